@@ -1,0 +1,5 @@
+import { AppRegistry } from 'react-native';
+
+import App from './src/app/App';
+
+AppRegistry.registerComponent('velnoloyalty', () => App);
