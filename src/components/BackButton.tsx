@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '../app/colors';
+import { useAppNavigation } from '../app/navigation';
+
+export const BACK_LABEL = 'Quay lại';
+
+export interface BackButtonProps {
+  /** Defaults to going back one screen. */
+  onPress?: () => void;
+  iconComponent?: ReactNode;
+  iconColor?: string;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+function BackButtonBase({ onPress, iconComponent, iconColor, style, accessibilityLabel }: BackButtonProps) {
+  const { goBack } = useAppNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? BACK_LABEL}
+      onPress={() => (onPress ? onPress() : goBack())}
+      style={({ pressed }) => [styles.pill, style, pressed && styles.pressed]}
+    >
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        {iconComponent ?? <Ionicons name="arrow-back" size={26} color={iconColor ?? 'white'} />}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    backgroundColor: Colors.primaryColor,
+    borderTopRightRadius: 25,
+    borderBottomRightRadius: 25,
+    minHeight: 44,
+    minWidth: 50,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+});
+
+export const BackButton = memo(BackButtonBase);
+export default BackButton;

@@ -1,0 +1,75 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import AppText from './AppText';
+import { shouldShowError, type InputState } from './inputReducer';
+
+export const REQUIRED_MARKER = ' (*)';
+export const ERROR_COLOR = 'red';
+
+export interface FormControlProps {
+  label: string;
+  required?: boolean;
+  leftIconComponent?: ReactNode;
+  rightIconComponent?: ReactNode;
+  inputState: Pick<InputState, 'isValid' | 'touched'>;
+  errorText?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+function FormControlBase({
+  label,
+  required,
+  leftIconComponent,
+  rightIconComponent,
+  inputState,
+  errorText,
+  style,
+  children,
+}: FormControlProps) {
+  const showError = shouldShowError(inputState);
+  return (
+    <View style={[styles.container, style]}>
+      <View style={styles.frame}>
+        {leftIconComponent ? <View style={styles.icon}>{leftIconComponent}</View> : null}
+        <View style={styles.content}>{children}</View>
+        {rightIconComponent ? <View style={styles.icon}>{rightIconComponent}</View> : null}
+      </View>
+      {/* The label sits on the frame's top border; drawn after the frame so it covers the line. */}
+      <View style={styles.labelRow} pointerEvents="none">
+        <AppText style={styles.label}>
+          {label}
+          {required ? <Text style={styles.marker}>{REQUIRED_MARKER}</Text> : null}
+        </AppText>
+      </View>
+      {showError ? (
+        <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginTop: 12, marginBottom: 8 },
+  frame: {
+    minHeight: 50,
+    borderWidth: 1,
+    borderColor: '#BCBEC0',
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  icon: { minWidth: 30, alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1, justifyContent: 'center' },
+  labelRow: { position: 'absolute', top: -10, left: 12, flexDirection: 'row' },
+  label: { fontSize: 14, color: '#58595B', backgroundColor: 'white', paddingHorizontal: 4 },
+  marker: { color: ERROR_COLOR },
+  error: { color: ERROR_COLOR, fontSize: 13, marginTop: 4, marginLeft: 4 },
+});
+
+export const FormControl = memo(FormControlBase);
+export default FormControl;

@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import AppText from './AppText';
+import BackButton from './BackButton';
+import HeaderAvatar from './HeaderAvatar';
+import SafeView from './SafeView';
+
+export const HEADER_HEIGHT = 50;
+export const TITLE_COLOR = '#c51426';
+
+export interface ScreenContainerProps {
+  title?: string;
+  titleStyle?: StyleProp<TextStyle>;
+  headerBarStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  hideLeftButton?: boolean;
+  leftButtonComponent?: ReactNode;
+  onPressLeftButton?: () => void;
+  leftButtonStyle?: StyleProp<ViewStyle>;
+  hideRightButton?: boolean;
+  rightButtonComponent?: ReactNode;
+  onPressRightButton?: () => void;
+  rightButtonStyle?: StyleProp<ViewStyle>;
+  disableSafeView?: boolean;
+  children?: ReactNode;
+}
+
+function leftSlot({
+  hideLeftButton,
+  leftButtonComponent,
+  onPressLeftButton,
+}: ScreenContainerProps): ReactNode {
+  if (hideLeftButton) return null;
+  return leftButtonComponent ?? <BackButton onPress={onPressLeftButton} />;
+}
+
+function rightSlot({
+  hideRightButton,
+  rightButtonComponent,
+  onPressRightButton,
+}: ScreenContainerProps): ReactNode {
+  if (hideRightButton) return null;
+  return rightButtonComponent ?? <HeaderAvatar onPress={onPressRightButton} />;
+}
+
+export function ScreenContainer(props: ScreenContainerProps) {
+  const {
+    title,
+    titleStyle,
+    headerBarStyle,
+    style,
+    leftButtonStyle,
+    rightButtonStyle,
+    disableSafeView,
+    children,
+  } = props;
+  return (
+    <SafeView disableSafeView={disableSafeView}>
+      <View style={[styles.box, style]}>
+        {/* Drawn first for reading order; zIndex keeps it in front of the body it overlaps. */}
+        <View style={[styles.header, headerBarStyle]}>
+          <View style={[styles.slot, leftButtonStyle]}>{leftSlot(props)}</View>
+          {title ? (
+            <AppText
+              type="heavy"
+              accessibilityRole="header"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.title, titleStyle]}
+              title={title}
+            />
+          ) : (
+            <View style={styles.titleSpacer} />
+          )}
+          <View style={[styles.slot, styles.rightSlot, rightButtonStyle]}>{rightSlot(props)}</View>
+        </View>
+        <View style={[styles.body, disableSafeView && styles.bodyNoPadding]}>{children}</View>
+      </View>
+    </SafeView>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    minHeight: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  slot: { minWidth: 50, minHeight: HEADER_HEIGHT, justifyContent: 'center' },
+  rightSlot: { alignItems: 'flex-end' },
+  title: { flex: 1, fontSize: 26, color: TITLE_COLOR, textAlign: 'center' },
+  titleSpacer: { flex: 1 },
+  body: { flex: 1, paddingTop: HEADER_HEIGHT },
+  bodyNoPadding: { paddingTop: 0 },
+});
+
+export default ScreenContainer;
