@@ -1,0 +1,114 @@
+import {
+  DONE_RESET_PASSWORD,
+  RESET_PASSWORD_FORM_UPDATE,
+  type DoneResetPasswordAction,
+  type ResetPasswordFormUpdateAction,
+} from '../app/actionTypes';
+import type { AppThunk } from '../app/store';
+import { translate } from '../i18n';
+import { API, headerAuth, makeRequest } from './api';
+
+// The backend reports an unknown phone number with a success status and this exact text.
+const USER_NOT_FOUND_MESSAGE = 'User is not found!';
+
+export type ResetPasswordAnswer = {
+  message?: unknown;
+  data?: { token?: string; mtoken?: string; [field: string]: unknown } | null;
+  [field: string]: unknown;
+};
+
+/** null, false, 0 and "" count as no answer; any object (even an empty one) is an answer. */
+export function isEmptyAnswer(answer: unknown): boolean {
+  return answer === undefined || answer === null || answer === false || answer === 0 || answer === '';
+}
+
+function somethingWentWrong(): Error {
+  return new Error(translate('err_something_went_wrong'));
+}
+
+// A reply that is not JSON is refused with our own text: the parser's message quotes the body it choked on.
+async function decode(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    throw somethingWentWrong();
+  }
+}
+
+/** Checks the answer of the two unauthenticated reset requests and yields its decoded body. */
+export async function checkResetAnswer(response: Response): Promise<ResetPasswordAnswer> {
+  if (!response.ok) throw somethingWentWrong();
+  const answer = await decode(response);
+  if (isEmptyAnswer(answer)) throw somethingWentWrong();
+  if (typeof answer === 'object' && (answer as ResetPasswordAnswer).message === USER_NOT_FOUND_MESSAGE) {
+    throw new Error(translate('err_user_not_found'));
+  }
+  return (typeof answer === 'object' ? answer : { data: null }) as ResetPasswordAnswer;
+}
+
+async function checkAuthorisedAnswer(response: Response): Promise<boolean> {
+  if (!response.ok) throw somethingWentWrong();
+  return !isEmptyAnswer(await decode(response));
+}
+
+/** Asks the backend to send a verification code by SMS to the registered phone number. */
+export function sendSMSResetPassword(username: string): AppThunk<boolean> {
+  return async () => {
+    const response = await makeRequest(API.resetPassword, 'POST', JSON.stringify({ username }));
+    await checkResetAnswer(response);
+    return true;
+  };
+}
+
+/** Sets a new password with the SMS code standing in for the current one; yields the backend's whole answer. */
+export function resetPasswordWithOldPass(
+  username: string,
+  currentPassword: string,
+  newPassword: string,
+): AppThunk<ResetPasswordAnswer> {
+  return async () => {
+    const body = JSON.stringify({ username, currentPassword, newPassword });
+    const response = await makeRequest(API.resetPasswordWithOldPass, 'POST', body);
+    return checkResetAnswer(response);
+  };
+}
+
+/** Changes the signed-in member's password; false when the backend answers with nothing. */
+export function changePassword(username: string, password: string): AppThunk<boolean> {
+  return async (_dispatch, getState) => {
+    const headers = headerAuth(getState().user.token);
+    const response = await makeRequest(
+      API.changePassword,
+      'POST',
+      JSON.stringify({ username, password }),
+      headers,
+    );
+    return checkAuthorisedAnswer(response);
+  };
+}
+
+/** The authorised form of the reset request; kept for the backend's sake, no screen sends it. */
+export function resetPassword(username: string, password: string): AppThunk<boolean> {
+  return async (_dispatch, getState) => {
+    const headers = headerAuth(getState().user.token);
+    const response = await makeRequest(
+      API.resetPassword,
+      'POST',
+      JSON.stringify({ username, password }),
+      headers,
+    );
+    return checkAuthorisedAnswer(response);
+  };
+}
+
+export function updateFormValues(
+  value: string,
+  isValid: boolean | undefined,
+  input: string,
+): ResetPasswordFormUpdateAction {
+  return { type: RESET_PASSWORD_FORM_UPDATE, value, isValid, input };
+}
+
+export function resetPasswordDone(): DoneResetPasswordAction {
+  return { type: DONE_RESET_PASSWORD };
+}
