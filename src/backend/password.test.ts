@@ -106,7 +106,7 @@ describe('resetPasswordWithOldPass', () => {
   });
 });
 
-describe.each([
+describe.each<[string, typeof changePassword, string]>([
   ['changePassword', changePassword, API.changePassword],
   ['resetPassword', resetPassword, API.resetPassword],
 ])('%s', (_name, operation, url) => {
