@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
+import { storeExpoTokenSF } from '../backend/session';
+import type { UserInfo } from '../backend/types';
+import { log } from '../lib/log';
+import HeaderAvatarView from './HeaderAvatarView';
+import { registerForPushNotificationsAsync, storeUserExpoTokenAsync } from './notifications';
+
+export interface HeaderAvatarProps {
+  onPress?: () => void;
+  /** Diameter of the picture; 48 when not given. */
+  size?: number;
+}
+
+function isEmptyRecord(userInfo: UserInfo | null | undefined): boolean {
+  return !userInfo || Object.keys(userInfo).length === 0;
+}
+
+/**
+ * The member's picture in the header. Showing it also makes sure the member record is loaded and that
+ * this device's push token reaches the backend and the token list of the member.
+ */
+export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) {
+  const dispatch = useAppDispatch();
+  const userInfo = useAppSelector((state) => state.user.userInfo);
+  const [pushToken, setPushToken] = useState<string | undefined>(undefined);
+  // One load and one registration at a time per instance: the effect below may run again before they end.
+  const isLoadingMember = useRef(false);
+  const isRegistering = useRef(false);
+
+  // Load the member when the store has none, and ask the relay for a token.
+  useEffect(() => {
+    if (isEmptyRecord(userInfo) && !isLoadingMember.current) {
+      isLoadingMember.current = true;
+      void (async () => {
+        try {
+          const loaded = await dispatch(fetchUserInfoAsync());
+          if (loaded) await dispatch(getMyVoucherAsync());
+        } catch (error) {
+          log('error HeaderAvatar loading member', error);
+        } finally {
+          isLoadingMember.current = false;
+        }
+      })();
+    }
+    if (pushToken === undefined && !isRegistering.current) {
+      isRegistering.current = true;
+      void registerForPushNotificationsAsync()
+        .then((token) => {
+          if (token) setPushToken(token);
+        })
+        .finally(() => {
+          isRegistering.current = false;
+        });
+    }
+  }, [dispatch, userInfo, pushToken]);
+
+  // Hand the token to the backend, then to the member's token list.
+  const userId = userInfo?.userId;
+  useEffect(() => {
+    if (userId === undefined || userId === null || !pushToken) return;
+    void (async () => {
+      try {
+        await dispatch(storeExpoTokenSF(pushToken));
+        await storeUserExpoTokenAsync(pushToken, userId);
+      } catch (error) {
+        log('error HeaderAvatar storing push token', error);
+      }
+    })();
+    // The whole record is a dependency on purpose: every replaced record hands the token on again.
+  }, [dispatch, userInfo, userId, pushToken]);
+
+  if (!userInfo) return null;
+  return <HeaderAvatarView uri={userInfo.avatarImg || undefined} onPress={onPress} size={size} />;
+}

@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, ScrollView, StyleSheet } from 'react-native';
+
+import { Colors } from '../../app/colors';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppNavigation } from '../../app/navigation';
+import { Routes } from '../../app/routes';
+import { getMyVoucherAsync } from '../../backend/loaders';
+import type { CustomerVoucher } from '../../backend/types';
+import AppText from '../../components/AppText';
+import ScreenContainer from '../../components/ScreenContainer';
+import { translate } from '../../i18n';
+import { log } from '../../lib/log';
+import { copyText } from '../../platform/clipboard';
+import CustomerVoucherRow from './CustomerVoucherRow';
+import { expiryDateText } from './expiryDate';
+import VoucherCodeView from './VoucherCodeView';
+
+/** The member's own vouchers; offline it shows the list last stored on the device. */
+export default function CustomerVoucherListingScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const storedVouchers = useAppSelector((state) => state.voucher.customerVoucherListing);
+  const [list, setList] = useState<CustomerVoucher[]>(storedVouchers ?? []);
+  const [loading, setLoading] = useState(false);
+  const [codeViewShown, setCodeViewShown] = useState(false);
+  const [selectedVoucher, setSelectedVoucher] = useState<Partial<CustomerVoucher>>({});
+  const [copied, setCopied] = useState(false);
+
+  useEffect(() => {
+    const loadVouchers = async () => {
+      setLoading(true);
+      try {
+        const vouchers = await dispatch(getMyVoucherAsync());
+        if (vouchers) setList(vouchers);
+      } catch (error) {
+        log('error getMyVoucherAsync', error);
+      } finally {
+        setLoading(false);
+      }
+    };
+    void loadVouchers();
+    // Any change of the app's state reloads: back from the till, the list is fresh.
+    const subscription = AppState.addEventListener('change', () => void loadVouchers());
+    return () => subscription.remove();
+  }, [dispatch]);
+
+  const openCodeView = (voucher: CustomerVoucher) => {
+    setSelectedVoucher(voucher);
+    setCopied(false);
+    setCodeViewShown((shown) => !shown);
+  };
+
+  const onCopy = async () => {
+    try {
+      await copyText(String(selectedVoucher.serial ?? ''));
+      setCopied(true);
+    } catch (error) {
+      log('error copying voucher code', error);
+    }
+  };
+
+  return (
+    <ScreenContainer
+      headerBarStyle={styles.headerBar}
+      title={translate('my_voucher').toUpperCase()}
+      onPressLeftButton={() => navigation.goBack()}
+      onPressRightButton={() => navigation.navigate(Routes.Setting)}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        {loading ? (
+          <ActivityIndicator size="large" color={Colors.primaryColor} style={styles.spinner} />
+        ) : list.length > 0 ? (
+          list.map((voucher, index) => (
+            <CustomerVoucherRow
+              key={`${voucher.serial ?? ''}-${index}`}
+              value={voucher.value}
+              qrCodeUrl={voucher.qrCodeUrl}
+              expiryText={expiryDateText(voucher.expireDate)}
+              onPress={() => openCodeView(voucher)}
+            />
+          ))
+        ) : (
+          <AppText translate="no_voucher_items" style={styles.emptyText} />
+        )}
+      </ScrollView>
+      <VoucherCodeView
+        visible={codeViewShown}
+        voucher={selectedVoucher}
+        copied={copied}
+        onCopy={() => void onCopy()}
+        onClose={() => setCodeViewShown(false)}
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerBar: { backgroundColor: 'white' },
+  content: { paddingVertical: 8 },
+  spinner: { marginVertical: 40 },
+  emptyText: { textAlign: 'center', marginVertical: 40, color: '#58595B', fontSize: 16 },
+});

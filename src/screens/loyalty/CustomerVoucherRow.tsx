@@ -1,0 +1,74 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import AppText from '../../components/AppText';
+import { translate } from '../../i18n';
+import { priceWithComma } from '../../lib/format';
+import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
+
+type Props = {
+  value: unknown;
+  qrCodeUrl?: string;
+  expiryText: string;
+  onPress: () => void;
+};
+
+/** One owned voucher: value and expiry on the left, its QR code on the right; a tap opens the code view. */
+export default function CustomerVoucherRow({ value, qrCodeUrl, expiryText, onPress }: Props) {
+  const priceText = `${priceWithComma(value as number)}đ`;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${priceText} ${translate('expired_date')} ${expiryText}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <LinearGradient
+        colors={VOUCHER_GRADIENT}
+        start={VOUCHER_GRADIENT_START}
+        end={VOUCHER_GRADIENT_END}
+        style={styles.leftPart}
+      >
+        <AppText translate="my_velno_text" style={styles.caption} />
+        <AppText type="heavy" translate="voucher_text" style={styles.voucherWord} />
+        <AppText type="kokomo" title={priceText} style={styles.price} />
+        <View style={styles.line} />
+        <AppText translate="expired_date" style={styles.expiry} />
+        <AppText title={expiryText} style={styles.expiry} />
+      </LinearGradient>
+      <View style={styles.rightPart}>
+        <View style={styles.qrShadow} />
+        <View style={styles.qrFrame}>
+          {qrCodeUrl ? (
+            <Image source={{ uri: qrCodeUrl }} contentFit="contain" style={styles.qrImage} transition={0} />
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const QR_SIZE = 130;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 8 },
+  pressed: { opacity: 0.8 },
+  leftPart: { flex: 1, height: 150, borderRadius: 10, padding: 14, justifyContent: 'center' },
+  caption: { color: 'white', fontSize: 12, textTransform: 'uppercase' },
+  voucherWord: { color: 'white', fontSize: 30, textTransform: 'uppercase', opacity: 0.35 },
+  price: { color: AMBER, fontSize: 32, marginTop: -18 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: 'white', marginVertical: 6 },
+  expiry: { color: 'white', fontSize: 12 },
+  rightPart: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
+  qrShadow: {
+    position: 'absolute',
+    width: QR_SIZE,
+    height: QR_SIZE,
+    borderRadius: 10,
+    backgroundColor: '#E6E7E8',
+    transform: [{ translateX: 5 }, { translateY: 5 }],
+  },
+  qrFrame: { width: QR_SIZE, height: QR_SIZE, borderRadius: 10, backgroundColor: 'white', padding: 8 },
+  qrImage: { flex: 1 },
+});

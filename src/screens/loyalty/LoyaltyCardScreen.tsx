@@ -1,0 +1,112 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { images } from '../../app/images';
+import { useAppNavigation } from '../../app/navigation';
+import { Routes } from '../../app/routes';
+import { fetchUserInfoAsync } from '../../backend/loaders';
+import type { UserInfo } from '../../backend/types';
+import GradientButton from '../../components/GradientButton';
+import ScreenContainer from '../../components/ScreenContainer';
+import { translate } from '../../i18n';
+import { log } from '../../lib/log';
+import PointsPanel from './PointsPanel';
+
+function pointsOf(userInfo: Partial<UserInfo> | null | undefined) {
+  return { redeemable: Number(userInfo?.totalPoints) || 0, accumulated: Number(userInfo?.cumulativePoints) || 0 };
+}
+
+/** The card home: both point figures, fresh on every visit, and the way to the vouchers. */
+export default function LoyaltyCardScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const focusEvents = useNavigation();
+  // Read once: after creation the loader decides what the figures show.
+  const initialUserInfo = useAppSelector((state) => state.user.userInfo);
+  const [refreshing, setRefreshing] = useState(false);
+  const [redeemable, setRedeemable] = useState(0);
+  const [accumulated, setAccumulated] = useState(0);
+
+  const loadPoints = useCallback(async () => {
+    try {
+      const userInfo = await dispatch(fetchUserInfoAsync());
+      if (userInfo) {
+        const points = pointsOf(userInfo);
+        setRedeemable(points.redeemable);
+        setAccumulated(points.accumulated);
+      }
+    } catch (error) {
+      log(`error loading points ${String(error)}`);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [dispatch]);
+
+  useEffect(() => {
+    // The store's figures show at once; the loader replaces them when the backend answers.
+    if (initialUserInfo) {
+      const points = pointsOf(initialUserInfo);
+      setRedeemable(points.redeemable);
+      setAccumulated(points.accumulated);
+    }
+    void loadPoints();
+    const unsubscribe = focusEvents.addListener('focus', () => void loadPoints());
+    return unsubscribe;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, on creation
+  }, []);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void loadPoints();
+  };
+
+  return (
+    <ScreenContainer
+      disableSafeView
+      hideLeftButton
+      headerBarStyle={styles.headerBar}
+      title={translate('my_card_text').toUpperCase()}
+      onPressRightButton={() => navigation.navigate(Routes.Setting)}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <Image source={images.headerTopBar} resizeMode="stretch" style={styles.topBar} />
+        <View style={styles.panels}>
+          <PointsPanel labelKey="total_loyalty_points" points={accumulated} onPress={() => void loadPoints()} />
+          <PointsPanel
+            labelKey="total_redeemable_points"
+            points={redeemable}
+            onPress={() => void loadPoints()}
+            style={styles.lowerPanel}
+          />
+        </View>
+        <View style={styles.buttons}>
+          <View style={styles.half}>
+            <GradientButton translate="exchange_text" fullWidth onPress={() => navigation.navigate(Routes.VoucherListing)} />
+          </View>
+          <View style={styles.half}>
+            <GradientButton
+              translate="my_voucher"
+              fullWidth
+              onPress={() => navigation.navigate(Routes.CustomerVoucherListing)}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerBar: { backgroundColor: 'transparent' },
+  content: { flexGrow: 1 },
+  topBar: { width: '100%', height: '25%', minHeight: 160, position: 'absolute', top: 0 },
+  panels: { marginTop: 110 },
+  lowerPanel: { marginTop: -12 },
+  buttons: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 24, marginBottom: 24 },
+  half: { width: '50%', paddingHorizontal: 8 },
+});

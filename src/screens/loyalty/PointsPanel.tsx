@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import AppText from '../../components/AppText';
+import { thousands_separators } from '../../lib/format';
+
+type Props = {
+  labelKey: 'total_loyalty_points' | 'total_redeemable_points';
+  points: number;
+  onPress: () => void;
+  style?: object;
+};
+
+/** One points figure of the card home on its translucent panel; a tap reloads the figures. */
+export default function PointsPanel({ labelKey, points, onPress, style }: Props) {
+  return (
+    <Pressable onPress={onPress} style={[styles.panel, style]} accessibilityRole="button">
+      <View style={styles.inner}>
+        <AppText type="light" translate={labelKey} style={styles.label} />
+        <AppText type="bold" title={thousands_separators(points)} style={styles.figure} />
+        <AppText type="bold" translate="orbi_points" style={styles.unit} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    borderRadius: 15,
+    marginHorizontal: 24,
+    paddingVertical: 18,
+  },
+  inner: { alignItems: 'center' },
+  label: { fontSize: 18, color: '#58595B' },
+  figure: { fontSize: 44, color: '#C41425', marginVertical: 4 },
+  unit: { fontSize: 18, color: '#414042', textTransform: 'uppercase' },
+});

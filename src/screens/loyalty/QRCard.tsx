@@ -1,0 +1,59 @@
+import { Image } from 'expo-image';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import AppText from '../../components/AppText';
+import { images } from '../../app/images';
+import { translate } from '../../i18n';
+
+type Props = {
+  /** Address of the member's card QR image; the body band stays empty without it. */
+  qrAddress?: string;
+  /** The spendable points, already formatted for display. */
+  pointsText: string;
+};
+
+/** The card the member shows at the till: points on top, the QR code in the middle, the hint below. */
+export default function QRCard({ qrAddress, pointsText }: Props) {
+  return (
+    <ImageBackground
+      source={images.redeemBackground}
+      resizeMode="stretch"
+      style={styles.card}
+      imageStyle={styles.cardImage}
+    >
+      <View style={styles.headerBand}>
+        <AppText type="bold" translate="your_loyalty_points_1" style={styles.headerText} />
+        <AppText type="bold" title={`${pointsText} ${translate('your_loyalty_points_2')}`} style={styles.headerText} />
+      </View>
+      <View style={styles.bodyBand}>
+        {qrAddress ? (
+          <View style={styles.qrGround}>
+            <Image
+              source={{ uri: qrAddress }}
+              contentFit="contain"
+              style={styles.qrImage}
+              accessibilityLabel="Mã QR thẻ thành viên"
+              accessible
+              transition={0}
+            />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.footerBand}>
+        <AppText translate="how_to_use_your_qr_code" style={styles.footerText} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, width: '100%', overflow: 'hidden', borderRadius: 15 },
+  cardImage: { borderRadius: 15 },
+  headerBand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  headerText: { color: 'white', fontSize: 20, textAlign: 'center', textTransform: 'uppercase' },
+  bodyBand: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  qrGround: { flex: 1, aspectRatio: 1, maxWidth: '100%', backgroundColor: 'white', borderRadius: 10, padding: 8 },
+  qrImage: { flex: 1 },
+  footerBand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  footerText: { color: 'white', fontSize: 13, textAlign: 'center' },
+});

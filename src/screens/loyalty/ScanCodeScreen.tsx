@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import { useAppSelector } from '../../app/hooks';
+import { images } from '../../app/images';
+import { useAppNavigation } from '../../app/navigation';
+import { Routes } from '../../app/routes';
+import ScreenContainer from '../../components/ScreenContainer';
+import { thousands_separators } from '../../lib/format';
+import QRCard from './QRCard';
+
+/** The member QR card: it loads nothing itself and shows what the store holds. */
+export default function ScanCodeScreen() {
+  const cardQRCodeUrl = useAppSelector((state) => state.user.userInfo?.cardQRCodeUrl);
+  const totalPoints = useAppSelector((state) => state.user.userInfo?.totalPoints);
+  const navigation = useAppNavigation();
+
+  // The till scans what the member sees: once an address is shown it stays for this screen's life,
+  // so a reload never swaps the code under the scanner.
+  const [shownQrAddress, setShownQrAddress] = useState<string | undefined>(cardQRCodeUrl || undefined);
+  if (shownQrAddress === undefined && cardQRCodeUrl) setShownQrAddress(cardQRCodeUrl);
+
+  return (
+    <ScreenContainer
+      disableSafeView
+      hideLeftButton
+      headerBarStyle={styles.headerBar}
+      onPressRightButton={() => navigation.navigate(Routes.Setting)}
+    >
+      <ImageBackground source={images.backgroundIcons} resizeMode="cover" style={styles.page}>
+        <View style={styles.cardArea}>
+          <QRCard qrAddress={shownQrAddress} pointsText={thousands_separators(totalPoints ?? 0)} />
+        </View>
+      </ImageBackground>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerBar: { backgroundColor: 'transparent' },
+  page: { flex: 1, backgroundColor: '#414042' },
+  cardArea: { flex: 1, paddingHorizontal: 24, paddingTop: 90, paddingBottom: 40 },
+});

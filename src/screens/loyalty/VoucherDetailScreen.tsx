@@ -1,0 +1,149 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { Colors } from '../../app/colors';
+import { useAppDispatch } from '../../app/hooks';
+import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { Routes } from '../../app/routes';
+import type { VoucherCategory } from '../../backend/types';
+import { exchanegPointToVoucher, getVoucherDetail } from '../../backend/vouchers';
+import AppText from '../../components/AppText';
+import BackButton from '../../components/BackButton';
+import GradientButton from '../../components/GradientButton';
+import HeaderAvatar from '../../components/HeaderAvatar';
+import { translate } from '../../i18n';
+import { priceWithComma } from '../../lib/format';
+import { log } from '../../lib/log';
+import { showAlert } from '../../platform/alerts';
+import { StaticHtmlView } from '../../platform/webView';
+import { buildDescriptionPage, DESCRIPTION_BASE_URL, wholeMoneyValue } from './descriptionPage';
+import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
+
+const PAGE_PLATFORM = Platform.OS === 'android' ? 'android' : 'other';
+
+function Stars() {
+  return (
+    <Svg width={84} height={28} viewBox="0 0 84 28" accessibilityElementsHidden importantForAccessibility="no">
+      <Path d="M14 6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#FFD54F" />
+      <Path d="M42 1l3.4 6.9 7.6 1.1-5.5 5.4 1.3 7.6L42 18.4l-6.8 3.6 1.3-7.6L31 9l7.6-1.1z" fill="#FB8C00" />
+      <Path d="M70 6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#FFD54F" />
+    </Svg>
+  );
+}
+
+/** One voucher category: its value, its description and the exchange of points for it. */
+export default function VoucherDetailScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const params = useRouteParams<{ vourcherData?: VoucherCategory }>();
+  const category = params?.vourcherData;
+  const categoryId = category?.voucherCategorySfId;
+  const priceText = `${priceWithComma(wholeMoneyValue(category?.value) ?? 0)}đ`;
+
+  const [descriptionPage, setDescriptionPage] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [exchanging, setExchanging] = useState(false);
+
+  useEffect(() => {
+    const loadDescription = async () => {
+      setLoading(true);
+      try {
+        const detail = await dispatch(getVoucherDetail(categoryId as string));
+        if (detail && typeof detail.description === 'string' && detail.description !== '') {
+          setDescriptionPage(buildDescriptionPage(detail.description, PAGE_PLATFORM));
+        }
+      } catch (error) {
+        log('error getVoucherDetail', error);
+      } finally {
+        setLoading(false);
+      }
+    };
+    void loadDescription();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the description loads once, on creation
+  }, []);
+
+  useEffect(() => {
+    if (!errorMessage) return;
+    setErrorMessage(undefined);
+    showAlert(errorMessage);
+  }, [errorMessage]);
+
+  const onExchange = async () => {
+    if (!categoryId) return;
+    setExchanging(true);
+    try {
+      await dispatch(exchanegPointToVoucher(categoryId));
+      // The list opens at once; the member reads the confirmation on top of it.
+      showAlert(translate('info_exchange_point_successful'));
+      navigation.navigate(Routes.CustomerVoucherListing);
+    } catch (error) {
+      log('error exchanegPointToVoucher', error);
+      setErrorMessage(error instanceof Error ? error.message : String(error));
+    } finally {
+      setExchanging(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <BackButton
+        onPress={() => navigation.goBack()}
+        iconColor={Colors.primaryColor}
+        style={styles.backButton}
+      />
+      <LinearGradient
+        colors={VOUCHER_GRADIENT}
+        start={VOUCHER_GRADIENT_START}
+        end={VOUCHER_GRADIENT_END}
+        style={styles.panel}
+      >
+        <AppText translate="my_velno_text" style={styles.caption} />
+        <AppText type="heavy" translate="voucher_text" style={styles.voucherWord} />
+        <AppText type="kokomo" title={priceText} style={styles.price} />
+      </LinearGradient>
+      <View style={styles.lower}>
+        <View style={styles.avatarArea}>
+          <Stars />
+          <HeaderAvatar size={80} onPress={() => navigation.navigate(Routes.Setting)} />
+        </View>
+        <View style={styles.description}>
+          {loading ? (
+            <ActivityIndicator size="large" color={Colors.primaryColor} />
+          ) : descriptionPage ? (
+            <StaticHtmlView html={descriptionPage} baseUrl={DESCRIPTION_BASE_URL} style={styles.webView} />
+          ) : null}
+        </View>
+        <View style={styles.exchangeArea}>
+          {exchanging ? (
+            <ActivityIndicator size="small" color={Colors.primaryColor} />
+          ) : (
+            <GradientButton translate="redeem_now_button_text" fullWidth onPress={() => void onExchange()} />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  backButton: { position: 'absolute', top: 40, left: 0, zIndex: 10, backgroundColor: 'white' },
+  panel: {
+    flex: 1,
+    borderBottomLeftRadius: 30,
+    borderBottomRightRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { color: 'white', fontSize: 16, textTransform: 'uppercase' },
+  voucherWord: { color: 'white', fontSize: 64, textTransform: 'uppercase', opacity: 0.35 },
+  price: { position: 'absolute', color: AMBER, fontSize: 72, bottom: '30%' },
+  lower: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  avatarArea: { alignItems: 'center', marginTop: -56 },
+  description: { flex: 1, justifyContent: 'center', marginVertical: 8 },
+  webView: { flex: 1 },
+  exchangeArea: { minHeight: 56, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,42 @@
+// The voucher description arrives as an HTML fragment; the detail screen wraps it in a small page of its
+// own so that it is set in the app's face at a readable size.
+
+export type PagePlatform = 'android' | 'other';
+
+const ANDROID_FONT_FOLDER = 'file:///android_asset/fonts/';
+
+function formatName(extension: string): string {
+  return extension === 'ttf' ? 'truetype' : 'opentype';
+}
+
+/** The @font-face rule: Android reads the face from the app's assets, other platforms by bare file name. */
+export function fontFaceRule(platform: PagePlatform, fontName = 'SVN-Futura-Regular', extension = 'otf'): string {
+  const name = platform === 'android' ? fontName : 'Futura-Light';
+  const ext = platform === 'android' ? extension : 'ttf';
+  const address = platform === 'android' ? `${ANDROID_FONT_FOLDER}${name}.${ext}` : `${name}.${ext}`;
+  return `@font-face {font-family: '${name}'; src: local('${name}'), url('${address}') format('${formatName(ext)}');}`;
+}
+
+const BODY_TEXT_RULE =
+  "*, p, li {font-size: 14px; font-weight: 400; font-family: 'Futura','SVN-Futura-Regular','Helvetica Neue',Helvetica,Arial,sans-serif;}";
+
+/** The whole page; the description goes into the body exactly as the backend sent it. */
+export function buildDescriptionPage(description: string, platform: PagePlatform): string {
+  return (
+    '<html><head>' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<style type="text/css">${fontFaceRule(platform)} ${BODY_TEXT_RULE}</style>` +
+    `</head><body>${description}</body></html>`
+  );
+}
+
+/** Base address of the inline page, so that the Android asset folder is reachable from it. */
+export const DESCRIPTION_BASE_URL = 'file:///android_asset/';
+
+/** The whole number at the start of a decimal value ("150000.75" gives 150000); none when it starts otherwise. */
+export function wholeMoneyValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const match = /^\s*([+-]?\d+)/.exec(value);
+  return match ? parseInt(match[1], 10) : undefined;
+}
