@@ -1,0 +1,188 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+type Env = Record<string, string | undefined>;
+
+/** Settings that the app reads at run time through src/app/settings.ts. */
+export interface AppExtra {
+  appEnv: 'production' | 'development';
+  /** null in development without the variable: the app then builds the stand-in address itself. */
+  loyaltyBackendBaseUrl: string | null;
+  webShopBaseUrl: string | null;
+  devBackendPort: string;
+  devShopPort: string;
+  webShopSiteName: string;
+  pushProjectId: string | null;
+  documentDb: DocumentDbConfig | null;
+  androidSignInApiKey: string | null;
+  hotlines: { customer: string; deliveryHanoi: string; deliveryHoChiMinh: string; interiorDesign: string };
+  emails: { order: string; customerCare: string };
+}
+
+export interface DocumentDbConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+const DOCUMENT_DB_VARIABLES: Record<keyof DocumentDbConfig, string> = {
+  apiKey: 'DOCUMENT_DB_API_KEY',
+  authDomain: 'DOCUMENT_DB_AUTH_DOMAIN',
+  databaseURL: 'DOCUMENT_DB_DATABASE_URL',
+  projectId: 'DOCUMENT_DB_PROJECT_ID',
+  storageBucket: 'DOCUMENT_DB_STORAGE_BUCKET',
+  messagingSenderId: 'DOCUMENT_DB_MESSAGING_SENDER_ID',
+  appId: 'DOCUMENT_DB_APP_ID',
+  measurementId: 'DOCUMENT_DB_MEASUREMENT_ID',
+};
+
+// Contact details are the retailer's to supply; development shows obvious placeholders.
+const CONTACT_VARIABLES = {
+  HOTLINE_CUSTOMER: '1900000000',
+  HOTLINE_DELIVERY_HANOI: '0240000000',
+  HOTLINE_DELIVERY_HCM: '0280000000',
+  HOTLINE_INTERIOR_DESIGN: '0900000000',
+  CONTACT_EMAIL_ORDER: 'order@example.com',
+  CONTACT_EMAIL_CUSTOMER_CARE: 'care@example.com',
+} as const;
+
+const DEFAULT_SITE_NAME = 'Velno';
+
+/** Every variable that a production build must receive. */
+export const PRODUCTION_VARIABLES = [
+  'LOYALTY_BACKEND_BASE_URL',
+  'WEB_SHOP_BASE_URL',
+  'WEB_SHOP_SITE_NAME',
+  'PUSH_PROJECT_ID',
+  ...Object.values(DOCUMENT_DB_VARIABLES),
+  'ANDROID_SIGN_IN_API_KEY',
+  ...Object.keys(CONTACT_VARIABLES),
+];
+
+function value(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim();
+  return text ? text : undefined;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function requireHttps(name: string, url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`${name} is not a valid address`);
+  }
+  if (parsed.protocol !== 'https:') throw new Error(`${name} must be an HTTPS address in production`);
+}
+
+/** Reads the settings from the environment; a production build refuses missing keys and plain HTTP. */
+export function readExtra(env: Env): AppExtra {
+  const production = env.APP_ENV === 'production';
+  if (production) {
+    const missing = PRODUCTION_VARIABLES.filter((name) => value(env, name) === undefined);
+    if (missing.length > 0) throw new Error(`Production build is missing: ${missing.join(', ')}`);
+    requireHttps('LOYALTY_BACKEND_BASE_URL', value(env, 'LOYALTY_BACKEND_BASE_URL')!);
+    requireHttps('WEB_SHOP_BASE_URL', value(env, 'WEB_SHOP_BASE_URL')!);
+  }
+  const backend = value(env, 'LOYALTY_BACKEND_BASE_URL');
+  const shop = value(env, 'WEB_SHOP_BASE_URL');
+  const documentDbEntries = Object.entries(DOCUMENT_DB_VARIABLES).map(([key, name]) => [
+    key,
+    value(env, name),
+  ]);
+  const documentDb = documentDbEntries.every(([, text]) => text !== undefined)
+    ? (Object.fromEntries(documentDbEntries) as DocumentDbConfig)
+    : null;
+  const contact = (name: keyof typeof CONTACT_VARIABLES) => value(env, name) ?? CONTACT_VARIABLES[name];
+  return {
+    appEnv: production ? 'production' : 'development',
+    loyaltyBackendBaseUrl: backend ? withoutTrailingSlash(backend) : null,
+    webShopBaseUrl: shop ? withoutTrailingSlash(shop) : null,
+    devBackendPort: value(env, 'DEVSTACK_BACKEND_PORT') ?? '8080',
+    devShopPort: value(env, 'DEVSTACK_SHOP_PORT') ?? '8081',
+    webShopSiteName: value(env, 'WEB_SHOP_SITE_NAME') ?? DEFAULT_SITE_NAME,
+    pushProjectId: value(env, 'PUSH_PROJECT_ID') ?? null,
+    documentDb,
+    androidSignInApiKey: value(env, 'ANDROID_SIGN_IN_API_KEY') ?? null,
+    hotlines: {
+      customer: contact('HOTLINE_CUSTOMER'),
+      deliveryHanoi: contact('HOTLINE_DELIVERY_HANOI'),
+      deliveryHoChiMinh: contact('HOTLINE_DELIVERY_HCM'),
+      interiorDesign: contact('HOTLINE_INTERIOR_DESIGN'),
+    },
+    emails: {
+      order: contact('CONTACT_EMAIL_ORDER'),
+      customerCare: contact('CONTACT_EMAIL_CUSTOMER_CARE'),
+    },
+  };
+}
+
+// Development builds talk to the stand-in services over plain HTTP; release builds never do.
+const withCleartextTraffic =
+  (allowed: boolean): ConfigPlugin =>
+  (config) =>
+    withAndroidManifest(config, (mod) => {
+      const application = mod.modResults.manifest.application?.[0];
+      if (application) application.$['android:usesCleartextTraffic'] = allowed ? 'true' : 'false';
+      return mod;
+    });
+
+export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
+  const extra = readExtra(env);
+  const production = extra.appEnv === 'production';
+  const base: ExpoConfig = {
+    ...config,
+    name: 'Velno',
+    slug: 'velnoloyalty',
+    version: '1.0.1',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: 'vn.velno.loyalty',
+      ...(production ? {} : { infoPlist: { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } }),
+    },
+    android: {
+      package: 'vn.velno.loyalty',
+      versionCode: 6,
+      allowBackup: !production,
+      adaptiveIcon: {
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+        backgroundColor: '#ffffff',
+      },
+    },
+    web: {
+      favicon: './assets/favicon.png',
+      name: 'Velno',
+    },
+    plugins: [
+      ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          resizeMode: 'contain',
+          backgroundColor: '#ffffff',
+          imageWidth: 200,
+        },
+      ],
+      'expo-secure-store',
+      'expo-font',
+    ],
+    extra: { ...config.extra, ...extra },
+  };
+  return withCleartextTraffic(!production)(base);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => makeAppConfig(config, process.env);

@@ -1,0 +1,64 @@
+import type { CustomerVoucher, UserInfo, VoucherCategory } from '../backend/types';
+
+export const AUTHENTICATE = 'AUTHENTICATE';
+export const LOGOUT = 'LOGOUT';
+export const SET_USER = 'SET_USER';
+export const UPDATE_USER = 'UPDATE_USER';
+export const FORM_INPUT_UPDATE = 'FORM_INPUT_UPDATE';
+export const RESET_PASSWORD_FORM_UPDATE = 'RESET_PASSWORD_FORM_UPDATE';
+export const DONE_RESET_PASSWORD = 'DONE_RESET_PASSWORD';
+export const SET_VOUCHER_LIST = 'SET_VOUCHER_LIST';
+export const GET_CUSTOMER_VOUCHER_LIST = 'GET_CUSTOMER_VOUCHER_LIST';
+
+export type AuthenticateAction = {
+  type: typeof AUTHENTICATE;
+  username?: string | null;
+  token?: string | null;
+  mtoken?: string | null;
+};
+export type LogoutAction = {
+  type: typeof LOGOUT;
+};
+export type SetUserAction = {
+  type: typeof SET_USER;
+  userInfo: UserInfo;
+};
+export type UpdateUserAction = {
+  type: typeof UPDATE_USER;
+  userInfoUpdated: UserInfo;
+};
+/** One input reported its value; `input` is the input's id in the form maps. */
+export type FormInputUpdateAction = {
+  type: typeof FORM_INPUT_UPDATE;
+  value: unknown;
+  isValid?: boolean;
+  input: string;
+};
+export type ResetPasswordFormUpdateAction = {
+  type: typeof RESET_PASSWORD_FORM_UPDATE;
+  value: unknown;
+  isValid?: boolean;
+  input: string;
+};
+export type DoneResetPasswordAction = {
+  type: typeof DONE_RESET_PASSWORD;
+};
+export type SetVoucherListAction = {
+  type: typeof SET_VOUCHER_LIST;
+  data: VoucherCategory[];
+};
+export type GetCustomerVoucherListAction = {
+  type: typeof GET_CUSTOMER_VOUCHER_LIST;
+  data: CustomerVoucher[];
+};
+
+export type AppAction =
+  | AuthenticateAction
+  | LogoutAction
+  | SetUserAction
+  | UpdateUserAction
+  | FormInputUpdateAction
+  | ResetPasswordFormUpdateAction
+  | DoneResetPasswordAction
+  | SetVoucherListAction
+  | GetCustomerVoucherListAction;

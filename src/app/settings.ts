@@ -1,0 +1,58 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import type { AppExtra, DocumentDbConfig } from '../../app.config';
+
+export type { DocumentDbConfig } from '../../app.config';
+
+export interface Settings {
+  appEnv: 'production' | 'development';
+  /** Origin of the loyalty backend, no trailing slash. */
+  loyaltyBackendBaseUrl: string;
+  /** Base address of the web shop, no trailing slash. */
+  webShopBaseUrl: string;
+  webShopSiteName: string;
+  pushProjectId: string | null;
+  documentDb: DocumentDbConfig | null;
+  androidSignInApiKey: string | null;
+  hotlines: AppExtra['hotlines'];
+  emails: AppExtra['emails'];
+}
+
+/** The stand-in services' address: the page's own host on the web, so localhost and 127.0.0.1 both work. */
+function standInAddress(port: string): string {
+  const page = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location : undefined;
+  const host = page?.hostname ? page.hostname : '127.0.0.1';
+  const bracketed = host.includes(':') ? `[${host}]` : host;
+  return `http://${bracketed}:${port}`;
+}
+
+function text(input: unknown): string | null {
+  return typeof input === 'string' && input !== '' ? input : null;
+}
+
+export function readSettings(extra: Partial<AppExtra> | undefined): Settings {
+  const source = extra ?? {};
+  return {
+    appEnv: source.appEnv === 'production' ? 'production' : 'development',
+    loyaltyBackendBaseUrl:
+      text(source.loyaltyBackendBaseUrl) ?? standInAddress(source.devBackendPort ?? '8080'),
+    webShopBaseUrl: text(source.webShopBaseUrl) ?? standInAddress(source.devShopPort ?? '8081'),
+    webShopSiteName: text(source.webShopSiteName) ?? 'Velno',
+    pushProjectId: text(source.pushProjectId),
+    documentDb: source.documentDb ?? null,
+    androidSignInApiKey: text(source.androidSignInApiKey),
+    hotlines: {
+      customer: source.hotlines?.customer ?? '',
+      deliveryHanoi: source.hotlines?.deliveryHanoi ?? '',
+      deliveryHoChiMinh: source.hotlines?.deliveryHoChiMinh ?? '',
+      interiorDesign: source.hotlines?.interiorDesign ?? '',
+    },
+    emails: {
+      order: source.emails?.order ?? '',
+      customerCare: source.emails?.customerCare ?? '',
+    },
+  };
+}
+
+export const settings: Settings = readSettings(Constants.expoConfig?.extra as Partial<AppExtra> | undefined);

@@ -1,0 +1,34 @@
+import { configureStore } from '@reduxjs/toolkit';
+
+import type { AppAction } from './actionTypes';
+import { formReducer, loginReducer, settingsReducer, userReducer, voucherReducer } from './reducers';
+
+// Plain reducers keep the exact action type texts that the rest of the app dispatches.
+const reducer = {
+  user: userReducer,
+  settings: settingsReducer,
+  login: loginReducer,
+  form: formReducer,
+  voucher: voucherReducer,
+};
+
+export type RootState = {
+  [K in keyof typeof reducer]: ReturnType<(typeof reducer)[K]>;
+};
+
+/** Builds a fresh store; tests pass a prior tree. */
+export function makeStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer,
+    preloadedState: preloadedState as RootState | undefined,
+  });
+}
+
+export const store = makeStore();
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type GetState = () => RootState;
+/** An asynchronous store action: receives dispatch and the state reader, yields a pending result. */
+export type AppThunk<R = void> = (dispatch: AppDispatch, getState: GetState) => Promise<R>;
+export type { AppAction };

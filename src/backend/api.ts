@@ -1,0 +1,84 @@
+import { settings } from '../app/settings';
+
+const base = settings.loyaltyBackendBaseUrl;
+
+/** Endpoint table: one full address per key. */
+export const API = {
+  login: `${base}/auth/app_login`,
+  customerSignUp: `${base}/auth/v1/app_customer_signup`,
+  resetPassword: `${base}/auth/app_resetpwd`,
+  resetPasswordWithOldPass: `${base}/auth/app_changenew_pwd`,
+  changePassword: `${base}/auth/app_changepwd`,
+  logout: `${base}/auth/logout`,
+  loadUserInfo: `${base}/api/v1/person_info`,
+  updateUserInfo: `${base}/api/v1/person_info`,
+  getVoucherCategories: `${base}/api/v1/voucher_category`,
+  getVoucherCategoryById: `${base}/api/v1/voucher_category/`,
+  getMyVouchers: `${base}/api/v1/my_vouchers`,
+  exchangePointToVoucher: `${base}/api/v1/exchange_point_to_voucher`,
+  updateUserExpoToken: `${base}/api/v1/update_user_mobile_token`,
+  // Backend paths the app does not call.
+  doLoyaltyCardRedeem: `${base}/api/v1/loyalty_card_redeem`,
+  doLoyaltyCardRedeemV2: `${base}/api/v2/loyalty_card_redeem`,
+  doLoyaltyCardPurchase: `${base}/api/v1/loyalty_card_purchase`,
+  doLoyaltyCardPurchaseV2: `${base}/api/v2/loyalty_card_purchase`,
+  loadLoyaltyCards: `${base}/api/v1/loyalty_cards`,
+  loadLoyaltyCardsV2: `${base}/api/v2/loyalty_cards`,
+  loadLoyaltyCardById: `${base}/api/v1/loyalty_card`,
+  doAddLoyaltyCard: `${base}/api/v1/loyalty_card`,
+  doDeleteLoyaltyCard: `${base}/api/v1/loyalty_card`,
+  loadSpecialOffers: `${base}/api/v1/special_offers`,
+} as const;
+
+export type Method = 'GET' | 'POST' | 'PUT';
+export type Headers = Record<string, string>;
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const TIMEOUT_MESSAGE = 'Timeout! Please try again!';
+
+const defaultHeaders = (): Headers => ({ 'Content-Type': 'application/json' });
+
+/** Headers of an authenticated request; a missing token is sent as the text "null". */
+export function headerAuth(token: string | null | undefined): Headers {
+  return { Authorization: `Bearer ${token ?? null}`, 'Content-Type': 'application/json' };
+}
+
+export interface RequestParameter {
+  name: string;
+  value: string | number;
+}
+
+/**
+ * Sends one request and yields the raw reply, whatever its status, or fails after 30 seconds with
+ * TIMEOUT_MESSAGE. A network failure reaches the caller unchanged.
+ */
+export async function makeRequest(
+  url: string,
+  method: Method,
+  body: string = '',
+  headers?: Headers | null,
+  parameters?: RequestParameter[],
+): Promise<Response> {
+  const chosenHeaders = headers && Object.keys(headers).length > 0 ? headers : defaultHeaders();
+  let request: Promise<Response>;
+  if (method === 'GET') {
+    // The backend expects the query to start with "?&" and the values as they are.
+    const query = parameters?.length
+      ? '?' + parameters.map(({ name, value }) => `&${name}=${value}`).join('')
+      : '';
+    request = fetch(url + query, { headers: chosenHeaders });
+  } else {
+    request = fetch(url, { method, headers: chosenHeaders, body });
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(TIMEOUT_MESSAGE)), REQUEST_TIMEOUT_MS);
+  });
+  // A late reply after a time-out is dropped; the request itself is not cancelled.
+  request.catch(() => undefined);
+  try {
+    return await Promise.race([request, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

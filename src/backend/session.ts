@@ -1,0 +1,235 @@
+import { SET_USER, UPDATE_USER, type SetUserAction } from '../app/actionTypes';
+import { settings } from '../app/settings';
+import type { AppThunk } from '../app/store';
+import { log } from '../lib/log';
+import { USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { authenticate, logout } from '../storage/session';
+import { getKeychain, setKeychain, setLocalStorageAsync } from '../storage/storage';
+import { API, headerAuth, makeRequest } from './api';
+import { failure, optionalRecord, readJsonObject } from './reply';
+import type { ProfileUpdate, Session, UserInfo } from './types';
+
+/** What a successful login carries in `data`. */
+export interface LoginData {
+  token: string;
+  mtoken?: string | null;
+  username?: string | null;
+  [member: string]: unknown;
+}
+
+/** The whole sign-up reply: session values at the top level beside `data`. */
+export interface SignUpReply {
+  token: string;
+  mtoken?: string | null;
+  data?: UserInfo | { message: string };
+  [member: string]: unknown;
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Signs in at the backend; the session goes into the store and onto the device. */
+export function login(username: string, password: string): AppThunk<LoginData | undefined> {
+  return async (dispatch) => {
+    const response = await makeRequest(API.login, 'POST', JSON.stringify({ username, password }));
+    if (!response.ok) {
+      log('error login');
+      throw failure(response.status === 401 ? 'err_wrong_user_credentials' : 'err_something_went_wrong');
+    }
+    const body = await readJsonObject(response, 'err_something_went_wrong');
+    const data = optionalRecord(body, 'data', 'err_something_went_wrong');
+    if (data === undefined || data.token === undefined || data.token === null || data.token === '') {
+      return undefined;
+    }
+    if (typeof data.token !== 'string') throw failure('err_something_went_wrong');
+    await dispatch(authenticate(username, data.token, optionalText(data.mtoken)));
+    return data as LoginData;
+  };
+}
+
+// Refusals that sign-up reports inside a successful reply, checked in this order.
+function signUpRefusals(): [
+  phrase: string,
+  key: 'err_phonenumber_existed' | 'err_already_create_account' | 'err_email_existed',
+][] {
+  return [
+    ['User Existed', 'err_phonenumber_existed'],
+    [`You are already a member of ${settings.webShopSiteName}`, 'err_already_create_account'],
+    ['A customer with the same email address already exists in an associated website', 'err_email_existed'],
+  ];
+}
+
+/** Registers a new member; yields the whole reply when it carries a session, else false. */
+export function signUpCustomer(
+  firstName: string,
+  lastName: string,
+  salutation: string,
+  email: string,
+  phone: string,
+  password: string,
+): AppThunk<SignUpReply | false> {
+  return async (dispatch) => {
+    const body = JSON.stringify({ firstName, lastName, salutation, email, username: phone, phone, password });
+    const response = await makeRequest(API.customerSignUp, 'POST', body);
+    if (!response.ok) {
+      throw failure(response.status === 409 ? 'err_phonenumber_existed' : 'err_signup_failed');
+    }
+    const reply = await readJsonObject(response, 'err_signup_failed');
+    const data = optionalRecord(reply, 'data', 'err_signup_failed');
+    if (data !== undefined && data.message !== undefined && data.message !== null) {
+      if (typeof data.message !== 'string') throw failure('err_signup_failed');
+      const message = data.message.toLowerCase();
+      const refusal = signUpRefusals().find(([phrase]) => message.includes(phrase.toLowerCase()));
+      if (refusal) throw failure(refusal[1]);
+    }
+    if (typeof reply.token !== 'string' || reply.token === '') return false;
+    await dispatch(authenticate(phone, reply.token, optionalText(reply.mtoken)));
+    return reply as SignUpReply;
+  };
+}
+
+/** Hands the device's push token to the backend. */
+export function storeExpoTokenSF(pushToken: string): AppThunk<true> {
+  return async (_dispatch, getState) => {
+    const response = await makeRequest(
+      API.updateUserExpoToken,
+      'POST',
+      JSON.stringify({ exponentPushToken: pushToken }),
+      headerAuth(getState().user.token),
+    );
+    if (!response.ok) throw failure('err_something_went_wrong');
+    return true;
+  };
+}
+
+/** One request for the member record; a 403 renews the session once when `mayRenew` is set. */
+function loadUserInfo(mayRenew: boolean): AppThunk<UserInfo | undefined> {
+  return async (dispatch, getState) => {
+    try {
+      const response = await makeRequest(API.loadUserInfo, 'GET', '', headerAuth(getState().user.token));
+      log('status', response.status);
+      if (response.status === 403 && mayRenew) {
+        return await dispatch(refreshToken());
+      }
+      if (!response.ok) {
+        log('error fetchUserInfo');
+        return undefined;
+      }
+      const body = await readJsonObject(response, 'err_something_went_wrong');
+      return optionalRecord(body, 'data', 'err_something_went_wrong') as UserInfo | undefined;
+    } catch (error) {
+      log('error fetchUserInfo 2', error);
+      return undefined;
+    }
+  };
+}
+
+/** Loads the member record; never fails. The callers put it into the store. */
+export function fetchUserInfo(): AppThunk<UserInfo | undefined> {
+  return loadUserInfo(true);
+}
+
+/**
+ * Logs in again with the stored credentials and loads the record once more. Renewal happens at most
+ * once per request: a second 403 right after a fresh login yields nothing instead of looping.
+ */
+export function refreshToken(): AppThunk<UserInfo | undefined> {
+  return async (dispatch, getState) => {
+    const signOut = async () => {
+      try {
+        await dispatch(logout());
+      } catch (error) {
+        log('error logout', error);
+      }
+    };
+    try {
+      const username = getState().user.username;
+      const password = await getKeychain();
+      if (!username || !password) {
+        await signOut();
+        return undefined;
+      }
+      await dispatch(login(username, password));
+      return await dispatch(loadUserInfo(false));
+    } catch {
+      log('error refreshToken');
+      await signOut();
+      return undefined;
+    }
+  };
+}
+
+export function setUserInfoData(userInfo: UserInfo): SetUserAction {
+  return { type: SET_USER, userInfo };
+}
+
+/** Anything with a navigate-by-name function, such as the app's navigation helper. */
+export interface Navigator {
+  navigate: (name: 'LoyaltyScreens') => void;
+}
+
+/** Keeps what a login, sign-up or password reset produced, then opens the member's screens. */
+export function initUserCache(
+  username: string | null | undefined,
+  password: string | null | undefined,
+  session: Partial<Session> | null | undefined,
+  userInfo: UserInfo | null | undefined,
+  navigator: Navigator,
+): AppThunk<void> {
+  return async (dispatch) => {
+    if (username) await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, username);
+    if (password) {
+      // Not awaited: the member should not wait for the credential store.
+      setKeychain(password).catch((error: unknown) => log('error setKeychain', error));
+    }
+    if (session) await dispatch(authenticate(session.username, session.token, session.mtoken));
+    if (userInfo) dispatch(setUserInfoData(userInfo));
+    navigator.navigate('LoyaltyScreens');
+  };
+}
+
+/** Sends the edited profile; yields the updated record, or nothing when the backend declined quietly. */
+export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | undefined> {
+  return async (dispatch, getState) => {
+    const ordered = {
+      firstName: profile.firstName,
+      lastName: profile.lastName,
+      lang: profile.lang,
+      email: profile.email,
+      salutation: profile.salutation,
+      birthDate: profile.birthDate,
+      avatarImg: profile.avatarImg,
+      provinceCode: profile.provinceCode,
+      districtCode: profile.districtCode,
+      address: profile.address,
+    };
+    const response = await makeRequest(
+      API.updateUserInfo,
+      'PUT',
+      JSON.stringify(ordered),
+      headerAuth(getState().user.token),
+    );
+    if (!response.ok) throw failure('err_something_went_wrong');
+    const body = await readJsonObject(response, 'err_something_went_wrong');
+    const data = optionalRecord(body, 'data', 'err_something_went_wrong');
+    // A reply without a record changes nothing.
+    if (data === undefined) return undefined;
+    if (typeof data.message === 'string') {
+      if (data.message.includes('This email is belong to Other')) throw failure('err_email_in_use');
+      return undefined;
+    }
+    dispatch({ type: UPDATE_USER, userInfoUpdated: data as UserInfo });
+    return data as UserInfo;
+  };
+}
+
+/** Signs out at the backend; callers dispatch `logout` next. */
+export function logUserOut(): AppThunk<unknown> {
+  return async (_dispatch, getState) => {
+    const response = await makeRequest(API.logout, 'GET', '', headerAuth(getState().user.token));
+    if (!response.ok) throw failure('err_something_went_wrong');
+    const body = await readJsonObject(response, 'err_something_went_wrong');
+    return body.data;
+  };
+}

@@ -1,0 +1,107 @@
+import { GET_CUSTOMER_VOUCHER_LIST, SET_VOUCHER_LIST } from '../app/actionTypes';
+import type { AppThunk } from '../app/store';
+import { API, headerAuth, makeRequest, type Method } from './api';
+import {
+  failure,
+  optionalRecord,
+  optionalRecordList,
+  readJsonObject,
+  refusalMessage,
+  type JsonObject,
+} from './reply';
+import type { CustomerVoucher, VoucherCategory } from './types';
+
+/** One voucher request: bearer token from the store, the shared status rule, a JSON object back. */
+function voucherRequest(url: string, method: Method, body?: string): AppThunk<JsonObject> {
+  return async (_dispatch, getState) => {
+    const response = await makeRequest(url, method, body, headerAuth(getState().user.token));
+    if (!response.ok) {
+      throw failure(response.status === 401 ? 'err_wrong_user_credentials' : 'err_something_went_wrong');
+    }
+    return readJsonObject(response, 'err_something_went_wrong');
+  };
+}
+
+function byValueHighestFirst(a: VoucherCategory, b: VoucherCategory): number {
+  const worth = (category: VoucherCategory) => {
+    const value = Number(category.value);
+    return Number.isNaN(value) ? -Infinity : value;
+  };
+  const difference = worth(b) - worth(a);
+  return Number.isNaN(difference) ? 0 : difference;
+}
+
+/** Loads the voucher catalogue, highest value first, into the store. */
+export function getVoucherList(): AppThunk<VoucherCategory[]> {
+  return async (dispatch) => {
+    const body = await dispatch(voucherRequest(API.getVoucherCategories, 'GET'));
+    const list = (optionalRecordList(body, 'data', 'err_something_went_wrong') ??
+      []) as unknown as VoucherCategory[];
+    list.sort(byValueHighestFirst);
+    dispatch({ type: SET_VOUCHER_LIST, data: list });
+    return list;
+  };
+}
+
+/** One category with its description; an empty record when the backend knows none. */
+export function getVoucherDetail(
+  voucherCategorySfId: string,
+): AppThunk<VoucherCategory | Record<string, never>> {
+  return async (dispatch) => {
+    // The identifier is appended as received: the backend's ids are plain.
+    const body = await dispatch(voucherRequest(API.getVoucherCategoryById + voucherCategorySfId, 'GET'));
+    const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
+    if (list === undefined) throw failure('err_something_went_wrong');
+    return (list[0] ?? {}) as VoucherCategory | Record<string, never>;
+  };
+}
+
+/** The member's own vouchers, or undefined when the reply has none. */
+export function getMyvouchers(): AppThunk<CustomerVoucher[] | undefined> {
+  return async (dispatch) => {
+    const body = await dispatch(voucherRequest(API.getMyVouchers, 'GET'));
+    return optionalRecordList(body, 'data', 'err_something_went_wrong') as unknown as
+      CustomerVoucher[] | undefined;
+  };
+}
+
+// Refusals the exchange reports inside a successful reply, checked in this order.
+const EXCHANGE_REFUSALS = [
+  ['Could not found vouchers with voucherCategorySfId', 'err_invalid_voucher_category'],
+  ['Could not found card with userId', 'err_loyalty_card_invalid'],
+  ['Not enought Point', 'err_insufficient_loyalty_point'],
+] as const;
+
+/** Exchanges points for a voucher of the category; yields true, or fails with the refusal's message. */
+export function exchanegPointToVoucher(voucherCategorySfId: string): AppThunk<true> {
+  return async (dispatch) => {
+    const body = await dispatch(
+      voucherRequest(API.exchangePointToVoucher, 'POST', JSON.stringify({ voucherCategorySfId })),
+    );
+    const data = optionalRecord(body, 'data', 'err_something_went_wrong');
+    if (data?.message !== undefined && data.message !== null && typeof data.message !== 'string') {
+      throw failure('err_something_went_wrong');
+    }
+    const message = refusalMessage(data)?.toLowerCase();
+    if (message !== undefined) {
+      const refusal = EXCHANGE_REFUSALS.find(([phrase]) => message.includes(phrase.toLowerCase()));
+      throw failure(refusal ? refusal[1] : 'err_something_went_wrong');
+    }
+    return true;
+  };
+}
+
+/** Puts the member's voucher list into the store. */
+export function setMyVouchers(list: CustomerVoucher[]): AppThunk<void> {
+  return async (dispatch) => {
+    dispatch({ type: GET_CUSTOMER_VOUCHER_LIST, data: list });
+  };
+}
+
+const QR_COLOUR_PARAMETERS = '&chf=bg,s,ec424b00&chco=ec424b';
+
+/** Asks the chart service for a red code on a transparent ground; an address already coloured is kept. */
+export function colorQRCode(url: string | null | undefined): string {
+  if (!url) return '';
+  return url.endsWith(QR_COLOUR_PARAMETERS) ? url : url + QR_COLOUR_PARAMETERS;
+}
