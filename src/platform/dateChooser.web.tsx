@@ -1,0 +1,87 @@
+import { createElement, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DateChooserProps } from './dateChooser';
+
+export type { DateChooserProps } from './dateChooser';
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The local calendar day as the input's YYYY-MM-DD text. */
+export function toInputValue(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The input's text as a local date, or null while it is incomplete. */
+export function fromInputValue(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The browser's own date field in a small dialog with the same two buttons as on the phone. */
+export function DateChooser({
+  visible,
+  value,
+  onConfirm,
+  onCancel,
+  confirmText = 'OK',
+  cancelText = 'Cancel',
+}: DateChooserProps) {
+  const [draft, setDraft] = useState(() => toInputValue(value));
+  useEffect(() => {
+    if (visible) setDraft(toInputValue(value));
+  }, [visible, value]);
+
+  if (!visible) return null;
+  const chosen = fromInputValue(draft);
+  return (
+    <Modal transparent visible onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="none">
+          {createElement('input', {
+            type: 'date',
+            value: draft,
+            'aria-label': 'DD-MM-YYYY',
+            onChange: (event: { target: { value: string } }) => setDraft(event.target.value),
+            style: { fontSize: 18, padding: 10, minHeight: 44, border: '1px solid #BCBEC0', borderRadius: 8 },
+          })}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={cancelText}
+              onPress={onCancel}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{cancelText}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirmText}
+              accessibilityState={{ disabled: !chosen }}
+              disabled={!chosen}
+              onPress={() => chosen && onConfirm(chosen)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{confirmText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
+  dialog: { backgroundColor: 'white', padding: 20, borderRadius: 15, minWidth: 280 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  button: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 17, color: '#C41425' },
+});
+
+export default DateChooser;

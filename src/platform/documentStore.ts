@@ -1,0 +1,59 @@
+import { settings, type DocumentDbConfig } from '../app/settings';
+
+/** A document's fields as stored. */
+export type StoredDocument = Record<string, unknown>;
+
+/** Collection and document id. */
+export type DocumentPath = readonly [collection: string, id: string];
+
+export interface DocumentStore {
+  /** The document's fields, or null when it does not exist. */
+  getDocument(path: DocumentPath): Promise<StoredDocument | null>;
+  createDocument(path: DocumentPath, data: StoredDocument): Promise<void>;
+  /** Adds the value to the list field unless it is already there, in one write. */
+  addToList(path: DocumentPath, field: string, value: unknown): Promise<void>;
+}
+
+let opening: Promise<DocumentStore> | null = null;
+
+function isComplete(config: DocumentDbConfig | null | undefined): config is DocumentDbConfig {
+  return !!config && Object.values(config).every((value) => typeof value === 'string' && value !== '');
+}
+
+// The database client is large and only the header avatar needs it, so it loads on first use.
+async function open(config: DocumentDbConfig): Promise<DocumentStore> {
+  const [{ initializeApp, getApps }, firestore] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/firestore/lite'),
+  ]);
+  const app = getApps()[0] ?? initializeApp(config);
+  const db = firestore.getFirestore(app);
+  const ref = ([collection, id]: DocumentPath) => firestore.doc(db, collection, id);
+  return {
+    async getDocument(path) {
+      const snapshot = await firestore.getDoc(ref(path));
+      return snapshot.exists() ? (snapshot.data() as StoredDocument) : null;
+    },
+    async createDocument(path, data) {
+      await firestore.setDoc(ref(path), data);
+    },
+    async addToList(path, field, value) {
+      await firestore.updateDoc(ref(path), { [field]: firestore.arrayUnion(value) });
+    },
+  };
+}
+
+/** The document database, or null when this build has no database settings. */
+export async function openDocumentStore(
+  config: DocumentDbConfig | null = settings.documentDb,
+): Promise<DocumentStore | null> {
+  if (!isComplete(config)) return null;
+  if (!opening) {
+    opening = open(config);
+    // A failed load may succeed later (offline at first use), so it is not kept.
+    opening.catch(() => {
+      opening = null;
+    });
+  }
+  return opening;
+}

@@ -1,0 +1,74 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+export type WebViewSource = { uri: string } | { html: string; baseUrl?: string };
+
+export interface NavigationState {
+  url: string;
+}
+
+export interface AppWebViewProps {
+  source: WebViewSource;
+  style?: StyleProp<ViewStyle>;
+  javaScriptEnabled?: boolean;
+  onNavigationStateChange?: (state: NavigationState) => void;
+  onLoadStart?: (state: NavigationState) => void;
+  onLoadEnd?: (state: NavigationState) => void;
+  /** Names the frame for screen readers. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export function AppWebView({
+  source,
+  style,
+  javaScriptEnabled = true,
+  onNavigationStateChange,
+  onLoadStart,
+  onLoadEnd,
+  accessibilityLabel,
+  testID,
+}: AppWebViewProps) {
+  return (
+    <WebView
+      source={source}
+      style={[styles.fill, style]}
+      javaScriptEnabled={javaScriptEnabled}
+      // Keeps the shop's session cookie, which its automatic sign-in sets.
+      sharedCookiesEnabled
+      originWhitelist={['http://*', 'https://*', 'about:*', 'file://*']}
+      // Lets static pages read the app's bundled font files.
+      allowFileAccess={'html' in source}
+      onNavigationStateChange={
+        onNavigationStateChange && ((event) => onNavigationStateChange({ url: event.url }))
+      }
+      onLoadStart={onLoadStart && ((event) => onLoadStart({ url: event.nativeEvent.url }))}
+      onLoadEnd={onLoadEnd && ((event) => onLoadEnd({ url: event.nativeEvent.url }))}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
+}
+
+export interface StaticHtmlViewProps {
+  html: string;
+  baseUrl?: string;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+/** A page the app writes itself; scripts stay off because its content comes from the backend. */
+export function StaticHtmlView({ html, baseUrl, style, accessibilityLabel }: StaticHtmlViewProps) {
+  return (
+    <AppWebView
+      source={{ html, baseUrl }}
+      style={style}
+      javaScriptEnabled={false}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export default AppWebView;

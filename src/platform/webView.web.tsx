@@ -1,0 +1,118 @@
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { AppWebViewProps, NavigationState, StaticHtmlViewProps, WebViewSource } from './webView';
+
+export type { AppWebViewProps, NavigationState, StaticHtmlViewProps, WebViewSource } from './webView';
+
+/** What the stand-in shop pages post to the app on every page they show. */
+export const SHOP_URL_MESSAGE = 'velno-shop-url';
+const DEFAULT_TITLE = 'Trang web';
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** Puts the base address into the page so its relative links and files resolve as on the phone. */
+export function withBase(html: string, baseUrl?: string): string {
+  if (!baseUrl || /<base[\s>]/i.test(html)) return html;
+  const base = `<base href="${escapeAttribute(baseUrl)}">`;
+  return /<head[^>]*>/i.test(html)
+    ? html.replace(/<head[^>]*>/i, (head) => `${head}${base}`)
+    : `${base}${html}`;
+}
+
+/**
+ * The sandbox of the frame: inline pages never share the app's origin, and without scripts nothing runs.
+ * A shop address keeps its own origin (its cookies sign the member in).
+ */
+export function sandboxFor(source: WebViewSource, javaScriptEnabled: boolean): string | undefined {
+  if ('html' in source) return javaScriptEnabled ? 'allow-scripts allow-popups' : 'allow-popups';
+  return javaScriptEnabled ? undefined : 'allow-same-origin allow-forms allow-popups';
+}
+
+export function readShopMessage(data: unknown): NavigationState | null {
+  if (!data || typeof data !== 'object') return null;
+  const { type, url } = data as { type?: unknown; url?: unknown };
+  return type === SHOP_URL_MESSAGE && typeof url === 'string' ? { url } : null;
+}
+
+export function AppWebView({
+  source,
+  style,
+  javaScriptEnabled = true,
+  onNavigationStateChange,
+  onLoadStart,
+  onLoadEnd,
+  accessibilityLabel,
+  testID,
+}: AppWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef({ onNavigationStateChange, onLoadStart, onLoadEnd });
+  handlers.current = { onNavigationStateChange, onLoadStart, onLoadEnd };
+  const loading = useRef(false);
+  const lastUrl = useRef('');
+
+  const uri = 'uri' in source ? source.uri : undefined;
+  const html = 'html' in source ? withBase(source.html, source.baseUrl) : undefined;
+
+  // A new address starts a load, as on the phone.
+  useEffect(() => {
+    const url = uri ?? 'about:srcdoc';
+    lastUrl.current = url;
+    loading.current = true;
+    handlers.current.onLoadStart?.({ url });
+    handlers.current.onNavigationStateChange?.({ url });
+  }, [uri, html]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      // Only our own frame may speak; any other window's messages are ignored.
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const state = readShopMessage(event.data);
+      if (!state) return;
+      lastUrl.current = state.url;
+      if (!loading.current) {
+        loading.current = true;
+        handlers.current.onLoadStart?.(state);
+      }
+      handlers.current.onNavigationStateChange?.(state);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  const onLoad = () => {
+    loading.current = false;
+    handlers.current.onLoadEnd?.({ url: lastUrl.current });
+  };
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      {createElement('iframe', {
+        ref: frame,
+        src: uri,
+        srcDoc: html,
+        sandbox: sandboxFor(source, javaScriptEnabled),
+        title: accessibilityLabel ?? DEFAULT_TITLE,
+        onLoad,
+        style: { border: 0, width: '100%', height: '100%', flex: 1 },
+      })}
+    </View>
+  );
+}
+
+export function StaticHtmlView({ html, baseUrl, style, accessibilityLabel }: StaticHtmlViewProps) {
+  return (
+    <AppWebView
+      source={{ html, baseUrl }}
+      style={style as StyleProp<ViewStyle>}
+      javaScriptEnabled={false}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export default AppWebView;
