@@ -1,4 +1,3 @@
-/* eslint-disable no-console */
 // The only console caller in the app. Lines are free text; callers never pass a token, password or code.
 
 /** Writes one diagnostic line; an error detail is reduced to its message so no request data tags along. */
