@@ -11,6 +11,9 @@ import { API, headerAuth, makeRequest } from './api';
 // The backend reports an unknown phone number with a success status and this exact text.
 const USER_NOT_FOUND_MESSAGE = 'User is not found!';
 
+// Plain object types (not interfaces) so that the store's dispatch accepts them.
+type Plain<T> = Pick<T, keyof T>;
+
 export type ResetPasswordAnswer = {
   message?: unknown;
   data?: { token?: string; mtoken?: string; [field: string]: unknown } | null;
@@ -105,10 +108,10 @@ export function updateFormValues(
   value: string,
   isValid: boolean | undefined,
   input: string,
-): ResetPasswordFormUpdateAction {
+): Plain<ResetPasswordFormUpdateAction> {
   return { type: RESET_PASSWORD_FORM_UPDATE, value, isValid, input };
 }
 
-export function resetPasswordDone(): DoneResetPasswordAction {
+export function resetPasswordDone(): Plain<DoneResetPasswordAction> {
   return { type: DONE_RESET_PASSWORD };
 }
