@@ -104,7 +104,11 @@ describe('stored session', () => {
     expect(once!.startsWith('{')).toBe(true);
     expect(JSON.parse(once!)).toEqual({ username: '0912345678', token: 'tok', mtoken: 'mtok' });
     expect(store.getState().user).toMatchObject({ username: '0912345678', token: 'tok', mtoken: 'mtok' });
-    await expect(getStoredSessionAsync()).resolves.toEqual({ username: '0912345678', token: 'tok', mtoken: 'mtok' });
+    await expect(getStoredSessionAsync()).resolves.toEqual({
+      username: '0912345678',
+      token: 'tok',
+      mtoken: 'mtok',
+    });
   });
 
   it('leaves a missing member out and writes a null one as null', async () => {

@@ -3,7 +3,14 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { makeUserInfo, makeCustomerVoucher, makeVoucherCategory } from '../../test/fixtures';
 import type { AppAction } from '../actionTypes';
 import { makeStore } from '../store';
-import { formReducer, initialSettingsState, loginReducer, settingsReducer, userReducer, voucherReducer } from '.';
+import {
+  formReducer,
+  initialSettingsState,
+  loginReducer,
+  settingsReducer,
+  userReducer,
+  voucherReducer,
+} from '.';
 
 // Replays actions with every prior state frozen, so a reducer that mutates fails loudly.
 function replay<S>(reducer: (state: S | undefined, action: UnknownAction) => S, actions: AppAction[]): S {
@@ -46,7 +53,9 @@ describe('user reducer', () => {
 
   it('ignores other action types', () => {
     const state = userReducer(undefined, { type: '@@init' });
-    expect(userReducer(state, { type: 'FORM_INPUT_UPDATE', input: 'x', value: 1, isValid: true })).toBe(state);
+    expect(userReducer(state, { type: 'FORM_INPUT_UPDATE', input: 'x', value: 1, isValid: true })).toBe(
+      state,
+    );
   });
 });
 
@@ -75,7 +84,9 @@ describe('form reducers', () => {
   });
 
   it('starts the form slice with no validities, so one valid update makes it valid', () => {
-    const state = replay(formReducer, [{ type: 'FORM_INPUT_UPDATE', input: 'firstName', value: 'An', isValid: true }]);
+    const state = replay(formReducer, [
+      { type: 'FORM_INPUT_UPDATE', input: 'firstName', value: 'An', isValid: true },
+    ]);
     expect(state).toEqual({
       inputValues: { email: '', password: '', firstName: 'An' },
       inputValidities: { firstName: true },
@@ -118,6 +129,8 @@ describe('form reducers', () => {
       inputValidities: { password: true, confirmPassword: true },
       formIsValid: true,
     });
-    expect(settingsReducer(Object.freeze(filled), { type: 'DONE_RESET_PASSWORD' })).toEqual(initialSettingsState);
+    expect(settingsReducer(Object.freeze(filled), { type: 'DONE_RESET_PASSWORD' })).toEqual(
+      initialSettingsState,
+    );
   });
 });
