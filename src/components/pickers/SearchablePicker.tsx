@@ -1,0 +1,320 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '../../app/colors';
+import type { PickerItem } from '../../data/address';
+import { translate } from '../../i18n';
+import AppText from '../AppText';
+import FormControl from '../FormControl';
+import { INPUT_CHANGE, inputReducer, startInputState } from '../inputReducer';
+import type { InputReport } from '../ValidatedInput';
+import { matchesSearch } from './search';
+
+export const CLOSE_SHEET_LABEL = 'Đóng';
+export const LOADING_LABEL = 'Đang tải';
+export const LIST_MAX_HEIGHT = 400;
+
+export interface SearchablePickerProps {
+  id?: string;
+  label: string;
+  required?: boolean;
+  errorText?: string;
+  datasource?: readonly PickerItem[];
+  initialValue?: string;
+  initialLabel?: string;
+  initiallyValid?: boolean;
+  onInputChange?: InputReport;
+  isLoadingDatasource?: boolean;
+  selectBoxPlaceholder?: string;
+  leftIconComponent?: ReactNode;
+  rightIconComponent?: ReactNode;
+  listStyle?: StyleProp<ViewStyle>;
+  itemStyle?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+const NO_ITEMS: readonly PickerItem[] = [];
+
+function SearchablePickerBase({
+  id = '',
+  label,
+  required,
+  errorText,
+  datasource = NO_ITEMS,
+  initialValue,
+  initialLabel,
+  initiallyValid,
+  onInputChange,
+  isLoadingDatasource,
+  selectBoxPlaceholder,
+  leftIconComponent,
+  rightIconComponent,
+  listStyle,
+  itemStyle,
+  containerStyle,
+}: SearchablePickerProps) {
+  const [state, dispatch] = useReducer(inputReducer, undefined, () =>
+    startInputState(initialValue, initiallyValid),
+  );
+  const [selected, setSelected] = useState({ value: initialValue || '', label: initialLabel || '' });
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [shownError, setShownError] = useState(errorText ?? '');
+
+  const reportRef = useRef({ id, onInputChange, required, errorText });
+  reportRef.current = { id, onInputChange, required, errorText };
+  useEffect(() => {
+    reportRef.current.onInputChange?.(reportRef.current.id, state.value, state.isValid);
+  }, [state]);
+
+  // While the screen swaps the list, the first item stands chosen: a new province gets its first district.
+  useEffect(() => {
+    if (!isLoadingDatasource) return;
+    const first = datasource[0];
+    const value = first?.value ?? '';
+    setSelected({ value, label: first?.label ?? '' });
+    dispatch({ type: INPUT_CHANGE, value, isValid: !reportRef.current.required || value !== '' });
+  }, [isLoadingDatasource, datasource]);
+
+  const choose = useCallback((item: PickerItem | undefined) => {
+    if (!item) return;
+    const value = item.value ?? '';
+    const missing = !!reportRef.current.required && value === '';
+    setShownError(missing ? (reportRef.current.errorText ?? '') : '');
+    setSheetOpen(false);
+    setSelected({ value, label: item.label });
+    dispatch({ type: INPUT_CHANGE, value, isValid: missing ? false : undefined });
+  }, []);
+
+  const hasSelection = selected.label !== '';
+  const triangleColor = hasSelection ? Colors.checkedTextColor : Colors.uncheckedTextColor;
+
+  return (
+    <FormControl
+      label={label}
+      required={required}
+      leftIconComponent={leftIconComponent}
+      rightIconComponent={rightIconComponent}
+      inputState={state}
+      errorText={shownError}
+      style={containerStyle}
+    >
+      {isLoadingDatasource ? (
+        <ActivityIndicator
+          size="small"
+          color={Colors.checkedTextColor}
+          accessibilityLabel={LOADING_LABEL}
+          style={styles.spinner}
+        />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityValue={{ text: hasSelection ? selected.label : selectBoxPlaceholder }}
+          accessibilityState={{ expanded: sheetOpen }}
+          onPress={() => setSheetOpen((open) => !open)}
+          style={styles.selectBox}
+        >
+          <AppText
+            type="demi-bold"
+            numberOfLines={1}
+            style={[styles.selectText, !hasSelection && styles.placeholder]}
+            title={hasSelection ? selected.label : selectBoxPlaceholder}
+          />
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+            <Ionicons name="caret-down" size={16} color={triangleColor} />
+          </View>
+        </Pressable>
+      )}
+      {sheetOpen ? (
+        <PickerSheet
+          label={selectBoxPlaceholder || label}
+          datasource={datasource}
+          selectedValue={selected.value}
+          onChoose={choose}
+          onClose={() => setSheetOpen(false)}
+          listStyle={listStyle}
+          itemStyle={itemStyle}
+        />
+      ) : null}
+    </FormControl>
+  );
+}
+
+interface PickerSheetProps {
+  label: string;
+  datasource: readonly PickerItem[];
+  selectedValue: string;
+  onChoose: (item: PickerItem) => void;
+  onClose: () => void;
+  listStyle?: StyleProp<ViewStyle>;
+  itemStyle?: StyleProp<TextStyle>;
+}
+
+// Mounted only while open, so every opening starts with an empty search.
+function PickerSheet({
+  label,
+  datasource,
+  selectedValue,
+  onChoose,
+  onClose,
+  listStyle,
+  itemStyle,
+}: PickerSheetProps) {
+  const { height } = useWindowDimensions();
+  const [search, setSearch] = useState('');
+  const shown = useMemo(
+    () => datasource.filter((item) => matchesSearch(item.label, search)),
+    [datasource, search],
+  );
+
+  const renderItem = useCallback<ListRenderItem<PickerItem>>(
+    ({ item }) => (
+      <PickerRow item={item} selected={item.value === selectedValue} onChoose={onChoose} style={itemStyle} />
+    ),
+    [selectedValue, onChoose, itemStyle],
+  );
+
+  return (
+    // Only the close control or a choice closes the sheet: the back key and taps beside it do nothing.
+    <Modal visible transparent animationType="slide" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View
+          accessibilityViewIsModal
+          accessibilityLabel={label}
+          aria-modal
+          role="dialog"
+          style={[styles.sheet, { height: height * 0.8 }]}
+        >
+          <View style={styles.sheetTop}>
+            <View style={styles.grabBar} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={CLOSE_SHEET_LABEL}
+              onPress={onClose}
+              hitSlop={8}
+              style={styles.close}
+            >
+              <Ionicons name="close" size={28} color={Colors.darkText} />
+            </Pressable>
+          </View>
+          <View style={[styles.list, listStyle]}>
+            <TextInput
+              accessibilityLabel={translate('input_search_keyword')}
+              placeholder={translate('input_search_keyword')}
+              placeholderTextColor="grey"
+              value={search}
+              onChangeText={setSearch}
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={styles.search}
+            />
+            <FlatList
+              data={shown}
+              keyExtractor={(item, index) => `${item.value}-${index}`}
+              renderItem={renderItem}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={20}
+              ListEmptyComponent={
+                <AppText type="book" style={styles.notFound} translate="search_not_found" />
+              }
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const PickerRow = memo(function PickerRow({
+  item,
+  selected,
+  onChoose,
+  style,
+}: {
+  item: PickerItem;
+  selected: boolean;
+  onChoose: (item: PickerItem) => void;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      onPress={() => onChoose(item)}
+      style={styles.row}
+    >
+      <AppText
+        type={selected ? 'bold' : 'book'}
+        style={[styles.rowText, selected && styles.rowTextSelected, style]}
+        title={item.label}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  spinner: { alignSelf: 'flex-start', minHeight: 44 },
+  selectBox: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  selectText: { flex: 1, fontSize: 15, color: Colors.checkedTextColor },
+  placeholder: { color: Colors.uncheckedTextColor },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  sheet: {
+    width: '100%',
+    backgroundColor: 'white',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    paddingTop: 10,
+  },
+  sheetTop: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  grabBar: { width: 100, height: 6, borderRadius: 3, backgroundColor: '#BCBEC0' },
+  close: {
+    position: 'absolute',
+    right: 15,
+    top: 0,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: { maxHeight: LIST_MAX_HEIGHT, marginHorizontal: 15 },
+  search: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: '#E6E7E8',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+    fontSize: 16,
+    color: 'black',
+  },
+  row: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    paddingTop: 10,
+    paddingBottom: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E6E7E8',
+  },
+  rowText: { fontSize: 16, color: 'black' },
+  rowTextSelected: { color: Colors.checkedTextColor },
+  notFound: { fontSize: 16, color: Colors.darkText, padding: 15 },
+});
+
+export const SearchablePicker = memo(SearchablePickerBase);
+export default SearchablePicker;
