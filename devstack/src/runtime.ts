@@ -1,0 +1,49 @@
+import type { Context } from 'hono';
+import type { DevstackConfig } from './config';
+import type { FaultBook } from './faults';
+import type { Members } from './members';
+
+/** What the three servers share while the stand-in runs. */
+export type Runtime = {
+  config: DevstackConfig;
+  members: Members;
+  faults: FaultBook;
+  /** Test mode only: the last code "sent" to each phone, for the control route. */
+  outbox: Map<string, string>;
+  /** Ports actually bound (the settings may ask for 0 = any free port). */
+  ports: { backend: number; shop: number; preview: number };
+  log: (line: string) => void;
+  reseed: () => void;
+};
+
+/**
+ * The host name the caller used to reach us, so addresses we hand out (QR images, pictures, shop links)
+ * work from a phone on the network as well as from this machine.
+ */
+export function callerHostname(c: Context): string {
+  const host = c.req.header('host') ?? '';
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d+)?$/i.exec(host);
+  return match ? match[1] : '127.0.0.1';
+}
+
+export function backendBase(c: Context, runtime: Runtime): string {
+  return `http://${callerHostname(c)}:${runtime.ports.backend}`;
+}
+
+export function shopBase(c: Context, runtime: Runtime): string {
+  return `http://${callerHostname(c)}:${runtime.ports.shop}`;
+}
+
+/** Origins allowed to call the backend and to frame the shop: the preview and Metro ports on the caller's host. */
+export function isAllowedOrigin(origin: string, c: Context, runtime: Runtime): boolean {
+  if (runtime.config.extraOrigins.includes(origin)) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  const knownPorts = [runtime.ports.preview, runtime.config.expoPort].filter((port) => port > 0).map(String);
+  const localNames = ['127.0.0.1', 'localhost', callerHostname(c)];
+  return url.protocol === 'http:' && knownPorts.includes(url.port) && localNames.includes(url.hostname);
+}
