@@ -1,0 +1,289 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import { Colors } from '../../app/colors';
+import { useAppDispatch } from '../../app/hooks';
+import { images } from '../../app/images';
+import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { Routes } from '../../app/routes';
+import type { RootState } from '../../app/store';
+import { initUserCache, login } from '../../backend/session';
+import { AppText } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
+import { GradientButton } from '../../components/GradientButton';
+import { SafeView } from '../../components/SafeView';
+import { TextButton } from '../../components/TextButton';
+import { ValidatedInput } from '../../components/ValidatedInput';
+import { translate } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import {
+  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  TOUCH_ID_ENABLED_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../../storage/keys';
+import { getKeychain, getLocalStorageAsync, setLocalStorageAsync } from '../../storage/storage';
+import { openTouchID } from './biometrics';
+import { onInputChangeText } from './formActions';
+
+export const KEYBOARD_OFFSET = 80;
+export const BLOCK_MAX_WIDTH = 400;
+
+/** The biometric link needs the switch on and a user name and password from an earlier login. */
+async function canOfferBiometricLogin(): Promise<boolean> {
+  const enabled = await getLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY);
+  const username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
+  const password = await getKeychain();
+  return enabled === true && typeof username === 'string' && username !== '' && !!password;
+}
+
+// Each failure shows once, so the same error shows again on the next attempt.
+function showLoginError(message: string): void {
+  showAlert(translate('err_login_failed'), message, [{ text: 'OK' }]);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : translate('err_something_went_wrong');
+}
+
+export default function LoginScreen() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const navigation = useAppNavigation();
+  const { showEmailRequiredAlert } = useRouteParams<'Auth'>();
+  const showBackButton = showEmailRequiredAlert === true;
+
+  const [isBusy, setBusy] = useState(false);
+  const [shouldShowBiometricLink, setShouldShowBiometricLink] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    canOfferBiometricLogin()
+      .then((offered) => mounted && setShouldShowBiometricLink(offered))
+      .catch(() => undefined);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // The sign-up and forgot-password screens report the same ids into this slot; coming back here puts
+  // this screen's own entries back, so the button never sends a number other than the one shown.
+  const lastReports = useRef<Record<string, { value: string; isValid: boolean | undefined }>>({});
+  const onInputChange = useCallback(
+    (id: string, value: string, isValid?: boolean) => {
+      lastReports.current[id] = { value, isValid };
+      dispatch(onInputChangeText(value, isValid, id));
+    },
+    [dispatch],
+  );
+  useFocusEffect(
+    useCallback(() => {
+      for (const [id, { value, isValid }] of Object.entries(lastReports.current)) {
+        dispatch(onInputChangeText(value, isValid, id));
+      }
+    }, [dispatch]),
+  );
+
+  /** Yields whether the member is now signed in; fails with the operation's message. */
+  const runLoginSequence = useCallback(
+    async (username: string, password: string): Promise<boolean> => {
+      const session = await dispatch(login(username, password));
+      if (!session) return false;
+      // From now on start-up goes past the guest flow.
+      await setLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, true);
+      const stored = { username: session.username || username, token: session.token, mtoken: session.mtoken };
+      await dispatch(initUserCache(username, password, stored, undefined, navigation));
+      return true;
+    },
+    [dispatch, navigation],
+  );
+
+  const onLoginPress = async () => {
+    if (isBusy) return;
+    const { inputValues, inputValidities } = store.getState().login;
+    if (inputValidities.phoneNumber !== true || inputValidities.password !== true) {
+      showLoginError(translate('err_login_required_fields'));
+      return;
+    }
+    setBusy(true);
+    try {
+      const signedIn = await runLoginSequence(String(inputValues.phoneNumber), String(inputValues.password));
+      if (!signedIn) setBusy(false);
+    } catch (error) {
+      showLoginError(messageOf(error));
+      setBusy(false);
+    }
+  };
+
+  const onBiometricPress = async () => {
+    let username: unknown;
+    let password: string | undefined;
+    try {
+      username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
+      password = await getKeychain();
+    } catch {
+      username = undefined;
+    }
+    openTouchID(
+      () =>
+        runLoginSequence(String(username ?? ''), password ?? '').catch((error: unknown) =>
+          showLoginError(messageOf(error)),
+        ),
+      () => {
+        showAlert(translate('err_login_failed'));
+        navigation.navigate(Routes.Auth);
+      },
+    );
+  };
+
+  return (
+    <SafeView>
+      <View style={styles.fill}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          keyboardVerticalOffset={KEYBOARD_OFFSET}
+        >
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Image
+              source={images.velnoLogo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel="Velno"
+            />
+            <AppText type="bold" style={styles.welcome} translate="welcome_text" accessibilityRole="header" />
+            <AppText type="book" style={styles.subtitle} translate="login_to_continue" />
+
+            <View style={styles.block}>
+              <ValidatedInput
+                id="phoneNumber"
+                label={translate('phone_number').toUpperCase()}
+                required
+                phoneNumber
+                phoneNumberErrorText={translate('err_login_wrong_format_phonenumber')}
+                minLength={10}
+                minLengthErrorText={translate('err_login_phone_min_10')}
+                errorText={translate('err_login_wrong_format_phonenumber')}
+                keyboardType="phone-pad"
+                autoCapitalize="none"
+                placeholder="0123456789"
+                leftIconComponent={<FontAwesome name="phone-square" size={22} color={Colors.primaryColor} />}
+                onInputChange={onInputChange}
+              />
+              <ValidatedInput
+                id="password"
+                label={translate('password').toUpperCase()}
+                required
+                strictPassword
+                strictPasswordErrorText={translate('err_password_contain_number_character')}
+                minLength={8}
+                minLengthErrorText={translate('err_password_at_least_8_characters')}
+                errorText={translate('err_login_wrong_format_password')}
+                secureTextEntry
+                autoCapitalize="none"
+                placeholder="********"
+                leftIconComponent={<Ionicons name="lock-closed" size={22} color={Colors.primaryColor} />}
+                onInputChange={onInputChange}
+              />
+
+              <View style={styles.linkRow}>
+                {shouldShowBiometricLink ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={translate('login_by_fingerprint')}
+                    onPress={onBiometricPress}
+                    style={({ pressed }) => [styles.biometricLink, pressed && styles.pressed]}
+                  >
+                    <MaterialIcons name="fingerprint" size={24} color={Colors.primaryColor} />
+                    <AppText style={styles.biometricText} translate="login_by_fingerprint" />
+                  </Pressable>
+                ) : (
+                  <View />
+                )}
+                <TextButton
+                  translate="forgot_password"
+                  textComponent={
+                    <AppText type="heavy" style={styles.strongLink} translate="forgot_password" />
+                  }
+                  onPress={() => navigation.navigate(Routes.ForgotPassword)}
+                />
+              </View>
+
+              <View style={styles.buttonSlot}>
+                {isBusy ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={Colors.primaryColor}
+                    accessibilityLabel="Đang đăng nhập"
+                  />
+                ) : (
+                  <GradientButton translate="login" fullWidth onPress={onLoginPress} />
+                )}
+              </View>
+
+              <View style={styles.signUpRow}>
+                <AppText style={styles.plain} translate="no_account_text" />
+                <TextButton
+                  translate="create_new_account"
+                  textComponent={
+                    <AppText type="heavy" style={styles.strongLink} translate="create_new_account" />
+                  }
+                  onPress={() => navigation.navigate(Routes.SignUp)}
+                />
+              </View>
+
+              <AppText style={styles.existingAccount} translate="login_existing_acc" />
+            </View>
+
+            <Image
+              source={images.loginBottom}
+              style={styles.footer}
+              resizeMode="contain"
+              accessible={false}
+              importantForAccessibility="no"
+            />
+          </ScrollView>
+        </KeyboardAvoidingView>
+        {showBackButton ? (
+          <View style={styles.backButton}>
+            <BackButton onPress={() => navigation.goBack()} />
+          </View>
+        ) : null}
+      </View>
+    </SafeView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 30 },
+  logo: { width: 180, height: 80, marginBottom: 16 },
+  welcome: { fontSize: 27, color: 'red', textAlign: 'center' },
+  subtitle: { fontSize: 18, textAlign: 'center', marginBottom: 20 },
+  block: { width: '100%', maxWidth: BLOCK_MAX_WIDTH },
+  linkRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
+  biometricLink: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  biometricText: { color: Colors.primaryColor, marginLeft: 4, fontSize: 14 },
+  strongLink: { color: Colors.primaryColor, fontSize: 14 },
+  pressed: { opacity: 0.5 },
+  buttonSlot: { minHeight: 50, justifyContent: 'center', alignItems: 'center', marginVertical: 12 },
+  signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  plain: { fontSize: 14, marginRight: 4 },
+  existingAccount: { fontSize: 13, textAlign: 'center', marginTop: 8 },
+  footer: { width: '100%', height: 300, marginTop: 16 },
+  backButton: { position: 'absolute', top: 0, left: 0 },
+});
