@@ -53,6 +53,12 @@ const CONTACT_VARIABLES = {
 
 const DEFAULT_SITE_NAME = 'Velno';
 
+/** What the member reads in the system's permission dialogs. */
+export const PERMISSION_TEXTS = {
+  faceId: 'Velno dùng Face ID để bạn đăng nhập nhanh và an toàn mà không cần nhập lại mật khẩu.',
+  photos: 'Velno cần truy cập thư viện ảnh để bạn chọn ảnh đại diện cho hồ sơ thành viên.',
+};
+
 /** Every variable that a production build must receive. */
 export const PRODUCTION_VARIABLES = [
   'LOYALTY_BACKEND_BASE_URL',
@@ -148,13 +154,32 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
     userInterfaceStyle: 'light',
     ios: {
       supportsTablet: true,
+      requireFullScreen: true,
       bundleIdentifier: 'vn.velno.loyalty',
-      ...(production ? {} : { infoPlist: { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } }),
+      infoPlist: {
+        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+        'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
+        // Release builds speak HTTPS only; development reaches the stand-in services on this network.
+        NSAppTransportSecurity: production
+          ? { NSAllowsArbitraryLoads: false }
+          : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      },
     },
     android: {
       package: 'vn.velno.loyalty',
       versionCode: 6,
       allowBackup: !production,
+      permissions: ['android.permission.READ_MEDIA_IMAGES', 'android.permission.POST_NOTIFICATIONS'],
+      // Added by libraries for features the app does not use.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_SETTINGS',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
       adaptiveIcon: {
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
@@ -167,7 +192,12 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
       name: 'Velno',
     },
     plugins: [
-      ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
+      [
+        'expo-image-picker',
+        { photosPermission: PERMISSION_TEXTS.photos, microphonePermission: false, cameraPermission: false },
+      ],
+      ['expo-local-authentication', { faceIDPermission: PERMISSION_TEXTS.faceId }],
+      ['expo-notifications', { color: '#C41425' }],
       [
         'expo-splash-screen',
         {

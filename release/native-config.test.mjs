@@ -52,7 +52,15 @@ before(() => {
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
   execFileSync(
     'npx',
-    ['expo', 'prebuild', '--no-install', '--template', 'expo-template-bare-minimum@56.0.37', '--platform', 'all'],
+    [
+      'expo',
+      'prebuild',
+      '--no-install',
+      '--template',
+      'expo-template-bare-minimum@56.0.37',
+      '--platform',
+      'all',
+    ],
     { cwd: work, env: { ...process.env, ...productionEnv, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' },
   );
   manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -113,7 +121,12 @@ describe('iOS production build', () => {
     assert.equal(infoPlist.CFBundleDisplayName, 'Velno');
     assert.equal(infoPlist.CFBundleShortVersionString, '1.0.1');
     const project = readFileSync(
-      join(work, 'ios', readdirSync(join(work, 'ios')).find((n) => n.endsWith('.xcodeproj')), 'project.pbxproj'),
+      join(
+        work,
+        'ios',
+        readdirSync(join(work, 'ios')).find((n) => n.endsWith('.xcodeproj')),
+        'project.pbxproj',
+      ),
       'utf8',
     );
     assert.match(project, new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${PACKAGE.replace(/\./g, '\\.')}"?;`));
@@ -140,7 +153,11 @@ describe('iOS production build', () => {
       assert.doesNotMatch(text, /^Allow /, `${key} is still the library's English default`);
       assert.match(text, /[ăâđêôơưáàảãạéèẻẽẹíìỉĩịóòỏõọúùủũụýỳỷỹỵ]/i, `${key} is not Vietnamese`);
     }
-    for (const key of ['NSMicrophoneUsageDescription', 'NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+    for (const key of [
+      'NSMicrophoneUsageDescription',
+      'NSCameraUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+    ]) {
       assert.equal(infoPlist[key], undefined, key);
     }
   });
