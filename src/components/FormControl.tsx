@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import AppText from './AppText';
+import { AppText } from './AppText';
 import { shouldShowError, type InputState } from './inputReducer';
 
 export const REQUIRED_MARKER = ' (*)';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import AppText, { resolveText } from './AppText';
+import { AppText, resolveText } from './AppText';
 
 export const GRADIENT_COLORS = ['#F85353', '#E03144'] as const;
 // Lower left to upper right.

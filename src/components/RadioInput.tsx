@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useReducer, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../app/colors';
-import AppText, { resolveText } from './AppText';
-import FormControl from './FormControl';
+import { AppText, resolveText } from './AppText';
+import { FormControl } from './FormControl';
 import { INPUT_CHANGE, inputReducer, startInputState } from './inputReducer';
-import ReadonlyText from './ReadonlyText';
-import type { InputReport } from './ValidatedInput';
+import { ReadonlyText } from './ReadonlyText';
+import { useLatest, type InputReport } from './ValidatedInput';
 
 export interface RadioOption {
   value?: string;
@@ -46,17 +46,19 @@ function RadioInputBase({
     startInputState(initialValue, initiallyValid),
   );
 
-  const reportRef = useRef({ id, readonly, onInputChange });
-  reportRef.current = { id, readonly, onInputChange };
+  const reportRef = useLatest({ id, readonly, onInputChange });
   useEffect(() => {
     const { id: reportId, readonly: isReadonly, onInputChange: report } = reportRef.current;
     if (!isReadonly) report?.(reportId, state.value, state.isValid);
-  }, [state]);
+  }, [state, reportRef]);
 
-  const choose = useCallback((value: string | undefined) => {
-    if (reportRef.current.readonly) return;
-    dispatch({ type: INPUT_CHANGE, value: value ?? '', isValid: value !== undefined && value !== '' });
-  }, []);
+  const choose = useCallback(
+    (value: string | undefined) => {
+      if (reportRef.current.readonly) return;
+      dispatch({ type: INPUT_CHANGE, value: value ?? '', isValid: value !== undefined && value !== '' });
+    },
+    [reportRef],
+  );
 
   // The read-only form shows the chosen option's label rather than its code.
   const readonlyLabel = () => {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from '../app/colors';
-import AppText from './AppText';
+import { AppText } from './AppText';
 
 export const MISSING_VALUE = '--';
 

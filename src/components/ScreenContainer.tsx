@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import AppText from './AppText';
-import BackButton from './BackButton';
+import { AppText } from './AppText';
+import { BackButton } from './BackButton';
 import HeaderAvatar from './HeaderAvatar';
-import SafeView from './SafeView';
+import { SafeView } from './SafeView';
 
 export const HEADER_HEIGHT = 50;
 export const TITLE_COLOR = '#c51426';

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import AppText, { resolveText } from './AppText';
+import { AppText, resolveText } from './AppText';
 
 export interface TextButtonProps {
   onPress: () => void;

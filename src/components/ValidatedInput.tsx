@@ -1,9 +1,18 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
-import FormControl from './FormControl';
+import { FormControl } from './FormControl';
 import { INPUT_BLUR, INPUT_CHANGE, inputReducer, startInputState } from './inputReducer';
-import ReadonlyText from './ReadonlyText';
+import { ReadonlyText } from './ReadonlyText';
 
 export interface ValidationRules {
   errorText?: string;
@@ -91,9 +100,18 @@ export function validateText(text: string, rules: ValidationRules): ValidationRe
   return { isValid, message };
 }
 
+/** A ref that always holds the latest value, for handlers that must stay the same function. */
+export function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
 function ValidatedInputBase(props: ValidatedInputProps) {
   const {
-    id = '',
+    id: _id,
     label,
     required,
     initialValue,
@@ -133,15 +151,13 @@ function ValidatedInputBase(props: ValidatedInputProps) {
   const [shownError, setShownError] = useState(errorText ?? '');
 
   // Latest props for the stable handlers, so a parent re-render does not re-render the field.
-  const propsRef = useRef(props);
-  propsRef.current = props;
-  const stateRef = useRef(state);
-  stateRef.current = state;
+  const propsRef = useLatest(props);
+  const stateRef = useLatest(state);
 
   useEffect(() => {
     const { readonly: isReadonly, onInputChange: report, id: reportId = '' } = propsRef.current;
     if (!isReadonly) report?.(reportId, state.value, state.isValid);
-  }, [state]);
+  }, [state, propsRef]);
 
   const rememberedCompareTo = useRef(compareTo);
   useEffect(() => {
@@ -152,18 +168,24 @@ function ValidatedInputBase(props: ValidatedInputProps) {
     const matches = value === compareTo;
     if (!matches) setShownError(propsRef.current.compareToErrorText ?? propsRef.current.errorText ?? '');
     dispatch({ type: INPUT_CHANGE, value, isValid: matches });
-  }, [compareTo]);
+  }, [compareTo, propsRef, stateRef]);
 
-  const handleChangeText = useCallback((text: string) => {
-    const { isValid, message } = validateText(text, propsRef.current);
-    setShownError(message);
-    dispatch({ type: INPUT_CHANGE, value: text, isValid });
-  }, []);
+  const handleChangeText = useCallback(
+    (text: string) => {
+      const { isValid, message } = validateText(text, propsRef.current);
+      setShownError(message);
+      dispatch({ type: INPUT_CHANGE, value: text, isValid });
+    },
+    [propsRef],
+  );
 
-  const handleBlur = useCallback<NonNullable<TextInputProps['onBlur']>>((event) => {
-    dispatch({ type: INPUT_BLUR });
-    propsRef.current.onBlur?.(event);
-  }, []);
+  const handleBlur = useCallback<NonNullable<TextInputProps['onBlur']>>(
+    (event) => {
+      dispatch({ type: INPUT_BLUR });
+      propsRef.current.onBlur?.(event);
+    },
+    [propsRef],
+  );
 
   return (
     <FormControl

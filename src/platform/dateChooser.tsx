@@ -1,5 +1,5 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 export interface DateChooserProps {
@@ -12,21 +12,10 @@ export interface DateChooserProps {
 }
 
 /** The platform's date chooser in date mode. Android shows its own dialog; iOS gets a sheet with two buttons. */
-export function DateChooser({
-  visible,
-  value,
-  onConfirm,
-  onCancel,
-  confirmText = 'OK',
-  cancelText = 'Cancel',
-}: DateChooserProps) {
-  const [draft, setDraft] = useState(value);
-  useEffect(() => {
-    if (visible) setDraft(value);
-  }, [visible, value]);
-
-  if (!visible) return null;
+export function DateChooser(props: DateChooserProps) {
+  if (!props.visible) return null;
   if (Platform.OS === 'android') {
+    const { value, onConfirm, onCancel, confirmText = 'OK', cancelText = 'Cancel' } = props;
     return (
       <DateTimePicker
         mode="date"
@@ -38,6 +27,18 @@ export function DateChooser({
       />
     );
   }
+  return <DateSheet {...props} />;
+}
+
+// Mounted each time the chooser opens, so the draft starts from the current value.
+function DateSheet({
+  value,
+  onConfirm,
+  onCancel,
+  confirmText = 'OK',
+  cancelText = 'Cancel',
+}: DateChooserProps) {
+  const [draft, setDraft] = useState(value);
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onCancel}>
       <View style={styles.backdrop}>

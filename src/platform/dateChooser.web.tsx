@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateChooserProps } from './dateChooser';
@@ -24,8 +24,12 @@ export function fromInputValue(text: string): Date | null {
 }
 
 /** The browser's own date field in a small dialog with the same two buttons as on the phone. */
-export function DateChooser({
-  visible,
+export function DateChooser(props: DateChooserProps) {
+  return props.visible ? <DateDialog {...props} /> : null;
+}
+
+// Mounted each time the chooser opens, so the draft starts from the current value.
+function DateDialog({
   value,
   onConfirm,
   onCancel,
@@ -33,11 +37,6 @@ export function DateChooser({
   cancelText = 'Cancel',
 }: DateChooserProps) {
   const [draft, setDraft] = useState(() => toInputValue(value));
-  useEffect(() => {
-    if (visible) setDraft(toInputValue(value));
-  }, [visible, value]);
-
-  if (!visible) return null;
   const chosen = fromInputValue(draft);
   return (
     <Modal transparent visible onRequestClose={onCancel}>

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppWebViewProps, NavigationState, StaticHtmlViewProps, WebViewSource } from './webView';
@@ -49,7 +49,9 @@ export function AppWebView({
 }: AppWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onNavigationStateChange, onLoadStart, onLoadEnd });
-  handlers.current = { onNavigationStateChange, onLoadStart, onLoadEnd };
+  useLayoutEffect(() => {
+    handlers.current = { onNavigationStateChange, onLoadStart, onLoadEnd };
+  });
   const loading = useRef(false);
   const lastUrl = useRef('');
 
