@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { getDistrictByProvinCode, getProviceDatasource } from '../../data/address';
-import SearchablePicker from './SearchablePicker';
+import { SearchablePicker } from './SearchablePicker';
 import { matchesSearch } from './search';
 
 const provinces = getProviceDatasource();

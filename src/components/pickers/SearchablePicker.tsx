@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,10 +18,10 @@ import {
 import { Colors } from '../../app/colors';
 import type { PickerItem } from '../../data/address';
 import { translate } from '../../i18n';
-import AppText from '../AppText';
-import FormControl from '../FormControl';
-import { INPUT_CHANGE, inputReducer, startInputState } from '../inputReducer';
-import type { InputReport } from '../ValidatedInput';
+import { AppText } from '../AppText';
+import { FormControl } from '../FormControl';
+import { INPUT_CHANGE, inputReducer, startInputState, type InputState } from '../inputReducer';
+import { useLatest, type InputReport } from '../ValidatedInput';
 import { matchesSearch } from './search';
 
 export const CLOSE_SHEET_LABEL = 'Đóng';
@@ -49,6 +49,21 @@ export interface SearchablePickerProps {
 
 const NO_ITEMS: readonly PickerItem[] = [];
 
+interface PickerState {
+  input: InputState;
+  selected: { value: string; label: string };
+}
+
+type Selection = { value: string; label: string; isValid: boolean | undefined };
+
+// One step for the shown choice and the input's machine, so both change in the same render.
+function pickerReducer(state: PickerState, { value, label, isValid }: Selection): PickerState {
+  return {
+    input: inputReducer(state.input, { type: INPUT_CHANGE, value, isValid }),
+    selected: { value, label },
+  };
+}
+
 function SearchablePickerBase({
   id = '',
   label,
@@ -67,37 +82,37 @@ function SearchablePickerBase({
   itemStyle,
   containerStyle,
 }: SearchablePickerProps) {
-  const [state, dispatch] = useReducer(inputReducer, undefined, () =>
-    startInputState(initialValue, initiallyValid),
-  );
-  const [selected, setSelected] = useState({ value: initialValue || '', label: initialLabel || '' });
+  const [{ input: state, selected }, dispatch] = useReducer(pickerReducer, undefined, () => ({
+    input: startInputState(initialValue, initiallyValid),
+    selected: { value: initialValue || '', label: initialLabel || '' },
+  }));
   const [sheetOpen, setSheetOpen] = useState(false);
   const [shownError, setShownError] = useState(errorText ?? '');
 
-  const reportRef = useRef({ id, onInputChange, required, errorText });
-  reportRef.current = { id, onInputChange, required, errorText };
+  const reportRef = useLatest({ id, onInputChange, required, errorText });
   useEffect(() => {
     reportRef.current.onInputChange?.(reportRef.current.id, state.value, state.isValid);
-  }, [state]);
+  }, [state, reportRef]);
 
   // While the screen swaps the list, the first item stands chosen: a new province gets its first district.
   useEffect(() => {
     if (!isLoadingDatasource) return;
     const first = datasource[0];
     const value = first?.value ?? '';
-    setSelected({ value, label: first?.label ?? '' });
-    dispatch({ type: INPUT_CHANGE, value, isValid: !reportRef.current.required || value !== '' });
-  }, [isLoadingDatasource, datasource]);
+    dispatch({ value, label: first?.label ?? '', isValid: !reportRef.current.required || value !== '' });
+  }, [isLoadingDatasource, datasource, reportRef]);
 
-  const choose = useCallback((item: PickerItem | undefined) => {
-    if (!item) return;
-    const value = item.value ?? '';
-    const missing = !!reportRef.current.required && value === '';
-    setShownError(missing ? (reportRef.current.errorText ?? '') : '');
-    setSheetOpen(false);
-    setSelected({ value, label: item.label });
-    dispatch({ type: INPUT_CHANGE, value, isValid: missing ? false : undefined });
-  }, []);
+  const choose = useCallback(
+    (item: PickerItem | undefined) => {
+      if (!item) return;
+      const value = item.value ?? '';
+      const missing = !!reportRef.current.required && value === '';
+      setShownError(missing ? (reportRef.current.errorText ?? '') : '');
+      setSheetOpen(false);
+      dispatch({ value, label: item.label, isValid: missing ? false : undefined });
+    },
+    [reportRef],
+  );
 
   const hasSelection = selected.label !== '';
   const triangleColor = hasSelection ? Colors.checkedTextColor : Colors.uncheckedTextColor;
