@@ -1,0 +1,77 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { installNotificationPresentation, subscribeNotificationListeners } from '../components/notifications';
+import { AvailableLanguages, setI18nConfig } from '../i18n';
+import { log } from '../lib/log';
+import { AlertHost } from '../platform/alerts';
+import { subscribeBiometricRelock } from '../screens/auth/biometrics';
+import { Colors } from './colors';
+import { loadAppFontsAsync } from './fonts';
+import { navigationRef, setTopLevelNavigator } from './navigation';
+import { RootNavigator } from './RootNavigator';
+import { store } from './store';
+
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => log('error preventAutoHideAsync', error));
+installNotificationPresentation();
+
+const documentTitle = { formatter: () => 'Velno' };
+
+/** The app root: a spinner until the typefaces are in, then the store, the navigation and the alerts. */
+export default function App() {
+  const [fontsLoaded, setFontsLoaded] = useState(false);
+
+  useEffect(() => {
+    // The language goes in before any screen is drawn.
+    setI18nConfig(AvailableLanguages.Vietnamese);
+    const unsubscribeRelock = subscribeBiometricRelock();
+    const unsubscribeNotifications = subscribeNotificationListeners();
+    let mounted = true;
+    loadAppFontsAsync()
+      // Without our faces the screens still work in the system font: better than a spinner for ever.
+      .catch((error: unknown) => log('error load fonts', error))
+      .then(() => {
+        if (!mounted) return;
+        SplashScreen.hideAsync()
+          .then(() => log('hide splashscreen'))
+          .catch((error: unknown) => log('error hide splashscreen', error));
+        setFontsLoaded(true);
+      });
+    return () => {
+      mounted = false;
+      unsubscribeRelock();
+      unsubscribeNotifications();
+    };
+  }, []);
+
+  if (!fontsLoaded) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="small" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+      </View>
+    );
+  }
+
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={documentTitle}
+          onReady={() => setTopLevelNavigator(navigationRef)}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: '#ffffff' },
+});

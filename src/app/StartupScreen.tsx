@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Colors } from './colors';
+import { useAppDispatch } from './hooks';
+import { useAppNavigation } from './navigation';
+import { decideStartRoute } from './startRoute';
+
+/** Decides, each time it is mounted, where the app opens, and leaves at once. */
+export default function StartupScreen() {
+  const dispatch = useAppDispatch();
+  const { navigate } = useAppNavigation();
+
+  useEffect(() => {
+    let mounted = true;
+    decideStartRoute(dispatch).then((route) => {
+      if (mounted) navigate(route);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [dispatch, navigate]);
+
+  return (
+    <View style={styles.container}>
+      <ActivityIndicator size="large" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,37 @@
+import { log } from '../lib/log';
+import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { authenticate, getStoredSessionAsync } from '../storage/session';
+import { getLocalStorageAsync } from '../storage/storage';
+import { Routes } from './routes';
+import type { AppDispatch } from './store';
+
+export type StartRoute = typeof Routes.VelnoNoAccountFlow | typeof Routes.Auth | typeof Routes.LoyaltyScreens;
+
+const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * Where the app opens: the guest flow until someone has logged in on this phone, then the login screen,
+ * or the member's tabs when a complete session is stored. Storage that cannot be read counts as no session.
+ */
+export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRoute> {
+  let loggedInBefore: unknown;
+  try {
+    loggedInBefore = await getLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY);
+  } catch (error) {
+    log('error read first time login', error);
+    return Routes.Auth;
+  }
+  if (!loggedInBefore) return Routes.VelnoNoAccountFlow;
+
+  const session = await getStoredSessionAsync();
+  if (!session || !isFilled(session.username) || !isFilled(session.token) || !isFilled(session.mtoken)) {
+    return Routes.Auth;
+  }
+  try {
+    await dispatch(authenticate(session.username, session.token, session.mtoken));
+  } catch (error) {
+    log('error authenticate', error);
+    return Routes.Auth;
+  }
+  return Routes.LoyaltyScreens;
+}
