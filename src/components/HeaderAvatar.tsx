@@ -5,7 +5,7 @@ import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
 import { storeExpoTokenSF } from '../backend/session';
 import type { UserInfo } from '../backend/types';
 import { log } from '../lib/log';
-import HeaderAvatarView from './HeaderAvatarView';
+import { HeaderAvatarView } from './HeaderAvatarView';
 import { registerForPushNotificationsAsync, storeUserExpoTokenAsync } from './notifications';
 
 export interface HeaderAvatarProps {

@@ -57,7 +57,8 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
 
 // The id becomes a document path: anything but plain letters and digits could point elsewhere.
 function documentIdFor(userId: unknown): string | undefined {
-  const id = typeof userId === 'number' ? (Number.isSafeInteger(userId) ? String(userId) : '') : String(userId ?? '');
+  const id =
+    typeof userId === 'number' ? (Number.isSafeInteger(userId) ? String(userId) : '') : String(userId ?? '');
   return /^[A-Za-z0-9]+$/.test(id) ? id : undefined;
 }
 
@@ -81,7 +82,10 @@ function expireAfter<T>(ms: number, work: Promise<T>): Promise<T> {
  * Adds the token to the member's list of device tokens. Yields the list, or the token alone when it
  * created the member's document; nothing when the database is not set up or the id is unusable.
  */
-export async function storeUserExpoTokenAsync(token: string, userId: unknown): Promise<string[] | string | undefined> {
+export async function storeUserExpoTokenAsync(
+  token: string,
+  userId: unknown,
+): Promise<string[] | string | undefined> {
   const documentId = documentIdFor(userId);
   if (documentId === undefined) {
     log('push token hand-over skipped: unusable member id');

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import AppText from '../../components/AppText';
+import { AppText } from '../../components/AppText';
 import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
 import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';

@@ -8,14 +8,17 @@ import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { fetchUserInfoAsync } from '../../backend/loaders';
 import type { UserInfo } from '../../backend/types';
-import GradientButton from '../../components/GradientButton';
-import ScreenContainer from '../../components/ScreenContainer';
+import { GradientButton } from '../../components/GradientButton';
+import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import PointsPanel from './PointsPanel';
 
 function pointsOf(userInfo: Partial<UserInfo> | null | undefined) {
-  return { redeemable: Number(userInfo?.totalPoints) || 0, accumulated: Number(userInfo?.cumulativePoints) || 0 };
+  return {
+    redeemable: Number(userInfo?.totalPoints) || 0,
+    accumulated: Number(userInfo?.cumulativePoints) || 0,
+  };
 }
 
 /** The card home: both point figures, fresh on every visit, and the way to the vouchers. */
@@ -26,8 +29,9 @@ export default function LoyaltyCardScreen() {
   // Read once: after creation the loader decides what the figures show.
   const initialUserInfo = useAppSelector((state) => state.user.userInfo);
   const [refreshing, setRefreshing] = useState(false);
-  const [redeemable, setRedeemable] = useState(0);
-  const [accumulated, setAccumulated] = useState(0);
+  // The store's figures show at once; the loader replaces them when the backend answers.
+  const [redeemable, setRedeemable] = useState(() => pointsOf(initialUserInfo).redeemable);
+  const [accumulated, setAccumulated] = useState(() => pointsOf(initialUserInfo).accumulated);
 
   const loadPoints = useCallback(async () => {
     try {
@@ -45,12 +49,7 @@ export default function LoyaltyCardScreen() {
   }, [dispatch]);
 
   useEffect(() => {
-    // The store's figures show at once; the loader replaces them when the backend answers.
-    if (initialUserInfo) {
-      const points = pointsOf(initialUserInfo);
-      setRedeemable(points.redeemable);
-      setAccumulated(points.accumulated);
-    }
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loader sets state only after its first wait
     void loadPoints();
     const unsubscribe = focusEvents.addListener('focus', () => void loadPoints());
     return unsubscribe;
@@ -76,7 +75,11 @@ export default function LoyaltyCardScreen() {
       >
         <Image source={images.headerTopBar} resizeMode="stretch" style={styles.topBar} />
         <View style={styles.panels}>
-          <PointsPanel labelKey="total_loyalty_points" points={accumulated} onPress={() => void loadPoints()} />
+          <PointsPanel
+            labelKey="total_loyalty_points"
+            points={accumulated}
+            onPress={() => void loadPoints()}
+          />
           <PointsPanel
             labelKey="total_redeemable_points"
             points={redeemable}
@@ -86,7 +89,11 @@ export default function LoyaltyCardScreen() {
         </View>
         <View style={styles.buttons}>
           <View style={styles.half}>
-            <GradientButton translate="exchange_text" fullWidth onPress={() => navigation.navigate(Routes.VoucherListing)} />
+            <GradientButton
+              translate="exchange_text"
+              fullWidth
+              onPress={() => navigation.navigate(Routes.VoucherListing)}
+            />
           </View>
           <View style={styles.half}>
             <GradientButton

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import AppText from '../../components/AppText';
+import { AppText } from '../../components/AppText';
 import { thousands_separators } from '../../lib/format';
 
 type Props = {

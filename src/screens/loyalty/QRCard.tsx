@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import AppText from '../../components/AppText';
+import { AppText } from '../../components/AppText';
 import { images } from '../../app/images';
 import { translate } from '../../i18n';
 
@@ -16,14 +16,18 @@ type Props = {
 export default function QRCard({ qrAddress, pointsText }: Props) {
   return (
     <ImageBackground
-      source={images.redeemBackground}
+      source={images.RedeemBackground}
       resizeMode="stretch"
       style={styles.card}
       imageStyle={styles.cardImage}
     >
       <View style={styles.headerBand}>
         <AppText type="bold" translate="your_loyalty_points_1" style={styles.headerText} />
-        <AppText type="bold" title={`${pointsText} ${translate('your_loyalty_points_2')}`} style={styles.headerText} />
+        <AppText
+          type="bold"
+          title={`${pointsText} ${translate('your_loyalty_points_2')}`}
+          style={styles.headerText}
+        />
       </View>
       <View style={styles.bodyBand}>
         {qrAddress ? (
@@ -52,7 +56,14 @@ const styles = StyleSheet.create({
   headerBand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   headerText: { color: 'white', fontSize: 20, textAlign: 'center', textTransform: 'uppercase' },
   bodyBand: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  qrGround: { flex: 1, aspectRatio: 1, maxWidth: '100%', backgroundColor: 'white', borderRadius: 10, padding: 8 },
+  qrGround: {
+    flex: 1,
+    aspectRatio: 1,
+    maxWidth: '100%',
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 8,
+  },
   qrImage: { flex: 1 },
   footerBand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   footerText: { color: 'white', fontSize: 13, textAlign: 'center' },

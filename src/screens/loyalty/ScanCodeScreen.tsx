@@ -5,7 +5,7 @@ import { useAppSelector } from '../../app/hooks';
 import { images } from '../../app/images';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import ScreenContainer from '../../components/ScreenContainer';
+import { ScreenContainer } from '../../components/ScreenContainer';
 import { thousands_separators } from '../../lib/format';
 import QRCard from './QRCard';
 

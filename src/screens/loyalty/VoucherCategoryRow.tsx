@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import AppText from '../../components/AppText';
+import { AppText } from '../../components/AppText';
 import { priceWithComma } from '../../lib/format';
 import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
 
@@ -15,7 +15,8 @@ type Props = {
 /** One catalogue entry: the money value on the left, the points it costs on the right. */
 export default function VoucherCategoryRow({ value, pointValue, index, onPress }: Props) {
   const priceText = `${priceWithComma(value as number)}đ`;
-  const pointsText = pointValue === undefined || pointValue === null || pointValue === '' ? '0' : String(pointValue);
+  const pointsText =
+    pointValue === undefined || pointValue === null || pointValue === '' ? '0' : String(pointValue);
   return (
     <View>
       {index > 0 ? <View style={styles.divider} testID="voucher-row-divider" /> : null}

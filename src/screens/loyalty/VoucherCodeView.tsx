@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CustomerVoucher } from '../../backend/types';
-import AppText from '../../components/AppText';
+import { AppText } from '../../components/AppText';
 import { priceWithComma } from '../../lib/format';
 import { expiryDateText } from './expiryDate';
 
@@ -26,10 +26,10 @@ type Props = {
 export default function VoucherCodeView({ visible, voucher, copied, onCopy, onClose }: Props) {
   // Stays mounted through the leaving animation, then goes.
   const [mounted, setMounted] = useState(visible);
-  const progress = useRef(new Animated.Value(0)).current;
+  if (visible && !mounted) setMounted(true);
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (visible) setMounted(true);
     const animation = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
       duration: CODE_VIEW_ANIMATION_MS,
@@ -41,16 +41,16 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
     return () => animation.stop();
   }, [visible, progress]);
 
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  const swipe = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 10,
-      onPanResponderRelease: (_event, gesture) => {
-        if (Math.abs(gesture.dy) > SWIPE_DISTANCE) onCloseRef.current();
-      },
-    }),
-  ).current;
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 10,
+        onPanResponderRelease: (_event, gesture) => {
+          if (Math.abs(gesture.dy) > SWIPE_DISTANCE) onClose();
+        },
+      }),
+    [onClose],
+  );
 
   // Both ways the view moves from and to above the screen: it drops in and rises out.
   const contentStyle = {
@@ -96,7 +96,12 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
                   <MaterialCommunityIcons name="check-circle" size={28} color="white" />
                 </View>
               ) : (
-                <Pressable onPress={onCopy} accessibilityRole="button" accessibilityLabel="Sao chép mã" hitSlop={8}>
+                <Pressable
+                  onPress={onCopy}
+                  accessibilityRole="button"
+                  accessibilityLabel="Sao chép mã"
+                  hitSlop={8}
+                >
                   <MaterialCommunityIcons name="content-copy" size={28} color="white" />
                 </Pressable>
               )}
@@ -114,12 +119,19 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'black' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'black' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   close: { position: 'absolute', top: 40, right: 16 },
   block: { width: '100%', maxWidth: 300, maxHeight: 560, alignItems: 'stretch' },
   price: { color: 'white', fontSize: 60, textAlign: 'center' },
-  qrImage: { width: '100%', maxWidth: 300, maxHeight: 300, aspectRatio: 1, borderRadius: 15, backgroundColor: 'white' },
+  qrImage: {
+    width: '100%',
+    maxWidth: 300,
+    maxHeight: 300,
+    aspectRatio: 1,
+    borderRadius: 15,
+    backgroundColor: 'white',
+  },
   serialRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, gap: 12 },
   serial: { color: 'white', fontSize: 24 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: 'white', marginVertical: 12 },

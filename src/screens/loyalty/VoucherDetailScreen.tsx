@@ -7,11 +7,10 @@ import { Colors } from '../../app/colors';
 import { useAppDispatch } from '../../app/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import type { VoucherCategory } from '../../backend/types';
 import { exchanegPointToVoucher, getVoucherDetail } from '../../backend/vouchers';
-import AppText from '../../components/AppText';
-import BackButton from '../../components/BackButton';
-import GradientButton from '../../components/GradientButton';
+import { AppText } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
+import { GradientButton } from '../../components/GradientButton';
 import HeaderAvatar from '../../components/HeaderAvatar';
 import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
@@ -25,7 +24,13 @@ const PAGE_PLATFORM = Platform.OS === 'android' ? 'android' : 'other';
 
 function Stars() {
   return (
-    <Svg width={84} height={28} viewBox="0 0 84 28" accessibilityElementsHidden importantForAccessibility="no">
+    <Svg
+      width={84}
+      height={28}
+      viewBox="0 0 84 28"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    >
       <Path d="M14 6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#FFD54F" />
       <Path d="M42 1l3.4 6.9 7.6 1.1-5.5 5.4 1.3 7.6L42 18.4l-6.8 3.6 1.3-7.6L31 9l7.6-1.1z" fill="#FB8C00" />
       <Path d="M70 6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#FFD54F" />
@@ -37,14 +42,13 @@ function Stars() {
 export default function VoucherDetailScreen() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
-  const params = useRouteParams<{ vourcherData?: VoucherCategory }>();
-  const category = params?.vourcherData;
+  const params = useRouteParams<'VoucherDetail'>();
+  const category = params.vourcherData;
   const categoryId = category?.voucherCategorySfId;
   const priceText = `${priceWithComma(wholeMoneyValue(category?.value) ?? 0)}đ`;
 
   const [descriptionPage, setDescriptionPage] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [exchanging, setExchanging] = useState(false);
 
   useEffect(() => {
@@ -65,12 +69,6 @@ export default function VoucherDetailScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the description loads once, on creation
   }, []);
 
-  useEffect(() => {
-    if (!errorMessage) return;
-    setErrorMessage(undefined);
-    showAlert(errorMessage);
-  }, [errorMessage]);
-
   const onExchange = async () => {
     if (!categoryId) return;
     setExchanging(true);
@@ -81,7 +79,9 @@ export default function VoucherDetailScreen() {
       navigation.navigate(Routes.CustomerVoucherListing);
     } catch (error) {
       log('error exchanegPointToVoucher', error);
-      setErrorMessage(error instanceof Error ? error.message : String(error));
+      // The message is already the member-facing text of the refusal.
+      const message = error instanceof Error ? error.message : String(error);
+      if (message) showAlert(message);
     } finally {
       setExchanging(false);
     }
@@ -113,7 +113,12 @@ export default function VoucherDetailScreen() {
           {loading ? (
             <ActivityIndicator size="large" color={Colors.primaryColor} />
           ) : descriptionPage ? (
-            <StaticHtmlView html={descriptionPage} baseUrl={DESCRIPTION_BASE_URL} style={styles.webView} />
+            <StaticHtmlView
+              html={descriptionPage}
+              baseUrl={DESCRIPTION_BASE_URL}
+              style={styles.webView}
+              accessibilityLabel="Mô tả voucher"
+            />
           ) : null}
         </View>
         <View style={styles.exchangeArea}>

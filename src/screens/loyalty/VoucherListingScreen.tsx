@@ -8,8 +8,8 @@ import { Routes } from '../../app/routes';
 import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';
 import type { VoucherCategory } from '../../backend/types';
 import { getVoucherList } from '../../backend/vouchers';
-import AppText from '../../components/AppText';
-import ScreenContainer from '../../components/ScreenContainer';
+import { AppText } from '../../components/AppText';
+import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { thousands_separators } from '../../lib/format';
 import { log } from '../../lib/log';
@@ -48,11 +48,19 @@ export default function VoucherListingScreen() {
     <View>
       <View style={styles.summaryRow}>
         <AppText type="bold" title={thousands_separators(totalPoints ?? 0)} style={styles.points} />
-        <AppText type="book" title={` ${translate('orbi_points').toUpperCase()}`} style={styles.summaryText} />
+        <AppText
+          type="book"
+          title={` ${translate('orbi_points').toUpperCase()}`}
+          style={styles.summaryText}
+        />
       </View>
       <View style={styles.summaryRow}>
         <AppText type="book" translate="voucher_from_text" style={styles.summaryText} />
-        <AppText type="demi-bold" title={` ${translate('velno_text').toUpperCase()}`} style={styles.summaryText} />
+        <AppText
+          type="demi-bold"
+          title={` ${translate('velno_text').toUpperCase()}`}
+          style={styles.summaryText}
+        />
       </View>
     </View>
   );

@@ -10,7 +10,11 @@ function formatName(extension: string): string {
 }
 
 /** The @font-face rule: Android reads the face from the app's assets, other platforms by bare file name. */
-export function fontFaceRule(platform: PagePlatform, fontName = 'SVN-Futura-Regular', extension = 'otf'): string {
+export function fontFaceRule(
+  platform: PagePlatform,
+  fontName = 'SVN-Futura-Regular',
+  extension = 'otf',
+): string {
   const name = platform === 'android' ? fontName : 'Futura-Light';
   const ext = platform === 'android' ? extension : 'ttf';
   const address = platform === 'android' ? `${ANDROID_FONT_FOLDER}${name}.${ext}` : `${name}.${ext}`;
