@@ -17,7 +17,8 @@ const reply = (status: number, body = '{}') => new Response(body, { status });
 describe('API', () => {
   it('has all 23 endpoints on the backend base address', () => {
     expect(Object.keys(API)).toHaveLength(23);
-    for (const url of Object.values(API)) expect(url.startsWith(settings.loyaltyBackendBaseUrl + '/')).toBe(true);
+    for (const url of Object.values(API))
+      expect(url.startsWith(settings.loyaltyBackendBaseUrl + '/')).toBe(true);
   });
 
   it.each([
