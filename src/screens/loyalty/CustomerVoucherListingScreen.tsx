@@ -13,7 +13,7 @@ import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { copyText } from '../../platform/clipboard';
 import CustomerVoucherRow from './CustomerVoucherRow';
-import { expiryDateText } from './expiryDate';
+import { formatDisplayDate } from '../../lib/format';
 import VoucherCodeView from './VoucherCodeView';
 
 /** The member's own vouchers; offline it shows the list last stored on the device. */
@@ -76,7 +76,7 @@ export default function CustomerVoucherListingScreen() {
               key={`${voucher.serial ?? ''}-${index}`}
               value={voucher.value}
               qrCodeUrl={voucher.qrCodeUrl}
-              expiryText={expiryDateText(voucher.expireDate)}
+              expiryText={formatDisplayDate(voucher.expireDate)}
               onPress={() => openCodeView(voucher)}
             />
           ))

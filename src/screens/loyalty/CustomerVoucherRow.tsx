@@ -30,8 +30,8 @@ export default function CustomerVoucherRow({ value, qrCodeUrl, expiryText, onPre
         end={VOUCHER_GRADIENT_END}
         style={styles.leftPart}
       >
-        <AppText translate="my_velno_text" style={styles.caption} />
-        <AppText type="heavy" translate="voucher_text" style={styles.voucherWord} />
+        <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
+        <AppText type="heavy" title={translate('voucher_text').toUpperCase()} style={styles.voucherWord} />
         <AppText type="kokomo" title={priceText} style={styles.price} />
         <View style={styles.line} />
         <AppText translate="expired_date" style={styles.expiry} />

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { translate } from '../../i18n';
 import { thousands_separators } from '../../lib/format';
 
 type Props = {
@@ -17,7 +18,7 @@ export default function PointsPanel({ labelKey, points, onPress, style }: Props)
       <View style={styles.inner}>
         <AppText type="light" translate={labelKey} style={styles.label} />
         <AppText type="bold" title={thousands_separators(points)} style={styles.figure} />
-        <AppText type="bold" translate="orbi_points" style={styles.unit} />
+        <AppText type="bold" title={translate('orbi_points').toUpperCase()} style={styles.unit} />
       </View>
     </Pressable>
   );

@@ -22,10 +22,14 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
       imageStyle={styles.cardImage}
     >
       <View style={styles.headerBand}>
-        <AppText type="bold" translate="your_loyalty_points_1" style={styles.headerText} />
         <AppText
           type="bold"
-          title={`${pointsText} ${translate('your_loyalty_points_2')}`}
+          title={translate('your_loyalty_points_1').toUpperCase()}
+          style={styles.headerText}
+        />
+        <AppText
+          type="bold"
+          title={`${pointsText} ${translate('your_loyalty_points_2').toUpperCase()}`}
           style={styles.headerText}
         />
       </View>

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
 import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
 
@@ -32,8 +33,8 @@ export default function VoucherCategoryRow({ value, pointValue, index, onPress }
           end={VOUCHER_GRADIENT_END}
           style={styles.leftBlock}
         >
-          <AppText translate="my_velno_text" style={styles.caption} />
-          <AppText type="heavy" translate="voucher_text" style={styles.voucherWord} />
+          <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
+          <AppText type="heavy" title={translate('voucher_text').toUpperCase()} style={styles.voucherWord} />
           <AppText type="kokomo" title={priceText} style={styles.price} />
         </LinearGradient>
         <LinearGradient

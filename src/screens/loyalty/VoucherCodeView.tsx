@@ -6,8 +6,7 @@ import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } 
 
 import type { CustomerVoucher } from '../../backend/types';
 import { AppText } from '../../components/AppText';
-import { priceWithComma } from '../../lib/format';
-import { expiryDateText } from './expiryDate';
+import { formatDisplayDate, priceWithComma } from '../../lib/format';
 
 export const CODE_VIEW_ANIMATION_MS = 600;
 const BACKDROP_OPACITY = 0.85;
@@ -109,7 +108,7 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
             <View style={styles.line} />
             <View style={styles.expiryRow}>
               <AppText translate="expired_date" style={styles.expiry} />
-              <AppText title={expiryDateText(voucher.expireDate)} style={styles.expiry} />
+              <AppText title={formatDisplayDate(voucher.expireDate)} style={styles.expiry} />
             </View>
           </View>
         ) : null}

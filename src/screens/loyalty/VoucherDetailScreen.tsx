@@ -100,8 +100,8 @@ export default function VoucherDetailScreen() {
         end={VOUCHER_GRADIENT_END}
         style={styles.panel}
       >
-        <AppText translate="my_velno_text" style={styles.caption} />
-        <AppText type="heavy" translate="voucher_text" style={styles.voucherWord} />
+        <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
+        <AppText type="heavy" title={translate('voucher_text').toUpperCase()} style={styles.voucherWord} />
         <AppText type="kokomo" title={priceText} style={styles.price} />
       </LinearGradient>
       <View style={styles.lower}>
