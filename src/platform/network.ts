@@ -17,18 +17,21 @@ const UNKNOWN_WAIT_MS = 5_000;
 function nextKnownAnswer(): Promise<boolean> {
   return new Promise((resolve) => {
     let settled = false;
+    let unsubscribe: (() => void) | undefined;
     const finish = (answer: boolean) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      unsubscribe();
+      unsubscribe?.();
       resolve(answer);
     };
     const timer = setTimeout(() => finish(false), UNKNOWN_WAIT_MS);
-    const unsubscribe = NetInfo.addEventListener((state: NetInfoState) => {
+    // The listener may be called at once with the latest state, before it is returned.
+    unsubscribe = NetInfo.addEventListener((state: NetInfoState) => {
       if (state.isConnected === false) finish(false);
       else if (typeof state.isInternetReachable === 'boolean') finish(state.isInternetReachable);
     });
+    if (settled) unsubscribe();
   });
 }
 
