@@ -52,7 +52,8 @@ export function AppWebView({
   useLayoutEffect(() => {
     handlers.current = { onNavigationStateChange, onLoadStart, onLoadEnd };
   });
-  const loading = useRef(false);
+  // Whether a load has started that has not been reported as ended yet.
+  const pending = useRef(false);
   const lastUrl = useRef('');
 
   const uri = 'uri' in source ? source.uri : undefined;
@@ -62,7 +63,7 @@ export function AppWebView({
   useEffect(() => {
     const url = uri ?? 'about:srcdoc';
     lastUrl.current = url;
-    loading.current = true;
+    pending.current = true;
     handlers.current.onLoadStart?.({ url });
     handlers.current.onNavigationStateChange?.({ url });
   }, [uri, html]);
@@ -74,18 +75,20 @@ export function AppWebView({
       const state = readShopMessage(event.data);
       if (!state) return;
       lastUrl.current = state.url;
-      if (!loading.current) {
-        loading.current = true;
-        handlers.current.onLoadStart?.(state);
-      }
+      // The page posts once it is shown (also for a change of its hash alone, which fires no frame load),
+      // so each report is a whole load.
+      if (!pending.current) handlers.current.onLoadStart?.(state);
       handlers.current.onNavigationStateChange?.(state);
+      pending.current = false;
+      handlers.current.onLoadEnd?.(state);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, []);
 
   const onLoad = () => {
-    loading.current = false;
+    if (!pending.current) return;
+    pending.current = false;
     handlers.current.onLoadEnd?.({ url: lastUrl.current });
   };
 
