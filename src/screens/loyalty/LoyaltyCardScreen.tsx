@@ -51,8 +51,21 @@ export default function LoyaltyCardScreen() {
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the loader sets state only after its first wait
     void loadPoints();
-    const unsubscribe = focusEvents.addListener('focus', () => void loadPoints());
-    return unsubscribe;
+    // The screen's own first focus comes right after creation, which has just loaded: reload only when
+    // the member comes back to it.
+    let hasBeenAway = false;
+    const unsubscribeBlur = focusEvents.addListener('blur', () => {
+      hasBeenAway = true;
+    });
+    const unsubscribeFocus = focusEvents.addListener('focus', () => {
+      if (!hasBeenAway) return;
+      hasBeenAway = false;
+      void loadPoints();
+    });
+    return () => {
+      unsubscribeFocus();
+      unsubscribeBlur();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, on creation
   }, []);
 

@@ -1,0 +1,97 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { initialUserState } from '../../app/reducers/user';
+import { Routes } from '../../app/routes';
+import { API } from '../../backend/api';
+import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
+import type { UserInfo } from '../../backend/types';
+import { makeSession, makeUserInfo } from '../../test/fixtures';
+import { renderWithApp } from '../../test/render';
+import LoyaltyCardScreen from './LoyaltyCardScreen';
+
+jest.mock('../../platform/push', () => ({
+  ...jest.requireActual('../../platform/push'),
+  isPhysicalDevice: () => false,
+}));
+jest.mock('../../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
+
+const personInfo = `GET ${API.loadUserInfo}`;
+let backend: StubBackend;
+afterEach(() => backend?.restore());
+
+function renderHome(userInfo: UserInfo, replies: StubReply | StubReply[]) {
+  backend = stubBackend({ [personInfo]: replies });
+  return renderWithApp(<LoyaltyCardScreen />, {
+    route: Routes.VelnoLoyaltyCard,
+    state: { user: { ...initialUserState, ...makeSession(), userInfo } },
+  });
+}
+
+const personInfoCalls = () => backend.calls.filter((call) => call.url === API.loadUserInfo).length;
+
+describe('card home', () => {
+  it('shows the store figures at once, then what the backend reports', async () => {
+    let answer!: (response: Response) => void;
+    const pending = () => new Promise<Response>((resolve) => (answer = resolve));
+    const { screen } = renderHome(makeUserInfo({ totalPoints: 999, cumulativePoints: 1234567 }), pending);
+    expect(screen.getByText('999')).toBeOnTheScreen();
+    expect(screen.getByText('1,234,567')).toBeOnTheScreen();
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    await act(async () => {
+      answer(
+        new Response(JSON.stringify({ data: makeUserInfo({ totalPoints: 2500, cumulativePoints: 12000 }) })),
+      );
+    });
+    expect(await screen.findByText('2,500')).toBeOnTheScreen();
+    expect(screen.getByText('12,000')).toBeOnTheScreen();
+    expect(screen.getByText('Số điểm khả dụng')).toBeOnTheScreen();
+    expect(screen.getByText('Bạn đã tích lũy được')).toBeOnTheScreen();
+  });
+
+  it('starts from 0 with an empty record and shows 0 for a record without point fields', async () => {
+    const { screen } = renderHome({}, { status: 200, body: { data: { userId: 7 } } });
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    // The header avatar loads the empty record too.
+    await waitFor(() => expect(personInfoCalls()).toBe(2));
+    expect(screen.getAllByText('0')).toHaveLength(2);
+  });
+
+  it('keeps its figures when the load fails', async () => {
+    const { screen } = renderHome(makeUserInfo({ totalPoints: 500, cumulativePoints: 800 }), { status: 500 });
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    expect(screen.getByText('500')).toBeOnTheScreen();
+    expect(screen.getByText('800')).toBeOnTheScreen();
+  });
+
+  it('reloads when it gains focus again, so an exchange shows in the figures', async () => {
+    const { screen, user, navigationRef } = renderHome(makeUserInfo({ totalPoints: 5000 }), [
+      { status: 200, body: { data: makeUserInfo({ totalPoints: 5000 }) } },
+      { status: 200, body: { data: makeUserInfo({ totalPoints: 4000 }) } },
+    ]);
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    await user.press(screen.getByRole('button', { name: 'ĐỔI ĐIỂM' }));
+    expect(await screen.findByText(Routes.VoucherListing)).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('4,000')).toBeOnTheScreen();
+    expect(personInfoCalls()).toBe(2);
+  });
+
+  it('reloads on a tap on a panel', async () => {
+    const { screen, user } = renderHome(makeUserInfo({ totalPoints: 10 }), [
+      { status: 200, body: { data: makeUserInfo({ totalPoints: 10 }) } },
+      { status: 200, body: { data: makeUserInfo({ totalPoints: 20 }) } },
+    ]);
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    await user.press(screen.getByText('Số điểm khả dụng'));
+    expect(await screen.findByText('20')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['ĐỔI ĐIỂM', Routes.VoucherListing],
+    ['VOUCHER CỦA TÔI', Routes.CustomerVoucherListing],
+  ])('%s opens %s', async (button, route) => {
+    const { screen, user, currentRoute } = renderHome(makeUserInfo(), { status: 500 });
+    await user.press(screen.getByRole('button', { name: button }));
+    expect(currentRoute()?.name).toBe(route);
+  });
+});
