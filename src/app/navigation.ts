@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  NavigationContainerRefContext,
   NavigationRouteContext,
   createNavigationContainerRef,
   useNavigation,
@@ -157,11 +158,7 @@ export function buildNavigateAction(
       ...(depth === full.length - 1 ? stackOptions : {}),
     };
   }
-  return CommonActions.navigate({
-    name: full[0],
-    params: inner,
-    ...(full.length === 1 ? stackOptions : {}),
-  });
+  return CommonActions.navigate(full[0], inner, full.length === 1 ? stackOptions : undefined);
 }
 
 type RootLike = { getState(): AnyState | undefined; dispatch(action: NavigationAction): void };
@@ -212,31 +209,25 @@ export interface AppNavigation {
 /** Navigation by name for screens: resolution starts at the navigator that holds the calling screen. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const container = useContext(NavigationContainerRefContext);
   const route = useContext(NavigationRouteContext);
   const tree = useContext(NavigationTreeContext);
   const routeKey = route?.key;
   return useMemo(() => {
-    const rootNavigation = () => {
-      let current: NavigationProp<ParamListBase> = navigation;
-      for (let parent = current.getParent(); parent; parent = current.getParent()) current = parent;
-      return current;
+    // The container's view of the state includes child navigators that have not yet reported theirs upwards.
+    const root: RootLike | undefined = container && {
+      getState: () => container.getRootState() as AnyState,
+      dispatch: (action) => container.dispatch(action),
     };
     return {
       navigate: (name, params) => {
-        const root = rootNavigation();
-        navigateFrom(
-          { getState: () => root.getState() as AnyState, dispatch: (action) => root.dispatch(action) },
-          tree,
-          routeKey,
-          name,
-          params as object | undefined,
-        );
+        if (root) navigateFrom(root, tree, routeKey, name, params as object | undefined);
       },
       goBack: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },
     };
-  }, [navigation, routeKey, tree]);
+  }, [container, navigation, routeKey, tree]);
 }
 
 /** The parameters of the calling screen's route; an empty record when it has none. */
