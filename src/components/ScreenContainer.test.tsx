@@ -46,10 +46,10 @@ describe('ScreenContainer', () => {
   it('goes back one screen with the default back button', async () => {
     const { navigationRef } = await renderContainer();
     act(() => navigationRef.dispatch(StackActions.push(Routes.Help)));
-    expect(navigationRef.getRootState().routes).toHaveLength(2);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(2);
     const [, top] = screen.getAllByRole('button', { name: 'Quay lại' });
     fireEvent.press(top ?? screen.getByRole('button', { name: 'Quay lại' }));
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
   });
 
   it('a member picture without onPressRightButton does nothing when pressed', async () => {
