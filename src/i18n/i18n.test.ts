@@ -203,15 +203,17 @@ describe('setI18nConfig', () => {
 
 describe('translate', () => {
   it('looks a key up once until the language is installed again', () => {
-    const hasOwn = jest.spyOn(Object.prototype.hasOwnProperty, 'call');
-    translate('my_voucher');
-    const afterFirst = hasOwn.mock.calls.length;
-    translate('my_voucher');
-    expect(hasOwn.mock.calls.length).toBe(afterFirst);
-    setI18nConfig('vn');
-    translate('my_voucher');
-    expect(hasOwn.mock.calls.length).toBeGreaterThan(afterFirst);
-    hasOwn.mockRestore();
+    const table = vn as unknown as Record<string, string>;
+    const original = table.my_voucher;
+    try {
+      expect(translate('my_voucher')).toBe(original);
+      table.my_voucher = 'changed';
+      expect(translate('my_voucher')).toBe(original);
+      setI18nConfig('vn');
+      expect(translate('my_voucher')).toBe('changed');
+    } finally {
+      table.my_voucher = original;
+    }
   });
 
   it('caches by key and options separately', () => {
