@@ -7,6 +7,12 @@ export interface NavigationState {
   url: string;
 }
 
+/** An address the view is about to open (a link, a redirect, a frame inside the page). */
+export interface LoadRequest {
+  url: string;
+  isTopFrame?: boolean;
+}
+
 export interface AppWebViewProps {
   source: WebViewSource;
   style?: StyleProp<ViewStyle>;
@@ -14,6 +20,8 @@ export interface AppWebViewProps {
   onNavigationStateChange?: (state: NavigationState) => void;
   onLoadStart?: (state: NavigationState) => void;
   onLoadEnd?: (state: NavigationState) => void;
+  /** Decides every address before it opens; false leaves the view where it is. */
+  onShouldStartLoadWithRequest?: (request: LoadRequest) => boolean;
   /** Names the frame for screen readers. */
   accessibilityLabel?: string;
   testID?: string;
@@ -26,6 +34,7 @@ export function AppWebView({
   onNavigationStateChange,
   onLoadStart,
   onLoadEnd,
+  onShouldStartLoadWithRequest,
   accessibilityLabel,
   testID,
 }: AppWebViewProps) {
@@ -36,7 +45,15 @@ export function AppWebView({
       javaScriptEnabled={javaScriptEnabled}
       // Keeps the shop's session cookie, which its automatic sign-in sets.
       sharedCookiesEnabled
-      originWhitelist={['http://*', 'https://*', 'about:*', 'file://*']}
+      // With a decider every address reaches it: the library would otherwise hand addresses outside the
+      // list (intent:, javascript:...) to the system by itself.
+      originWhitelist={
+        onShouldStartLoadWithRequest ? ['*'] : ['http://*', 'https://*', 'about:*', 'file://*']
+      }
+      onShouldStartLoadWithRequest={
+        onShouldStartLoadWithRequest &&
+        ((request) => onShouldStartLoadWithRequest({ url: request.url, isTopFrame: request.isTopFrame }))
+      }
       // Lets static pages read the app's bundled font files.
       allowFileAccess={'html' in source}
       onNavigationStateChange={

@@ -3,7 +3,13 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppWebViewProps, NavigationState, StaticHtmlViewProps, WebViewSource } from './webView';
 
-export type { AppWebViewProps, NavigationState, StaticHtmlViewProps, WebViewSource } from './webView';
+export type {
+  AppWebViewProps,
+  LoadRequest,
+  NavigationState,
+  StaticHtmlViewProps,
+  WebViewSource,
+} from './webView';
 
 /** What the stand-in shop pages post to the app on every page they show. */
 export const SHOP_URL_MESSAGE = 'velno-shop-url';
@@ -44,6 +50,7 @@ export function AppWebView({
   onNavigationStateChange,
   onLoadStart,
   onLoadEnd,
+  onShouldStartLoadWithRequest,
   accessibilityLabel,
   testID,
 }: AppWebViewProps) {
@@ -56,12 +63,19 @@ export function AppWebView({
   const pending = useRef(false);
   const lastUrl = useRef('');
 
-  const uri = 'uri' in source ? source.uri : undefined;
+  const requested = 'uri' in source ? source.uri : undefined;
+  // The frame's own links cannot be seen from here, but the address we hand it is checked as on the phone.
+  const uri =
+    requested !== undefined &&
+    onShouldStartLoadWithRequest &&
+    !onShouldStartLoadWithRequest({ url: requested })
+      ? undefined
+      : requested;
   const html = 'html' in source ? withBase(source.html, source.baseUrl) : undefined;
 
   // A new address starts a load, as on the phone.
   useEffect(() => {
-    const url = uri ?? 'about:srcdoc';
+    const url = uri ?? (html !== undefined ? 'about:srcdoc' : 'about:blank');
     lastUrl.current = url;
     pending.current = true;
     handlers.current.onLoadStart?.({ url });
