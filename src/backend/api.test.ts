@@ -98,13 +98,20 @@ describe('makeRequest', () => {
     jest.useFakeTimers();
     let answer: (response: Response) => void = () => undefined;
     fetchMock.mockReturnValue(new Promise<Response>((resolve) => (answer = resolve)));
-    const pending = makeRequest('http://h/x', 'GET');
-    const outcome = expect(pending).rejects.toThrow(TIMEOUT_MESSAGE);
+    let outcome: unknown = 'pending';
+    const pending = makeRequest('http://h/x', 'GET').then(
+      (response) => (outcome = response),
+      (error: Error) => (outcome = error.message),
+    );
     jest.advanceTimersByTime(29_999);
+    await Promise.resolve();
+    expect(outcome).toBe('pending');
     jest.advanceTimersByTime(1);
-    await outcome;
+    await pending;
+    expect(outcome).toBe('Timeout! Please try again!');
     answer(reply(200));
-    expect(TIMEOUT_MESSAGE).toBe('Timeout! Please try again!');
+    await Promise.resolve();
+    expect(outcome).toBe(TIMEOUT_MESSAGE);
   });
 
   it('passes a network failure through unchanged', async () => {
