@@ -116,7 +116,7 @@ export function backendApp(runtime: Runtime): Hono<Env> {
       maxAge: 600,
     })(c, next),
   );
-  app.use('*', runtime.faults.middleware());
+  app.use('*', runtime.faults.middleware('backend'));
   app.use(
     '/api/v1/person_info',
     bodyLimit({ maxSize: 3 * 1024 * 1024, onError: (c) => refuse(c, 400, 'Body too large') }),

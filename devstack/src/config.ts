@@ -59,7 +59,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
       .split(',')
       .map((origin: string) => origin.trim())
       .filter(Boolean),
-    shopSiteName: env.DEVSTACK_SHOP_SITE_NAME?.trim() || 'velno.vn',
+    shopSiteName: env.DEVSTACK_SHOP_SITE_NAME?.trim() || env.WEB_SHOP_SITE_NAME?.trim() || 'Velno',
     testMode: env.DEVSTACK_TEST === '1',
     reset: argv.includes('--reset'),
     verbose: env.DEVSTACK_VERBOSE === '1',

@@ -2,6 +2,8 @@ import type { MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
 export type Fault = {
+  /** Which server it applies to; the backend unless told otherwise. */
+  service: 'backend' | 'shop';
   /** Exact request path, e.g. "/api/v1/person_info". */
   path: string;
   /** Only requests of this method; any method when missing. */
@@ -30,9 +32,12 @@ export class FaultBook {
   }
 
   /** Takes the first fault that matches, counting it down. */
-  take(method: string, path: string): Fault | undefined {
+  take(service: Fault['service'], method: string, path: string): Fault | undefined {
     const index = this.faults.findIndex(
-      (fault) => fault.path === path && (!fault.method || fault.method.toUpperCase() === method),
+      (fault) =>
+        fault.service === service &&
+        fault.path === path &&
+        (!fault.method || fault.method.toUpperCase() === method),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index];
@@ -41,10 +46,10 @@ export class FaultBook {
     return fault;
   }
 
-  middleware(): MiddlewareHandler<{ Bindings: HttpBindings }> {
+  middleware(service: Fault['service']): MiddlewareHandler<{ Bindings: HttpBindings }> {
     return async (c, next) => {
       if (c.req.method === 'OPTIONS') return next();
-      const fault = this.take(c.req.method, c.req.path);
+      const fault = this.take(service, c.req.method, c.req.path);
       if (!fault) return next();
       if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       if (fault.drop) {
@@ -52,10 +57,10 @@ export class FaultBook {
         return new Response(null, { status: 500 });
       }
       if (fault.status === undefined) return next();
-      return new Response(fault.body ?? '', {
-        status: fault.status,
-        headers: { 'Content-Type': fault.contentType ?? 'application/json' },
-      });
+      // Through the context, so headers set earlier (CORS) stay on the injected reply.
+      c.status(fault.status as 200);
+      c.header('Content-Type', fault.contentType ?? 'application/json');
+      return c.body(fault.body ?? '');
     };
   }
 }
@@ -64,6 +69,8 @@ export function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null) return 'Body must be a JSON object';
   const raw = body as Record<string, unknown>;
   if (typeof raw.path !== 'string' || !raw.path.startsWith('/')) return 'path must start with /';
+  const service = raw.service ?? 'backend';
+  if (service !== 'backend' && service !== 'shop') return 'service must be backend or shop';
   const count = raw.count === undefined ? 1 : raw.count;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
     return 'count must be a positive integer';
@@ -80,6 +87,7 @@ export function parseFault(body: unknown): Fault | string {
     if (raw[key] !== undefined && typeof raw[key] !== 'string') return `${key} must be a string`;
   }
   return {
+    service,
     path: raw.path,
     method: raw.method as string | undefined,
     count,

@@ -95,7 +95,7 @@ export function shopApp(runtime: Runtime): Hono<{ Bindings: HttpBindings }> {
     c.header('Referrer-Policy', 'no-referrer');
     c.header('Cache-Control', 'no-store');
   });
-  app.use('*', runtime.faults.middleware());
+  app.use('*', runtime.faults.middleware('shop'));
 
   app.get('/', (c) =>
     html(

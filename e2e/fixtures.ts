@@ -1,0 +1,58 @@
+import { test as base, expect } from '@playwright/test';
+import { resetDevstack } from './harness/devstack';
+
+export { expect };
+export {
+  answerAlert,
+  loginAs,
+  loginFields,
+  readAlert,
+  readQrImage,
+  startSignedIn,
+  type AlertContent,
+} from './harness/app';
+export {
+  ACCOUNTS,
+  clearFaults,
+  expireToken,
+  injectFault,
+  lastCode,
+  memberState,
+  resetDevstack,
+  type Account,
+  type Fault,
+  type MemberState,
+} from './harness/devstack';
+export { E2E_URLS } from './harness/ports';
+
+type Fixtures = {
+  /** Runs before every test: the stand-in starts from its seed, with no faults pending. */
+  freshDevstack: void;
+};
+
+/**
+ * The journeys' test: each gets a fresh browser context (so a first start as a guest), a stand-in reset
+ * to the seed, and a page that fails the test on any uncaught page error. On failure the page's
+ * console is attached beside the screenshot.
+ */
+export const test = base.extend<Fixtures>({
+  freshDevstack: [
+    async ({}, use) => {
+      await resetDevstack();
+      await use();
+    },
+    { auto: true },
+  ],
+
+  page: async ({ page }, use, testInfo) => {
+    const pageErrors: string[] = [];
+    const consoleLines: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+    await use(page);
+    if (testInfo.status !== testInfo.expectedStatus && consoleLines.length > 0) {
+      await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
+    }
+    expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+  },
+});
