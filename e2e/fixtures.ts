@@ -37,19 +37,21 @@ type Fixtures = {
  */
 export const test = base.extend<Fixtures>({
   freshDevstack: [
-    async ({}, use) => {
+    // Playwright reads the fixtures a function asks for from its first parameter, so it must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, run) => {
       await resetDevstack();
-      await use();
+      await run();
     },
     { auto: true },
   ],
 
-  page: async ({ page }, use, testInfo) => {
+  page: async ({ page }, run, testInfo) => {
     const pageErrors: string[] = [];
     const consoleLines: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
     page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
-    await use(page);
+    await run(page);
     if (testInfo.status !== testInfo.expectedStatus && consoleLines.length > 0) {
       await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
     }
