@@ -52,10 +52,10 @@ export default function VoucherDetailScreen() {
   const [exchanging, setExchanging] = useState(false);
 
   useEffect(() => {
-    const loadDescription = async () => {
+    const loadDescription = async (id: string) => {
       setLoading(true);
       try {
-        const detail = await dispatch(getVoucherDetail(categoryId as string));
+        const detail = await dispatch(getVoucherDetail(id));
         if (detail && typeof detail.description === 'string' && detail.description !== '') {
           setDescriptionPage(buildDescriptionPage(detail.description, PAGE_PLATFORM));
         }
@@ -65,7 +65,8 @@ export default function VoucherDetailScreen() {
         setLoading(false);
       }
     };
-    void loadDescription();
+    // Without an identifier there is nothing to ask for.
+    if (categoryId) void loadDescription(categoryId);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the description loads once, on creation
   }, []);
 

@@ -1,0 +1,133 @@
+import { act, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { initialUserState } from '../../app/reducers/user';
+import { Routes } from '../../app/routes';
+import { API, TIMEOUT_MESSAGE } from '../../backend/api';
+import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
+import type { VoucherCategory } from '../../backend/types';
+import { showAlert } from '../../platform/alerts';
+import { makeSession, makeUserInfo, makeVoucherCategory } from '../../test/fixtures';
+import { renderWithApp } from '../../test/render';
+import { buildDescriptionPage } from './descriptionPage';
+import VoucherDetailScreen from './VoucherDetailScreen';
+
+jest.mock('../../platform/push', () => ({
+  ...jest.requireActual('../../platform/push'),
+  isPhysicalDevice: () => false,
+}));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+const category = makeVoucherCategory({ voucherCategorySfId: 'c150', value: '150000.75' });
+const detail = `GET ${API.getVoucherCategoryById}c150`;
+const exchange = `POST ${API.exchangePointToVoucher}`;
+let backend: StubBackend;
+beforeEach(() => jest.mocked(showAlert).mockClear());
+afterEach(() => backend?.restore());
+
+function renderDetail(
+  replies: Record<string, StubReply | StubReply[]>,
+  vourcherData: VoucherCategory = category,
+) {
+  backend = stubBackend(replies);
+  return renderWithApp(<VoucherDetailScreen />, {
+    route: { name: Routes.VoucherDetail, params: { vourcherData } },
+    state: { user: { ...initialUserState, ...makeSession(), userInfo: makeUserInfo() } },
+  });
+}
+
+const webView = (screen: ReturnType<typeof renderDetail>['screen']) => screen.queryByTestId('webview');
+const exchangeButton = (screen: ReturnType<typeof renderDetail>['screen']) =>
+  screen.getByRole('button', { name: 'ĐỔI ĐIỂM NGAY' });
+
+describe('voucher detail', () => {
+  it('shows the whole money value and the description in its own page, scripts off', async () => {
+    const description = '<p>Giảm &amp; <a href="http://shop/x">tặng</a></p>';
+    const { screen } = renderDetail({
+      [detail]: { status: 200, body: { data: [{ ...category, description }] } },
+    });
+    expect(screen.getByText('150,000đ')).toBeOnTheScreen();
+    await waitFor(() => expect(webView(screen)).toBeOnTheScreen());
+    const page = webView(screen)!;
+    const platform = Platform.OS === 'android' ? 'android' : 'other';
+    expect(page.props.source).toEqual({
+      html: buildDescriptionPage(description, platform),
+      baseUrl: 'file:///android_asset/',
+    });
+    expect(page.props.javaScriptEnabled).toBe(false);
+    expect(page.props.onMessage).toBeUndefined();
+    expect(page.props.injectedJavaScript).toBeUndefined();
+  });
+
+  it.each<[string, StubReply]>([
+    ['an empty description', { status: 200, body: { data: [{ ...category, description: '' }] } }],
+    ['a failed request', { status: 500 }],
+    ['an answer without data', { status: 200, body: {} }],
+  ])('shows no description for %s and keeps the exchange usable', async (_case, reply) => {
+    const { screen } = renderDetail({ [detail]: reply });
+    await waitFor(() => expect(backend.calls).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(webView(screen)).toBeNull();
+    expect(exchangeButton(screen)).toBeOnTheScreen();
+  });
+
+  it('exchanges with one tap, confirms and opens my vouchers at once', async () => {
+    const { screen, user, currentRoute } = renderDetail({
+      [detail]: { status: 500 },
+      [exchange]: { status: 200, body: { data: {} } },
+    });
+    await user.press(exchangeButton(screen));
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.CustomerVoucherListing));
+    expect(showAlert).toHaveBeenCalledWith('Đổi voucher thành công');
+    const sent = backend.calls.find((call) => call.method === 'POST');
+    expect(sent?.body).toBe('{"voucherCategorySfId":"c150"}');
+  });
+
+  it.each<[string, StubReply, string]>([
+    [
+      'too few points',
+      { status: 200, body: { data: { message: 'Error: NOT ENOUGHT POINT for this' } } },
+      'Bạn không đủ điểm để đổi voucher này',
+    ],
+    [
+      'an unknown category',
+      { status: 200, body: { data: { message: 'Could not found vouchers with voucherCategorySfId c150' } } },
+      'Voucher không hợp lệ hoặc đã ngưng sử dụng',
+    ],
+    [
+      'an invalid card',
+      { status: 200, body: { data: { message: 'Could not found card with userId 7' } } },
+      'Thẻ tích điểm không hợp lệ',
+    ],
+    ['another refusal', { status: 200, body: { data: { message: 'busy' } } }, 'Đã có lỗi xảy ra!'],
+    ['a rejected token', { status: 401 }, 'Sai tên đăng nhập hoặc mật khẩu'],
+    ['a server error', { status: 500 }, 'Đã có lỗi xảy ra!'],
+  ])('turns %s into an alert titled with its message and stays', async (_case, reply, message) => {
+    const { screen, user, currentRoute } = renderDetail({ [detail]: { status: 500 }, [exchange]: reply });
+    await user.press(exchangeButton(screen));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(message));
+    expect(currentRoute()?.name).toBe(Routes.VoucherDetail);
+    expect(await screen.findByRole('button', { name: 'ĐỔI ĐIỂM NGAY' })).toBeOnTheScreen();
+  });
+
+  it('replaces the button by a spinner while the exchange runs, and shows the time-out', async () => {
+    let fail!: (error: Error) => void;
+    const { screen, user } = renderDetail({
+      [detail]: { status: 500 },
+      [exchange]: () => new Promise<Response>((_resolve, reject) => (fail = reject)),
+    });
+    await user.press(exchangeButton(screen));
+    expect(screen.queryByRole('button', { name: 'ĐỔI ĐIỂM NGAY' })).toBeNull();
+    await act(async () => fail(new Error(TIMEOUT_MESSAGE)));
+    expect(showAlert).toHaveBeenCalledWith(TIMEOUT_MESSAGE);
+    expect(exchangeButton(screen)).toBeOnTheScreen();
+    expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(1);
+  });
+
+  it('sends nothing for a category without an identifier', async () => {
+    const { screen, user } = renderDetail({}, makeVoucherCategory({ voucherCategorySfId: '' }));
+    await user.press(exchangeButton(screen));
+    expect(backend.calls).toHaveLength(0);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
