@@ -62,6 +62,7 @@ export function AlertHost() {
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View
+          accessible
           role="alertdialog"
           aria-modal
           aria-labelledby={titleId}
