@@ -1,10 +1,148 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built: names its route so navigation can be followed.
+import { Colors } from '../../app/colors';
+import { useAppSelector } from '../../app/hooks';
+import { useAppNavigation } from '../../app/navigation';
+import { settings } from '../../app/settings';
+import { isNetwordAvailableAsync } from '../../backend/loaders';
+import { SafeView } from '../../components/SafeView';
+import { translate } from '../../i18n';
+import { log } from '../../lib/log';
+import { openUrlAsync } from '../../platform/openUrl';
+import { AppWebView, type LoadRequest, type NavigationState } from '../../platform/webView';
+import { CartButton } from './CartButton';
+import { OfflineMessage } from './OfflineMessage';
+import { useScreenTimers } from './useScreenTimers';
+import { cartAddress, homeAddress, logoutAddress, shopLinkAction, watchTarget } from './urlWatcher';
+
+/** How long the backdrop hides the shop while it reloads its home page. */
+export const RELOAD_BACKDROP_MS = 1500;
+/** How long after sending someone to an app screen the shop goes back to its home page. */
+export const REDIRECT_RELOAD_DELAY_MS = 1000;
+
+/** Lets the web view's link decider hand phone and mail links to the system and refuse the rest. */
+export function decideShopLoad({ url }: LoadRequest): boolean {
+  const action = shopLinkAction(url);
+  if (action === 'system') {
+    openUrlAsync(url).catch(() => log('error opening a shop link outside the app'));
+  }
+  return action === 'load';
+}
+
+/** The web shop in a web view, signed in for members with an e-mail address. */
 export default function VelnoWebviewScreen() {
+  const navigation = useAppNavigation();
+  const focusEvents = useNavigation();
+  const later = useScreenTimers();
+
+  const user = useAppSelector((state) => state.user);
+  const mtoken = user.mtoken;
+  const email = user.userInfo?.email;
+  const signedIn = typeof user.token === 'string' && user.token !== '';
+  const baseUrl = settings.webShopBaseUrl;
+  const home = homeAddress(baseUrl, email, mtoken);
+
+  const [address, setAddress] = useState(home);
+  const [loading, setLoading] = useState(false);
+  const [offline, setOffline] = useState(false);
+  const loggedOutOnLeaving = useRef(false);
+  const mounted = useRef(true);
+
+  // Timers and events run later: they read what the latest drawing read.
+  const latest = useRef({ home, email, signedIn, navigation });
+  useLayoutEffect(() => {
+    latest.current = { home, email, signedIn, navigation };
+  });
+
+  const checkReachability = useCallback(() => {
+    void isNetwordAvailableAsync().then((available) => {
+      if (mounted.current) setOffline(!available);
+    });
+  }, []);
+
+  const reload = useCallback(() => {
+    checkReachability();
+    setLoading(true);
+    setAddress(latest.current.home);
+    later(() => setLoading(false), RELOAD_BACKDROP_MS);
+  }, [checkReachability, later]);
+
+  const openCart = () => {
+    setLoading(true);
+    setAddress(cartAddress(baseUrl));
+    later(() => setLoading(false), 0);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    loggedOutOnLeaving.current = false;
+    checkReachability();
+    const unsubscribeBlur = focusEvents.addListener('blur', () => {
+      // The shop signs the member out when we leave, so whoever comes next never inherits the session.
+      setAddress(logoutAddress(baseUrl));
+      loggedOutOnLeaving.current = true;
+    });
+    const unsubscribeFocus = focusEvents.addListener('focus', () => {
+      loggedOutOnLeaving.current = false;
+      checkReachability();
+      setAddress(latest.current.home);
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribeBlur();
+      unsubscribeFocus();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribes once, on creation
+  }, []);
+
+  // A member record that arrives (or changes) with an e-mail address signs the shop in.
+  useEffect(() => {
+    if (typeof email === 'string' && email !== '') setAddress(latest.current.home);
+  }, [email]);
+
+  const onNavigationStateChange = ({ url }: NavigationState) => {
+    const target = watchTarget(url, {
+      signedIn: latest.current.signedIn,
+      email: latest.current.email,
+      loggedOutOnLeaving: loggedOutOnLeaving.current,
+    });
+    if (!target) return;
+    later(reload, REDIRECT_RELOAD_DELAY_MS);
+    latest.current.navigation.navigate(target, { showEmailRequiredAlert: true });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>VelnoWebview</Text>
-    </View>
+    <SafeView style={styles.screen}>
+      {offline ? (
+        <OfflineMessage onRetry={reload} />
+      ) : loading ? (
+        <View style={styles.backdrop}>
+          <ActivityIndicator size="large" color={Colors.primaryColor} />
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <AppWebView
+            source={{ uri: address }}
+            onNavigationStateChange={onNavigationStateChange}
+            onShouldStartLoadWithRequest={decideShopLoad}
+            accessibilityLabel={translate('shopping_online_menu')}
+          />
+          <CartButton onPress={openCart} />
+        </View>
+      )}
+    </SafeView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: 'white' },
+  fill: { flex: 1 },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  },
+});
