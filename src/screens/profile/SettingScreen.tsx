@@ -1,10 +1,150 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-// Placeholder until the screen is built: names its route so navigation can be followed.
+import { LOGOUT } from '../../app/actionTypes';
+import { Colors } from '../../app/colors';
+import { useAppDispatch } from '../../app/hooks';
+import { images } from '../../app/images';
+import { useAppNavigation } from '../../app/navigation';
+import { Routes } from '../../app/routes';
+import { logUserOut } from '../../backend/session';
+import { ScreenContainer } from '../../components/ScreenContainer';
+import { translate } from '../../i18n';
+import { log } from '../../lib/log';
+import { TOUCH_ID_ENABLED_STORAGE_KEY } from '../../storage/keys';
+import { logout } from '../../storage/session';
+import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../../storage/storage';
+import { isDeviceSupported } from '../auth/biometrics';
+import { MenuRow } from './MenuRow';
+
+export const LOGGING_OUT_LABEL = 'Đang đăng xuất';
+
 export default function SettingScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const [biometricEnabled, setBiometricEnabled] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
+
+  // The flag is device-wide and outlives log-out; absent on a fresh install shows as off.
+  useEffect(() => {
+    let active = true;
+    getLocalStorageOrAbsentAsync<boolean>(TOUCH_ID_ENABLED_STORAGE_KEY)
+      .then((stored) => {
+        if (active) setBiometricEnabled(stored === true);
+      })
+      .catch((error: unknown) => log('error reading touch id flag', error));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const storeFlag = (value: boolean) =>
+    setLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY, value).catch((error: unknown) =>
+      log('error storing touch id flag', error),
+    );
+
+  const toggleBiometric = async () => {
+    if (biometricEnabled) {
+      // Switching off never asks the device.
+      setBiometricEnabled(false);
+      await storeFlag(false);
+      return;
+    }
+    if (await isDeviceSupported()) {
+      setBiometricEnabled(true);
+      await storeFlag(true);
+    }
+  };
+
+  const onLogout = useCallback(async () => {
+    setLoggingOut(true);
+    try {
+      await dispatch(logUserOut());
+    } catch (error) {
+      // The backend being unreachable must not keep the member signed in on this phone.
+      log('error logUserOut', error);
+    }
+    try {
+      await dispatch(logout());
+    } catch (error) {
+      log('error logout', error);
+      dispatch({ type: LOGOUT });
+    }
+    navigation.navigate(Routes.Auth);
+    setLoggingOut(false);
+  }, [dispatch, navigation]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Setting</Text>
-    </View>
+    <ScreenContainer
+      title={translate('setting_page').toUpperCase()}
+      headerBarStyle={styles.headerBar}
+      onPressLeftButton={navigation.goBack}
+      onPressRightButton={() => navigation.navigate(Routes.MyProfileUpdate)}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <MenuRow translate="my_profile" onClick={() => navigation.navigate(Routes.MyProfile)} />
+        <MenuRow
+          translate="change_password_menu"
+          onClick={() => navigation.navigate(Routes.ChangePassword)}
+        />
+        <MenuRow translate="help_menu" onClick={() => navigation.navigate(Routes.Help)} />
+        <MenuRow translate="contact_menu" onClick={() => navigation.navigate(Routes.Contact)} />
+        <MenuRow
+          translate="touch_id"
+          onClick={toggleBiometric}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: biometricEnabled }}
+          arrowComponent={
+            <Switch
+              value={biometricEnabled}
+              onValueChange={toggleBiometric}
+              trackColor={{ true: Colors.primaryColor, false: Colors.uncheckedTextColor }}
+              thumbColor="white"
+              ios_backgroundColor={Colors.uncheckedTextColor}
+            />
+          }
+        />
+        {loggingOut ? (
+          <View style={styles.spinnerRow}>
+            <ActivityIndicator size="small" color={Colors.textColor} accessibilityLabel={LOGGING_OUT_LABEL} />
+          </View>
+        ) : (
+          <MenuRow
+            translate="logout"
+            hideArrow
+            onClick={onLogout}
+            style={styles.logoutRow}
+            textStyle={styles.logoutText}
+          />
+        )}
+        <View style={styles.bar} />
+        <Image
+          source={images.settingsBottom}
+          resizeMode="contain"
+          style={styles.illustration}
+          accessible={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+      </ScrollView>
+    </ScreenContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  headerBar: { backgroundColor: 'white' },
+  content: { paddingTop: 20, paddingBottom: 30 },
+  spinnerRow: { minHeight: 56, marginBottom: 15, alignItems: 'center', justifyContent: 'center' },
+  logoutRow: { backgroundColor: 'white' },
+  logoutText: { color: Colors.textColor, textTransform: 'none' },
+  bar: {
+    alignSelf: 'center',
+    width: 100,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: Colors.uncheckedTextColor,
+    marginVertical: 15,
+  },
+  illustration: { width: '100%', height: 300 },
+});
