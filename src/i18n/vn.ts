@@ -124,7 +124,7 @@ export const vn = {
   err_invalid_voucher_category: 'Voucher không hợp lệ hoặc đã ngưng sử dụng',
   err_loyalty_card_invalid: 'Thẻ tích điểm không hợp lệ',
   err_insufficient_loyalty_point: 'Bạn không đủ điểm để đổi voucher này',
-  err_email_not_valid_format: 'Email chưa đúng định dạng: ten@vidu.com',
+  err_email_not_valid_format: 'Email chưa đúng định dạng: ten@example.com',
   err_password_at_least_8_characters: 'Mật khẩu phải chứa ít nhất 8 kí tự',
   err_password_contain_number_character: 'Mật khẩu phải bao gồm chữ cái, chữ cái viết hoa và số',
   err_network_out: 'Bạn cần kết nối Internet để sử dụng tính năng này',
