@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { installNotificationPresentation, subscribeNotificationListeners } from 
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
+import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
 import { subscribeBiometricRelock } from '../screens/auth/biometrics';
 import { Colors } from './colors';
 import { loadAppFontsAsync } from './fonts';
@@ -16,7 +16,7 @@ import { navigationRef, setTopLevelNavigator } from './navigation';
 import { RootNavigator } from './RootNavigator';
 import { store } from './store';
 
-SplashScreen.preventAutoHideAsync().catch((error: unknown) => log('error preventAutoHideAsync', error));
+keepSplashAsync().catch((error: unknown) => log('error preventAutoHideAsync', error));
 installNotificationPresentation();
 
 const documentTitle = { formatter: () => 'Velno' };
@@ -36,7 +36,7 @@ export default function App() {
       .catch((error: unknown) => log('error load fonts', error))
       .then(() => {
         if (!mounted) return;
-        SplashScreen.hideAsync()
+        hideSplashAsync()
           .then(() => log('hide splashscreen'))
           .catch((error: unknown) => log('error hide splashscreen', error));
         setFontsLoaded(true);

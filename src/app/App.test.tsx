@@ -1,0 +1,51 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import * as notifications from '../components/notifications';
+import * as i18n from '../i18n';
+import * as splash from '../platform/splash';
+import * as biometrics from '../screens/auth/biometrics';
+import App from './App';
+import * as fonts from './fonts';
+import { navigationRef } from './navigation';
+
+describe('App', () => {
+  it('installs the language first, waits for the typefaces behind a spinner, then hides the splash and opens Startup', async () => {
+    const calls: string[] = [];
+    const stopRelock = jest.fn();
+    const stopNotifications = jest.fn();
+    jest.spyOn(i18n, 'setI18nConfig').mockImplementation(() => void calls.push('language'));
+    jest.spyOn(biometrics, 'subscribeBiometricRelock').mockImplementation(() => {
+      calls.push('relock');
+      return stopRelock;
+    });
+    jest.spyOn(notifications, 'subscribeNotificationListeners').mockImplementation(() => {
+      calls.push('notifications');
+      return stopNotifications;
+    });
+    let fontsLoaded!: () => void;
+    const loadAsync = jest
+      .spyOn(fonts, 'loadAppFontsAsync')
+      .mockImplementation(() => new Promise<void>((resolve) => (fontsLoaded = resolve)));
+    const hideAsync = jest.spyOn(splash, 'hideSplashAsync').mockResolvedValue(undefined);
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    const { unmount } = render(<App />);
+    expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
+    expect(calls).toEqual(['language', 'relock', 'notifications']);
+    expect(i18n.setI18nConfig).toHaveBeenCalledWith('vn');
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+    expect(Object.keys(fonts.appFonts)).toHaveLength(15);
+    expect(hideAsync).not.toHaveBeenCalled();
+
+    await act(async () => fontsLoaded());
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+    expect(consoleLog).toHaveBeenCalledWith('hide splashscreen');
+    // Nothing stored: the start-up decision sends a visitor to the guest flow.
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('FirstTimeInstruction'));
+
+    unmount();
+    expect(stopRelock).toHaveBeenCalledTimes(1);
+    expect(stopNotifications).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+});
