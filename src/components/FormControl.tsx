@@ -38,6 +38,8 @@ function FormControlBase({
       </View>
       {/* The label sits on the frame's top border; drawn after the frame so it covers the line. */}
       <View style={styles.labelRow} pointerEvents="none">
+        {/* Covers the border under the label only, so the label also sits well on a grey screen. */}
+        <View style={styles.labelBackdrop} />
         <AppText style={styles.label}>
           {label}
           {required ? <Text style={styles.marker}>{REQUIRED_MARKER}</Text> : null}
@@ -62,11 +64,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
+    backgroundColor: 'white',
   },
   icon: { minWidth: 30, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, justifyContent: 'center' },
-  labelRow: { position: 'absolute', top: -10, left: 12, flexDirection: 'row' },
-  label: { fontSize: 14, color: '#58595B', backgroundColor: 'white', paddingHorizontal: 4 },
+  labelRow: { position: 'absolute', top: -10, left: 12, flexDirection: 'row', paddingHorizontal: 4 },
+  labelBackdrop: { position: 'absolute', top: 8, bottom: 0, left: 0, right: 0, backgroundColor: 'white' },
+  label: { fontSize: 14, color: '#58595B' },
   marker: { color: ERROR_COLOR },
   error: { color: ERROR_COLOR, fontSize: 13, marginTop: 4, marginLeft: 4 },
 });
