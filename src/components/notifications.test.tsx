@@ -1,0 +1,199 @@
+import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { Routes } from '../app/routes';
+import { settings } from '../app/settings';
+import * as documentStore from '../platform/documentStore';
+import * as push from '../platform/push';
+import { renderWithApp } from '../test/render';
+import {
+  HAND_OVER_EXPIRED,
+  HAND_OVER_EXPIRY_MS,
+  HAND_OVER_READ_FAILED,
+  installNotificationPresentation,
+  registerForPushNotificationsAsync,
+  storeUserExpoTokenAsync,
+  subscribeNotificationListeners,
+} from './notifications';
+
+jest.mock('../platform/push', () => ({
+  isPhysicalDevice: jest.fn(() => true),
+  getPermissionStatusAsync: jest.fn(async () => 'granted'),
+  requestPermissionAsync: jest.fn(async () => 'granted'),
+  getPushTokenAsync: jest.fn(async () => 'ExponentPushToken[device-1]'),
+  setAndroidChannelAsync: jest.fn(async () => undefined),
+  setForegroundPresentation: jest.fn(),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+jest.mock('../platform/documentStore', () => ({ openDocumentStore: jest.fn() }));
+
+const pushSeam = jest.mocked(push);
+const TOKEN = 'ExponentPushToken[device-1]';
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.replaceProperty(settings, 'pushProjectId', 'project-1');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('registerForPushNotificationsAsync', () => {
+  const channel = {
+    name: 'default',
+    importance: 'max',
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  };
+
+  it.each(['ios', 'android'] as const)('on %s yields the token asked for with the project id', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await expect(registerForPushNotificationsAsync()).resolves.toBe(TOKEN);
+    expect(pushSeam.getPushTokenAsync).toHaveBeenCalledWith('project-1');
+    expect(pushSeam.requestPermissionAsync).not.toHaveBeenCalled();
+    if (os === 'android') expect(pushSeam.setAndroidChannelAsync).toHaveBeenCalledWith('default', channel);
+    else expect(pushSeam.setAndroidChannelAsync).not.toHaveBeenCalled();
+  });
+
+  it('asks the member when the permission is not granted yet', async () => {
+    pushSeam.getPermissionStatusAsync.mockResolvedValueOnce('undetermined');
+    await expect(registerForPushNotificationsAsync()).resolves.toBe(TOKEN);
+    expect(pushSeam.requestPermissionAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('yields nothing and sets up no channel when the member refuses', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    pushSeam.getPermissionStatusAsync.mockResolvedValueOnce('denied');
+    pushSeam.requestPermissionAsync.mockResolvedValueOnce('denied');
+    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(pushSeam.getPushTokenAsync).not.toHaveBeenCalled();
+    expect(pushSeam.setAndroidChannelAsync).not.toHaveBeenCalled();
+  });
+
+  it('on a simulator asks nothing, yields no token, and still sets up the Android channel', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    pushSeam.isPhysicalDevice.mockReturnValueOnce(false);
+    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(pushSeam.getPermissionStatusAsync).not.toHaveBeenCalled();
+    expect(pushSeam.setAndroidChannelAsync).toHaveBeenCalledWith('default', channel);
+  });
+
+  it('logs a failed token request without the token and goes on with none', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    pushSeam.getPushTokenAsync.mockRejectedValueOnce(new Error('relay down'));
+    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(lines).toHaveBeenCalledWith('error getting push token', 'relay down');
+  });
+});
+
+describe('storeUserExpoTokenAsync', () => {
+  function fakeDatabase(documents: Record<string, documentStore.StoredDocument | undefined>) {
+    const database = {
+      getDocument: jest.fn(async ([, id]: documentStore.DocumentPath) => documents[id] ?? null),
+      createDocument: jest.fn(async (): Promise<void> => undefined),
+      addToList: jest.fn(async (): Promise<void> => undefined),
+    };
+    jest.mocked(documentStore.openDocumentStore).mockResolvedValue(database);
+    return database;
+  }
+
+  it('adds the token to an existing list with one add-to-list write', async () => {
+    const database = fakeDatabase({ '42': { expoPushToken: ['ExponentPushToken[other]'] } });
+    await expect(storeUserExpoTokenAsync(TOKEN, 42)).resolves.toEqual(['ExponentPushToken[other]', TOKEN]);
+    expect(database.getDocument).toHaveBeenCalledWith(['users', '42']);
+    expect(database.addToList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
+    expect(database.createDocument).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing when the token is already listed', async () => {
+    const database = fakeDatabase({ '42': { expoPushToken: [TOKEN] } });
+    await expect(storeUserExpoTokenAsync(TOKEN, 42)).resolves.toEqual([TOKEN]);
+    expect(database.addToList).not.toHaveBeenCalled();
+    expect(database.createDocument).not.toHaveBeenCalled();
+  });
+
+  it('starts the list of a document that has none', async () => {
+    const database = fakeDatabase({ '42': { other: 1 } });
+    await expect(storeUserExpoTokenAsync(TOKEN, 42)).resolves.toEqual([TOKEN]);
+    expect(database.addToList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
+  });
+
+  it('creates the document of a new member with just this token', async () => {
+    const database = fakeDatabase({});
+    await expect(storeUserExpoTokenAsync(TOKEN, 42)).resolves.toBe(TOKEN);
+    expect(database.createDocument).toHaveBeenCalledWith(['users', '42'], { expoPushToken: [TOKEN] });
+  });
+
+  it('fails with its read message when the document cannot be read', async () => {
+    const database = fakeDatabase({});
+    database.getDocument.mockRejectedValueOnce(new Error('permission-denied'));
+    await expect(storeUserExpoTokenAsync(TOKEN, 42)).rejects.toThrow(HAND_OVER_READ_FAILED);
+  });
+
+  it('expires 60 seconds after the read when the write never completes', async () => {
+    jest.useFakeTimers();
+    const database = fakeDatabase({ '42': { expoPushToken: [] } });
+    database.addToList.mockReturnValueOnce(new Promise<void>(() => undefined));
+    const outcome = storeUserExpoTokenAsync(TOKEN, 42);
+    const settled = jest.fn();
+    outcome.catch(settled);
+    await jest.advanceTimersByTimeAsync(HAND_OVER_EXPIRY_MS - 1);
+    expect(database.addToList).toHaveBeenCalled();
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).rejects.toThrow(HAND_OVER_EXPIRED);
+  });
+
+  it.each<[string, unknown]>([
+    ['a path', '../admin'],
+    ['a nested id', '42/tokens'],
+    ['an empty id', ''],
+    ['a fraction', 4.2],
+    ['no id', undefined],
+  ])('skips the write for %s as member id', async (_case, userId) => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const database = fakeDatabase({});
+    await expect(storeUserExpoTokenAsync(TOKEN, userId)).resolves.toBeUndefined();
+    expect(database.getDocument).not.toHaveBeenCalled();
+    expect(lines).toHaveBeenCalledWith('push token hand-over skipped: unusable member id');
+  });
+
+  it('skips the hand-over with one line when the database is not configured', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(documentStore.openDocumentStore).mockResolvedValue(null);
+    await expect(storeUserExpoTokenAsync(TOKEN, 42)).resolves.toBeUndefined();
+    expect(lines).toHaveBeenCalledTimes(1);
+    expect(lines).toHaveBeenCalledWith('push token hand-over skipped: document database not configured');
+  });
+});
+
+describe('notification presentation and listeners', () => {
+  it('shows, sounds and badges notifications in the foreground', () => {
+    installNotificationPresentation();
+    expect(pushSeam.setForegroundPresentation).toHaveBeenCalledWith({
+      shouldShowAlert: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+  });
+
+  it.each([
+    ['received', 'addNotificationReceivedListener'],
+    ['tapped', 'addNotificationResponseListener'],
+  ] as const)('a %s notification opens the loyalty card', async (_case, subscribe) => {
+    const { currentRoute } = renderWithApp(<></>, { route: Routes.VoucherDetail });
+    const unsubscribe = subscribeNotificationListeners();
+    const listener = pushSeam[subscribe].mock.calls[0][0];
+    act(() => listener());
+    expect(currentRoute()?.name).toBe(Routes.VelnoLoyaltyCard);
+    unsubscribe();
+    for (const result of [
+      ...pushSeam.addNotificationReceivedListener.mock.results,
+      ...pushSeam.addNotificationResponseListener.mock.results,
+    ]) {
+      expect((result.value as { remove: jest.Mock }).remove).toHaveBeenCalledTimes(1);
+    }
+  });
+});
