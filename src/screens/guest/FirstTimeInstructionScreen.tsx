@@ -1,10 +1,93 @@
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built: names its route so navigation can be followed.
+import { Colors } from '../../app/colors';
+import { images } from '../../app/images';
+import { useAppNavigation } from '../../app/navigation';
+import { Routes } from '../../app/routes';
+import { AppText } from '../../components/AppText';
+import { SafeView } from '../../components/SafeView';
+import { TextButton } from '../../components/TextButton';
+import { translate } from '../../i18n';
+import { Pager, type PagerHandle } from '../../platform/pager';
+import { InstructionPage } from './InstructionPage';
+import { InstructionTabBar } from './InstructionTabBar';
+
+// Fixed texts of this screen, spaces included, as the design sets them.
+export const REGISTER_LINES = [
+  '  - Tích điểm 100% hóa đơn.  ',
+  '  - Đổi điểm thành voucher mua hàng trực tiếp. ',
+  '  - Không bỏ lỡ các thông tin hấp dẫn từ VELNO.  ',
+  '  - Mua hàng online thuận tiện. ',
+];
+export const SHOPPING_LINES = [
+  '  - Xem toàn bộ sản phẩm VELNO không cần đăng ký thông tin ',
+  '  - Chỉ đăng ký khi mua hàng ',
+  '  *Lưu ý: Chỉ 5 giây đăng ký để tận hưởng trọn vẹn quyền lợi của thành viên!',
+];
+
+const REGISTER_TAB = 0;
+
+/** A first visitor's two ways in: register now, or shop first and register later. */
 export default function FirstTimeInstructionScreen() {
+  const navigation = useAppNavigation();
+  const pager = useRef<PagerHandle>(null);
+  const [selectedIndex, setSelectedIndex] = useState(REGISTER_TAB);
+
+  const selectTab = (index: number) => {
+    setSelectedIndex(index);
+    pager.current?.setPage(index);
+  };
+
+  const loginNote = translate('login_note_button_link');
+  const loginHere = translate('login_here_button_link');
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>FirstTimeInstruction</Text>
-    </View>
+    <SafeView style={styles.screen}>
+      <ImageBackground source={images.instructionBackground} resizeMode="cover" style={styles.top}>
+        {selectedIndex === REGISTER_TAB && (
+          <TextButton
+            accessibilityLabel={`${loginNote} ${loginHere}`}
+            onPress={() => navigation.navigate(Routes.Auth, { showEmailRequiredAlert: true })}
+            style={styles.loginLink}
+            textComponent={
+              <AppText style={styles.loginNote}>
+                {`${loginNote} `}
+                <AppText type="bold" style={styles.loginHere}>
+                  {loginHere}
+                </AppText>
+              </AppText>
+            }
+          />
+        )}
+      </ImageBackground>
+      <View style={styles.bottom}>
+        <InstructionTabBar selectedIndex={selectedIndex} onSelect={selectTab} />
+        <Pager ref={pager} initialPage={REGISTER_TAB} onPageSelected={setSelectedIndex} style={styles.pager}>
+          <InstructionPage
+            heading="register_in_few_seconds_text"
+            lines={REGISTER_LINES}
+            button="register_flow_button"
+            onPress={() => navigation.navigate(Routes.SignUp)}
+          />
+          <InstructionPage
+            heading="register_later_text"
+            lines={SHOPPING_LINES}
+            button="shopping_flow_button"
+            onPress={() => navigation.navigate(Routes.VelnoWebview)}
+          />
+        </Pager>
+      </View>
+    </SafeView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: Colors.backgroundScreen },
+  top: { flex: 6, justifyContent: 'flex-end', overflow: 'hidden' },
+  loginLink: { alignSelf: 'stretch', paddingHorizontal: 20, paddingVertical: 12 },
+  loginNote: { color: 'white', fontSize: 15, lineHeight: 22, textAlign: 'right' },
+  loginHere: { color: 'white', textDecorationLine: 'underline' },
+  bottom: { flex: 4 },
+  pager: { backgroundColor: 'white' },
+});

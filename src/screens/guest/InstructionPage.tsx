@@ -1,0 +1,50 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../app/colors';
+import { AppText } from '../../components/AppText';
+import { GradientButton } from '../../components/GradientButton';
+
+interface Props {
+  /** Catalogue key of the heading. */
+  heading: string;
+  lines: readonly string[];
+  /** Catalogue key of the button text. */
+  button: string;
+  onPress: () => void;
+}
+
+/** One page under the tab bar: what the choice brings, and the button that makes it. */
+export function InstructionPage({ heading, lines, button, onPress }: Props) {
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <AppText type="demi-bold" translate={heading} style={styles.heading} accessibilityRole="header" />
+        <AppText style={styles.lines} title={lines.join('\n')} />
+      </ScrollView>
+      <GradientButton
+        fullWidth
+        translate={button}
+        onPress={onPress}
+        wrapperStyle={styles.buttonWrapper}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 12 },
+  heading: { fontSize: 18, color: Colors.primaryColor, marginBottom: 8 },
+  lines: { fontSize: 15, lineHeight: 24, color: Colors.darkText },
+  buttonWrapper: {
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  button: { minHeight: 56 },
+});
+
+export default InstructionPage;
