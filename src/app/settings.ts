@@ -19,10 +19,14 @@ export interface Settings {
   emails: AppExtra['emails'];
 }
 
-/** The stand-in services' address: the page's own host on the web, so localhost and 127.0.0.1 both work. */
+/**
+ * The stand-in services' address: the page's own host on the web, so localhost and 127.0.0.1 both work;
+ * on a phone, the machine that serves Metro (`hostUri`), which is the one running the services.
+ */
 function standInAddress(port: string): string {
   const page = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location : undefined;
-  const host = page?.hostname ? page.hostname : '127.0.0.1';
+  const metroHost = Constants.expoConfig?.hostUri?.replace(/:\d+$/, '');
+  const host = page?.hostname || metroHost || '127.0.0.1';
   const bracketed = host.includes(':') ? `[${host}]` : host;
   return `http://${bracketed}:${port}`;
 }
