@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useCallback, useState } from 'react';
 
 import { ValidatedInput, validateText, type ValidationRules } from './ValidatedInput';
 
@@ -173,5 +174,29 @@ describe('ValidatedInput following compareTo', () => {
     update('Secret1c');
     expect(onInputChange).toHaveBeenLastCalledWith('confirmPassword', 'Secret1a', false);
     expect(screen.getByRole('alert')).toHaveTextContent('COMPARE');
+  });
+});
+
+describe('ValidatedInput rendering', () => {
+  it('re-renders only the input that changed when the form records a report', () => {
+    function Form() {
+      const [, setValues] = useState<Record<string, string>>({});
+      const onInputChange = useCallback((id: string, value: string) => {
+        setValues((values) => ({ ...values, [id]: value }));
+      }, []);
+      return (
+        <>
+          <ValidatedInput id="phone" label="Điện thoại" onInputChange={onInputChange} {...phone} />
+          <ValidatedInput id="password" label={LABEL} onInputChange={onInputChange} {...password} />
+        </>
+      );
+    }
+    render(<Form />);
+    // A field that was not drawn again keeps the very same props object.
+    const phoneProps = screen.getByLabelText('Điện thoại').props;
+    const passwordProps = screen.getByLabelText(LABEL).props;
+    fireEvent.changeText(screen.getByLabelText('Điện thoại'), '0912345678');
+    expect(screen.getByLabelText('Điện thoại').props).not.toBe(phoneProps);
+    expect(screen.getByLabelText(LABEL).props).toBe(passwordProps);
   });
 });
