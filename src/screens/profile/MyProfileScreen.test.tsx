@@ -4,7 +4,6 @@ import { images } from '../../app/images';
 import { initialUserState } from '../../app/reducers/user';
 import { Routes } from '../../app/routes';
 import type { UserInfo } from '../../backend/types';
-import { isInternetReachableAsync } from '../../platform/network';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import MyProfileScreen from './MyProfileScreen';
