@@ -1,0 +1,157 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  ACCOUNTS,
+  E2E_URLS,
+  answerAlert,
+  expect,
+  memberState,
+  readAlert,
+  readQrImage,
+  startSignedIn,
+  test,
+} from './fixtures';
+
+// Screens of a stack stay in the page behind the one on top: only the visible copy counts.
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const text = (page: Page, content: string) => visible(page.getByText(content, { exact: true }));
+
+// Catalogue rows and voucher rows are buttons named after the price they show.
+const catalogueRows = (page: Page) => visible(page.getByRole('button', { name: /^[\d,.]+đ [\d.]+$/ }));
+const voucherRows = (page: Page) => visible(page.getByRole('button', { name: /^[\d,.]+đ Hạn sử dụng / }));
+
+async function openCardHome(page: Page): Promise<void> {
+  await visible(page.getByRole('tab', { name: 'Thẻ của tôi' })).click();
+  await expect(text(page, 'Số điểm khả dụng')).toBeVisible();
+}
+
+async function openCatalogue(page: Page): Promise<void> {
+  await openCardHome(page);
+  await button(page, 'ĐỔI ĐIỂM').click();
+  await expect(catalogueRows(page).first()).toBeVisible();
+}
+
+async function exchangeFirst(page: Page, price: string): Promise<void> {
+  await catalogueRows(page).filter({ hasText: price }).first().click();
+  await expect(visible(page.getByTitle('Mô tả voucher'))).toBeVisible();
+  await button(page, 'ĐỔI ĐIỂM NGAY').click();
+}
+
+test.describe('loyalty card and vouchers', () => {
+  test('the QR card shows a scannable member code and the points with separators', async ({ page }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+    const qr = visible(page.getByRole('img', { name: 'Mã QR thẻ thành viên' }));
+    await expect(qr).toBeVisible();
+    await expect.poll(() => readQrImage(qr)).toBe('VL0000012345');
+  });
+
+  test('card home shows both figures and the new balance after an exchange', async ({ page }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await openCardHome(page);
+    await expect(text(page, '48,750')).toBeVisible();
+    await expect(text(page, '12,500')).toBeVisible();
+
+    await button(page, 'ĐỔI ĐIỂM').click();
+    await exchangeFirst(page, '100,000đ');
+    expect(await readAlert(page)).toEqual({ title: 'Đổi voucher thành công', message: '', buttons: ['OK'] });
+    await answerAlert(page);
+    await expect(text(page, 'VOUCHER CỦA TÔI')).toBeVisible();
+
+    // Back through the detail and the catalogue: the card home reloads on focus.
+    await button(page, 'Quay lại').click();
+    await button(page, 'Quay lại').click();
+    await button(page, 'Quay lại').click();
+    await expect(text(page, '11,500')).toBeVisible();
+    expect((await memberState(ACCOUNTS.member.phone)).totalPoints).toBe(11500);
+  });
+
+  test('the catalogue lists the vouchers highest value first', async ({ page }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await openCatalogue(page);
+    await expect(catalogueRows(page)).toHaveCount(5);
+    await expect(catalogueRows(page)).toHaveAccessibleName([
+      '500,000đ 5000',
+      '200,000đ 2000',
+      '100,000đ 1000',
+      '75,000.5đ 750',
+      '50,000đ 0',
+    ]);
+  });
+
+  test('an exchange puts the voucher into my vouchers', async ({ page }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await openCatalogue(page);
+    await exchangeFirst(page, '500,000đ');
+    expect((await readAlert(page)).title).toBe('Đổi voucher thành công');
+    await answerAlert(page);
+    await expect(text(page, 'VOUCHER CỦA TÔI')).toBeVisible();
+    await expect(voucherRows(page)).toHaveCount(3);
+    await expect(voucherRows(page).filter({ hasText: '500,000đ' })).toHaveCount(1);
+    expect((await memberState(ACCOUNTS.member.phone)).vouchers).toHaveLength(3);
+  });
+
+  test('an exchange with too few points is refused and the member stays', async ({ page }) => {
+    await startSignedIn(page, ACCOUNTS.noEmail, E2E_URLS.backend);
+    await openCatalogue(page);
+    await exchangeFirst(page, '100,000đ');
+    expect(await readAlert(page)).toEqual({
+      title: 'Bạn không đủ điểm để đổi voucher này',
+      message: '',
+      buttons: ['OK'],
+    });
+    await answerAlert(page);
+    await expect(button(page, 'ĐỔI ĐIỂM NGAY')).toBeVisible();
+  });
+
+  test('the code view shows the voucher code and copies it', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_URLS.preview });
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await openCardHome(page);
+    await button(page, 'VOUCHER CỦA TÔI').click();
+    await voucherRows(page).filter({ hasText: '100,000đ' }).click();
+    await expect(text(page, 'VN-4HDT-M8RW')).toBeVisible();
+    await expect(visible(page.getByRole('img', { name: 'Mã QR voucher' }))).toBeVisible();
+    await expect
+      .poll(() => readQrImage(visible(page.getByRole('img', { name: 'Mã QR voucher' }))))
+      .toBe('VN-4HDT-M8RW');
+    await button(page, 'Sao chép mã').click();
+    await expect(visible(page.getByLabel('Đã sao chép'))).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('VN-4HDT-M8RW');
+
+    await button(page, 'Đóng').click();
+    await expect(text(page, 'VN-4HDT-M8RW')).toHaveCount(0);
+    await voucherRows(page).filter({ hasText: '100,000đ' }).click();
+    await expect(button(page, 'Sao chép mã')).toBeVisible();
+  });
+
+  test('offline the catalogue turns the member back and my vouchers shows the stored list', async ({
+    page,
+    context,
+  }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await openCardHome(page);
+    // One online visit stores the list on the device.
+    await button(page, 'VOUCHER CỦA TÔI').click();
+    await expect(voucherRows(page)).toHaveCount(2);
+    await button(page, 'Quay lại').click();
+    await expect(text(page, 'Số điểm khả dụng')).toBeVisible();
+
+    await context.setOffline(true);
+    await button(page, 'ĐỔI ĐIỂM').click();
+    expect(await readAlert(page)).toEqual({
+      title: 'Đã có lỗi xảy ra!',
+      message: 'Bạn cần kết nôi Internet để sử dụng tính năng này',
+      buttons: ['OK'],
+    });
+    await answerAlert(page);
+    await expect(text(page, 'Số điểm khả dụng')).toBeVisible();
+    await expect(catalogueRows(page)).toHaveCount(0);
+
+    await button(page, 'VOUCHER CỦA TÔI').click();
+    await expect(voucherRows(page)).toHaveCount(2);
+    await expect(voucherRows(page).filter({ hasText: '200,000đ' })).toContainText('--');
+  });
+});
