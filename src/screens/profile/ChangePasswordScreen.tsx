@@ -1,10 +1,203 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built: names its route so navigation can be followed.
+import { LOGOUT } from '../../app/actionTypes';
+import { Colors } from '../../app/colors';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { images } from '../../app/images';
+import { navigate, useAppNavigation } from '../../app/navigation';
+import { Routes } from '../../app/routes';
+import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';
+import { changePassword, updateFormValues } from '../../backend/password';
+import { logUserOut } from '../../backend/session';
+import { GradientButton } from '../../components/GradientButton';
+import { ScreenContainer } from '../../components/ScreenContainer';
+import type { InputReport } from '../../components/ValidatedInput';
+import { translate } from '../../i18n';
+import { log } from '../../lib/log';
+import { showAlert } from '../../platform/alerts';
+import { logout } from '../../storage/session';
+import { getKeychain } from '../../storage/storage';
+import { PasswordField } from './PasswordField';
+
+export const CHANGING_PASSWORD_LABEL = 'Đang đổi mật khẩu';
+
+export interface PasswordForm {
+  validities: Record<string, boolean | undefined>;
+  currentPassword: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** The first failed check of a submit, as a catalogue key; null when the request may go out. */
+export function changePasswordCheck(form: PasswordForm, storedPassword: string | undefined): string | null {
+  const { validities, currentPassword, password, confirmPassword } = form;
+  if (!['currentPassword', 'password', 'confirmPassword'].every((id) => validities[id] === true)) {
+    return 'err_login_required_fields';
+  }
+  // The current password is checked against the one stored on the phone; it never goes to the backend.
+  if (storedPassword === undefined || storedPassword !== currentPassword)
+    return 'err_curr_password_not_match';
+  if (password === currentPassword) return 'err_duplicate_curr_password';
+  if (password !== confirmPassword) return 'err_pass_confirm_pass_not_match';
+  return null;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function showFailure(message: string) {
+  showAlert(translate('err_change_pass_failed'), message, [{ text: 'OK' }]);
+}
+
 export default function ChangePasswordScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const settingsForm = useAppSelector((state) => state.settings);
+  const username = useAppSelector((state) => state.user.username);
+  const [submitting, setSubmitting] = useState(false);
+  const [storedPassword, setStoredPassword] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    void checkNetworkBeforeScreenActivateAsync(() => navigation.goBack());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when first shown
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    getKeychain()
+      .then((password) => {
+        if (active && password) setStoredPassword(String(password));
+      })
+      .catch((error: unknown) => log('error getKeychain', error));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const onInputChange = useCallback<InputReport>(
+    (id, value, isValid) => dispatch(updateFormValues(value, isValid, id)),
+    [dispatch],
+  );
+
+  const values = settingsForm.inputValues;
+  const newPassword = text(values.password);
+
+  const onSubmit = async () => {
+    if (submitting) return;
+    const form: PasswordForm = {
+      validities: settingsForm.inputValidities,
+      currentPassword: text(values.currentPassword),
+      password: newPassword,
+      confirmPassword: text(values.confirmPassword),
+    };
+    const failed = changePasswordCheck(form, storedPassword);
+    if (failed) {
+      showFailure(translate(failed));
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const changed = await dispatch(changePassword(username ?? '', form.password));
+      if (changed === true) await signOutAfterChange();
+    } catch (error) {
+      showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  // The backend already has the new password: sign out here whatever the backend says to the log-out.
+  const signOutAfterChange = async () => {
+    try {
+      await dispatch(logUserOut());
+    } catch (error) {
+      log('error logUserOut', error);
+    }
+    try {
+      await dispatch(logout());
+    } catch (error) {
+      log('error logout', error);
+      dispatch({ type: LOGOUT });
+    }
+    showAlert(
+      translate('inform_text'),
+      translate('info_change_pass_success'),
+      [{ text: 'OK', onPress: () => navigate(Routes.Auth) }],
+      { cancelable: false },
+    );
+  };
+
+  const label = (key: string) => translate(key).toUpperCase();
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChangePassword</Text>
-    </View>
+    <ScreenContainer
+      title={translate('change_password').toUpperCase()}
+      headerBarStyle={styles.headerBar}
+      onPressLeftButton={navigation.goBack}
+      hideRightButton
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PasswordField
+          id="currentPassword"
+          label={label('old_password')}
+          required
+          minLength={6}
+          minLengthErrorText={translate('err_login_password_min_6')}
+          errorText={translate('err_login_wrong_format_password')}
+          onInputChange={onInputChange}
+        />
+        <PasswordField
+          id="password"
+          label={label('new_password')}
+          required
+          minLength={8}
+          minLengthErrorText={translate('err_password_at_least_8_characters')}
+          strictPassword
+          strictPasswordErrorText={translate('err_password_contain_number_character')}
+          errorText={translate('err_login_wrong_format_password')}
+          onInputChange={onInputChange}
+        />
+        <PasswordField
+          id="confirmPassword"
+          label={label('confirm_new_password')}
+          required
+          minLength={8}
+          minLengthErrorText={translate('err_password_at_least_8_characters')}
+          strictPassword
+          strictPasswordErrorText={translate('err_password_contain_number_character')}
+          compareTo={newPassword}
+          compareToErrorText={translate('err_pass_confirm_pass_not_match')}
+          errorText={translate('err_login_wrong_format_password')}
+          onInputChange={onInputChange}
+        />
+        <View style={styles.button}>
+          {submitting ? (
+            <ActivityIndicator
+              size="small"
+              color={Colors.primaryColor}
+              accessibilityLabel={CHANGING_PASSWORD_LABEL}
+            />
+          ) : (
+            <GradientButton fullWidth translate="update_password_text" onPress={onSubmit} />
+          )}
+        </View>
+        <Image
+          source={images.changePasswordBottom}
+          resizeMode="contain"
+          style={styles.illustration}
+          accessible={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+      </ScrollView>
+    </ScreenContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  headerBar: { backgroundColor: 'white' },
+  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 30 },
+  button: { marginTop: 20, minHeight: 44, justifyContent: 'center' },
+  illustration: { width: '100%', height: 300, marginTop: 20 },
+});
