@@ -5,7 +5,8 @@ import { AppText } from './AppText';
 import { shouldShowError, type InputState } from './inputReducer';
 
 export const REQUIRED_MARKER = ' (*)';
-export const ERROR_COLOR = 'red';
+// A red dark enough for small text on white.
+export const ERROR_COLOR = '#D0021B';
 
 export interface FormControlProps {
   label: string;
@@ -46,7 +47,12 @@ function FormControlBase({
         </AppText>
       </View>
       {showError ? (
-        <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+        <Text
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          style={styles.error}
+        >
           {errorText}
         </Text>
       ) : null}

@@ -47,6 +47,7 @@ function GradientButtonBase({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? shown}
       accessibilityState={disabled ? { disabled: true } : undefined}
+      aria-disabled={disabled || undefined}
       disabled={disabled}
       testID={testID}
       // Called without the press event: handlers take no argument.

@@ -29,6 +29,7 @@ export interface RadioInputProps {
 }
 
 const NO_OPTIONS: RadioOption[] = [];
+export const UNCHECKED_LABEL_COLOR = '#6D6E71';
 
 function RadioInputBase({
   id = '',
@@ -102,18 +103,21 @@ const RadioOptionView = memo(function RadioOptionView({
   onChoose: (value: string | undefined) => void;
 }) {
   const text = resolveText(option.translateCode, option.title);
-  const color = checked ? Colors.checkedTextColor : Colors.uncheckedTextColor;
+  const markColor = checked ? Colors.checkedTextColor : Colors.uncheckedTextColor;
+  // The light grey of unchecked marks is too faint for text on white; the label keeps a readable grey.
+  const color = checked ? Colors.checkedTextColor : UNCHECKED_LABEL_COLOR;
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onChoose(option.value)}
       style={styles.option}
     >
       <AppText type="bold" style={[styles.optionText, { color }]} title={text} />
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={color} />
+        <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={markColor} />
       </View>
     </Pressable>
   );
