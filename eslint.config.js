@@ -40,7 +40,7 @@ module.exports = defineConfig([
   },
   {
     // The alert seam is the one place that may use React Native's Alert.
-    files: ['src/platform/alerts.ts'],
+    files: ['src/platform/alerts.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

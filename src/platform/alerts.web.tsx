@@ -69,7 +69,7 @@ export function AlertHost() {
           accessibilityLabel={alert.title}
           style={styles.panel}
         >
-          <Text nativeID={titleId} role="heading" style={styles.title}>
+          <Text nativeID={titleId} role="heading" aria-level={2} style={styles.title}>
             {alert.title}
           </Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
