@@ -72,13 +72,11 @@ test.describe('loyalty card and vouchers', () => {
     await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
     await openCatalogue(page);
     await expect(catalogueRows(page)).toHaveCount(5);
-    await expect(catalogueRows(page)).toHaveAccessibleName([
-      '500,000đ 5000',
-      '200,000đ 2000',
-      '100,000đ 1000',
-      '75,000.5đ 750',
-      '50,000đ 0',
-    ]);
+    const names = async () =>
+      Promise.all((await catalogueRows(page).all()).map((row) => row.getAttribute('aria-label')));
+    await expect
+      .poll(names)
+      .toEqual(['500,000đ 5000', '200,000đ 2000', '100,000đ 1000', '75,000.5đ 750', '50,000đ 0']);
   });
 
   test('an exchange puts the voucher into my vouchers', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { initialUserState } from '../../app/reducers/user';
 import { Routes } from '../../app/routes';
@@ -84,6 +85,20 @@ describe('card home', () => {
     await waitFor(() => expect(personInfoCalls()).toBe(1));
     await user.press(screen.getByText('Số điểm khả dụng'));
     expect(await screen.findByText('20')).toBeOnTheScreen();
+  });
+
+  it('pull-to-refresh shows the indicator until the loader ends, also when the load fails', async () => {
+    const { screen, UNSAFE_getByType } = renderHome(makeUserInfo({ totalPoints: 10 }), [
+      { status: 200, body: { data: makeUserInfo({ totalPoints: 10 }) } },
+      { status: 500 },
+    ]);
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    const refresh = () => UNSAFE_getByType(RefreshControl);
+    act(() => refresh().props.onRefresh());
+    expect(refresh().props.refreshing).toBe(true);
+    await waitFor(() => expect(refresh().props.refreshing).toBe(false));
+    expect(personInfoCalls()).toBe(2);
+    expect(screen.getByText('10')).toBeOnTheScreen();
   });
 
   it.each([
