@@ -1,10 +1,282 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
-// Placeholder until the screen is built: names its route so navigation can be followed.
+import { Colors } from '../../app/colors';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import type { AppDispatch, GetState } from '../../app/store';
+import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';
+import { updateUserInfo } from '../../backend/session';
+import type { UserInfo } from '../../backend/types';
+import { AppText } from '../../components/AppText';
+import { GradientButton } from '../../components/GradientButton';
+import { DatePickerInput } from '../../components/pickers/DatePickerInput';
+import { SearchablePicker } from '../../components/pickers/SearchablePicker';
+import { RadioInput } from '../../components/RadioInput';
+import { ValidatedInput, type InputReport } from '../../components/ValidatedInput';
+import {
+  getDistrictByCode,
+  getDistrictByProvinCode,
+  getProviceDatasource,
+  getProvinceByCode,
+  type PickerItem,
+} from '../../data/address';
+import { translate } from '../../i18n';
+import { log } from '../../lib/log';
+import { showAlert } from '../../platform/alerts';
+import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';
+import { onInputChangeText } from '../auth/formActions';
+import { genderDatasource, getLanguageValueById, languageDatasource } from './datasources';
+import { ProfileHeader } from './ProfileHeader';
+import { buildProfileUpdate, pictureAddress, profileSaveCheck } from './profileUpdate';
+import { PENCIL, RowIcon } from './RowIcon';
+
+export const DISTRICT_RELOAD_MS = 2000;
+export const SAVING_LABEL = 'Đang lưu';
+export const PHOTO_PERMISSION_TITLE = 'Sorry, we need camera roll permissions to make this work!';
+
+const LANGUAGES = [...languageDatasource];
+const GENDERS = [...genderDatasource];
+const label = (key: string) => translate(key).toUpperCase();
+const readForm = (_dispatch: AppDispatch, getState: GetState) => getState().form;
+
+function showFailure(message: string) {
+  showAlert(translate('err_update_profile_failed'), message, [{ text: 'OK' }]);
+}
+
 export default function MyProfileUpdateScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const { showEmailRequiredAlert } = useRouteParams<'MyProfileUpdate'>();
+  const userInfo: UserInfo = useAppSelector((state) => state.user.userInfo) ?? {};
+  const emailMissing = useAppSelector((state) => !state.form.inputValues.email);
+
+  const [saving, setSaving] = useState(false);
+  const [failures, setFailures] = useState(0);
+  const [avatar, setAvatar] = useState(userInfo.avatarImg ?? '');
+  const [provinceItems] = useState<PickerItem[]>(getProviceDatasource);
+  const [districtItems, setDistrictItems] = useState<PickerItem[]>(() =>
+    getDistrictByProvinCode(userInfo.provinceCode),
+  );
+  const [districtLoading, setDistrictLoading] = useState(false);
+  const currentProvince = useRef(userInfo.provinceCode ?? '');
+  const districtTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const emailAlertPending = useRef(showEmailRequiredAlert === true);
+
+  useEffect(() => {
+    void checkNetworkBeforeScreenActivateAsync(() => navigation.goBack());
+    if (emailAlertPending.current) {
+      emailAlertPending.current = false;
+      showAlert(translate('err_missing_email_alert'), translate('err_missing_email'), [{ text: 'OK' }]);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when first shown
+  }, []);
+
+  // Asked again after each failure alert; the platform decides whether picking is still possible.
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    requestPhotoPermissionAsync()
+      .then((status) => {
+        if (status !== 'granted') showAlert(PHOTO_PERMISSION_TITLE);
+      })
+      .catch((error: unknown) => log('error photo permission', error));
+  }, [failures]);
+
+  // The pending list swap must not touch a screen that has closed.
+  useEffect(() => () => clearTimeout(districtTimer.current), []);
+
+  const onInputChange = useCallback<InputReport>(
+    (id, value, isValid) => {
+      dispatch(onInputChangeText(value, isValid, id));
+      if (id !== 'provinceCode' || !value || value === currentProvince.current) return;
+      currentProvince.current = value;
+      setDistrictLoading(true);
+      setDistrictItems(getDistrictByProvinCode(value));
+      clearTimeout(districtTimer.current);
+      districtTimer.current = setTimeout(() => setDistrictLoading(false), DISTRICT_RELOAD_MS);
+    },
+    [dispatch],
+  );
+
+  const pickPicture = async () => {
+    try {
+      const base64 = await pickPhotoAsync();
+      if (base64) setAvatar(pictureAddress(base64, Platform.OS));
+    } catch (error) {
+      log('error pick picture', error);
+    }
+  };
+
+  const onSave = async () => {
+    const form = dispatch(readForm);
+    const failed = profileSaveCheck(form);
+    if (failed) {
+      showFailure(translate(failed));
+      setFailures((count) => count + 1);
+      return;
+    }
+    const body = buildProfileUpdate(form.inputValues, avatar);
+    setSaving(true);
+    try {
+      const record = await dispatch(updateUserInfo(body));
+      if (record) {
+        navigation.goBack();
+        showAlert(translate('info_update_profile_success'));
+      }
+    } catch (error) {
+      showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
+      setFailures((count) => count + 1);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (saving) {
+    return (
+      <View style={styles.savingScreen}>
+        <ActivityIndicator size="large" color={Colors.loadingColor} accessibilityLabel={SAVING_LABEL} />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>MyProfileUpdate</Text>
-    </View>
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ProfileHeader
+        onPressBackButton={navigation.goBack}
+        avatarImg={avatar}
+        editButtonText={translate('choose_avatar_picture')}
+        onPress={pickPicture}
+      />
+      <ScrollView
+        style={styles.card}
+        contentContainerStyle={styles.cardContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ValidatedInput
+          id="lastName"
+          label={label('surname')}
+          initialValue={userInfo.lastName}
+          autoCapitalize="words"
+          placeholder="Ex: Nguyen"
+          onInputChange={onInputChange}
+          leftIconComponent={<RowIcon name="user" />}
+          rightIconComponent={PENCIL}
+        />
+        <ValidatedInput
+          id="firstName"
+          label={label('firstname')}
+          initialValue={userInfo.firstName}
+          autoCapitalize="words"
+          placeholder="Ex: Van A"
+          onInputChange={onInputChange}
+          leftIconComponent={<RowIcon name="user-o" />}
+          rightIconComponent={PENCIL}
+        />
+        <RadioInput
+          id="lang"
+          label={label('language')}
+          datasource={LANGUAGES}
+          initialValue={getLanguageValueById(userInfo.lang)}
+          onInputChange={onInputChange}
+          leftIconComponent={<RowIcon name="language" />}
+        />
+        <ValidatedInput
+          readonly
+          label={label('phone_number')}
+          initialValue={userInfo.phone}
+          readonlyTextStyle={styles.phone}
+          leftIconComponent={<RowIcon name="phone-square" />}
+        />
+        <ValidatedInput
+          id="email"
+          label={label('email')}
+          initialValue={userInfo.email}
+          required
+          email
+          requiredErrorText={translate('err_email_not_valid_format')}
+          emailErrorText={translate('err_email_not_valid_format')}
+          errorText={translate('err_email_not_valid_format')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="ten@example.com"
+          onInputChange={onInputChange}
+          leftIconComponent={<RowIcon name="envelope-o" />}
+          rightIconComponent={PENCIL}
+        />
+        {emailMissing ? (
+          <AppText type="book" style={styles.emailHint} translate="please_enter_emaill_address" />
+        ) : null}
+        <RadioInput
+          id="salutation"
+          label={label('gender')}
+          datasource={GENDERS}
+          initialValue={userInfo.salutation}
+          onInputChange={onInputChange}
+          leftIconComponent={<RowIcon name="venus-mars" />}
+        />
+        <SearchablePicker
+          id="provinceCode"
+          label={label('city_name')}
+          datasource={provinceItems}
+          initialValue={userInfo.provinceCode}
+          initialLabel={getProvinceByCode(userInfo.provinceCode)?.label}
+          selectBoxPlaceholder={translate('select_city_name')}
+          onInputChange={onInputChange}
+          leftIconComponent={<RowIcon name="map-marker" />}
+          rightIconComponent={PENCIL}
+        />
+        <SearchablePicker
+          id="districtCode"
+          label={label('district_name')}
+          datasource={districtItems}
+          isLoadingDatasource={districtLoading}
+          initialValue={userInfo.districtCode}
+          initialLabel={getDistrictByCode(userInfo.districtCode)?.label}
+          selectBoxPlaceholder={translate('select_district_name')}
+          onInputChange={onInputChange}
+          leftIconComponent={<RowIcon name="map" />}
+          rightIconComponent={PENCIL}
+        />
+        <ValidatedInput
+          id="address"
+          label={label('specific_street_ward_address_text')}
+          initialValue={userInfo.address}
+          autoCapitalize="words"
+          placeholder="01 Hai Ba Trung"
+          onInputChange={onInputChange}
+          leftIconComponent={<RowIcon name="home" />}
+          rightIconComponent={PENCIL}
+        />
+        <DatePickerInput
+          id="birthDate"
+          label={label('birthday')}
+          initialValue={userInfo.birthDate}
+          onInputChange={onInputChange}
+          leftIconComponent={<RowIcon name="birthday-cake" />}
+          rightIconComponent={PENCIL}
+        />
+        <View style={styles.button}>
+          <GradientButton fullWidth translate="save_info" onPress={onSave} />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  savingScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  card: { flex: 1, backgroundColor: 'white' },
+  cardContent: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },
+  phone: { color: Colors.uncheckedTextColor },
+  emailHint: { fontSize: 13, color: Colors.primaryColor, marginTop: -4, marginBottom: 4 },
+  button: { marginTop: 20 },
+});
