@@ -44,7 +44,12 @@ export default function FirstTimeInstructionScreen() {
 
   return (
     <SafeView style={styles.screen}>
-      <ImageBackground source={images.instructionBackground} resizeMode="cover" style={styles.top}>
+      <ImageBackground
+        source={images.instructionBackground}
+        resizeMode="cover"
+        style={styles.top}
+        imageStyle={styles.cover}
+      >
         {selectedIndex === REGISTER_TAB && (
           <TextButton
             accessibilityLabel={`${loginNote} ${loginHere}`}
@@ -85,6 +90,7 @@ export default function FirstTimeInstructionScreen() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.backgroundScreen },
   top: { flex: 6, justifyContent: 'flex-end', overflow: 'hidden' },
+  cover: { width: '100%', height: '100%' },
   loginLink: { alignSelf: 'stretch', paddingHorizontal: 20, paddingVertical: 12 },
   loginNote: { color: 'white', fontSize: 15, lineHeight: 22, textAlign: 'right' },
   loginHere: { color: 'white', textDecorationLine: 'underline' },

@@ -32,7 +32,7 @@ interface Props {
  */
 export function InstructionTabBar({ selectedIndex, onSelect }: Props) {
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={styles.row} role="tablist">
       {INSTRUCTION_TABS.map((tab, index) => {
         const selected = index === selectedIndex;
         const facesRight = index === 0;
@@ -51,9 +51,10 @@ export function InstructionTabBar({ selectedIndex, onSelect }: Props) {
             style={[styles.half, { backgroundColor: selected ? TAB_GROUND.other : TAB_GROUND.selected }]}
           >
             <Pressable
-              accessibilityRole="tab"
+              role="tab"
               accessibilityLabel={title}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(index)}
               style={[
                 styles.tab,

@@ -1,0 +1,162 @@
+import type { Frame, Page } from '@playwright/test';
+import { ACCOUNTS, E2E_URLS, expect, readAlert, startSignedIn, test } from './fixtures';
+
+const SHOP_TITLE = 'Mua hàng online';
+const LOGIN_LINK = 'Đăng nhập trực tiếp tại đây';
+
+const shopFrame = (page: Page) => page.frameLocator(`iframe[title="${SHOP_TITLE}"]`);
+const shopStatus = (page: Page) => shopFrame(page).getByRole('status');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The shop's frame as a browser frame, to follow where it is or to send it somewhere as a link would. */
+async function shopBrowserFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator(`iframe[title="${SHOP_TITLE}"]`).elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the shop frame is not there');
+  return frame;
+}
+
+/** The address the shop frame shows now, without the origin. */
+async function shopPath(page: Page): Promise<string> {
+  const url = new URL((await shopBrowserFrame(page)).url());
+  return `${url.pathname}${url.search ? '?…' : ''}${url.hash}`;
+}
+
+/** Lands a fresh guest in the shop from the first-time instruction. */
+async function openShopAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await tab(page, 'Mua hàng').click();
+  await page.getByRole('button', { name: 'TÔI MUỐN MUA HÀNG' }).click();
+}
+
+test.describe('first-time instruction', () => {
+  test('a fresh start shows the register tab with the login link, and the shopping tab hides it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(tab(page, 'Đăng ký')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Mua hàng')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByText('Đăng ký 5 giây – Ngập tràn lợi ích')).toBeVisible();
+    await expect(page.getByText('Tích điểm 100% hóa đơn.')).toBeVisible();
+    await expect(page.getByText(LOGIN_LINK)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TÔI MUỐN ĐĂNG KÝ' })).toBeVisible();
+
+    // A swipe: the pager scrolls sideways and lands on the shopping page.
+    const pager = page.getByText('Đăng ký 5 giây – Ngập tràn lợi ích');
+    await pager.hover();
+    await page.mouse.wheel(400, 0);
+    await expect(tab(page, 'Mua hàng')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(LOGIN_LINK)).toHaveCount(0);
+    await expect(page.getByText('Mua hàng trước – Đăng ký sau')).toBeInViewport();
+
+    // A tap goes back and brings the link with it.
+    await tab(page, 'Đăng ký').click();
+    await expect(tab(page, 'Đăng ký')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(LOGIN_LINK)).toBeVisible();
+    await expect(page.getByText('Đăng ký 5 giây – Ngập tràn lợi ích')).toBeInViewport();
+  });
+
+  test('the register button opens sign-up and the login link opens the login screen with a way back', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'TÔI MUỐN ĐĂNG KÝ' }).click();
+    await expect(page.getByLabel('EMAIL', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page.getByText(LOGIN_LINK)).toBeVisible();
+
+    await page.getByText(LOGIN_LINK).click();
+    await expect(page.getByLabel('SỐ ĐIỆN THOẠI', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('web shop as a guest', () => {
+  test('"TÔI MUỐN MUA HÀNG" opens the shop, not signed in, with the tab bar and the cart button', async ({
+    page,
+  }) => {
+    await openShopAsGuest(page);
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+    await expect(tab(page, SHOP_TITLE)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Giỏ hàng', exact: true }).click();
+    await expect(shopFrame(page).getByRole('heading', { name: 'Giỏ hàng' })).toBeVisible();
+    expect(await shopPath(page)).toBe('/checkout/cart/');
+  });
+
+  test('the shop login page and the checkout step open the app login screen', async ({ page }) => {
+    await openShopAsGuest(page);
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+    await shopFrame(page).getByRole('link', { name: 'Đăng nhập' }).click();
+    const phone = page.getByLabel('SỐ ĐIỆN THOẠI', { exact: true });
+    await expect(phone).toBeVisible();
+    // Opened from the shop, the login screen offers the way back to it.
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(shopStatus(page)).toBeVisible();
+
+    await shopFrame(page).getByRole('link', { name: 'Giỏ hàng', exact: true }).click();
+    await shopFrame(page).getByRole('link', { name: 'Tiến hành thanh toán' }).click();
+    await expect(phone).toBeVisible();
+  });
+
+  test("the shop's sign-up link opens the app sign-up screen", async ({ page }) => {
+    await openShopAsGuest(page);
+    await expect(shopStatus(page)).toBeVisible();
+    // The stand-in shows its sign-up section on the login page; following a link straight to it.
+    await (await shopBrowserFrame(page)).goto(`${E2E_URLS.shop}/customer/account/login#sign-up`);
+    await expect(page.getByLabel('EMAIL', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('SỐ ĐIỆN THOẠI', { exact: true })).toBeVisible();
+  });
+
+  test('offline shows the message, and "Thử lại" brings the shop back once online', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, 'Mua hàng').click();
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'TÔI MUỐN MUA HÀNG' }).click();
+    await expect(page.getByText('Bạn cần kết nối Internet để sử dụng tính năng này')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Giỏ hàng', exact: true })).toHaveCount(0);
+
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+    await expect(page.getByText('Bạn cần kết nối Internet để sử dụng tính năng này')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Giỏ hàng', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('web shop as a member', () => {
+  test('a member with an e-mail is signed in, signed out on leaving the tab and in again on return', async ({
+    page,
+  }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    // The QR card loads the member record, whose e-mail decides the shop's sign-in.
+    await expect(page.getByText('12,500 ĐIỂM ORBI')).toBeVisible();
+    await tab(page, SHOP_TITLE).click();
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'yes');
+    await expect(shopStatus(page)).toContainText('Xin chào');
+
+    await tab(page, 'Thẻ của tôi').click();
+    await expect.poll(() => shopPath(page)).toBe('/customer/account/logout/');
+
+    await tab(page, SHOP_TITLE).click();
+    await expect.poll(() => shopPath(page)).toBe('/');
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'yes');
+  });
+
+  test('a member without an e-mail who reaches checkout is sent to profile editing with the alert', async ({
+    page,
+  }) => {
+    await startSignedIn(page, ACCOUNTS.noEmail, E2E_URLS.backend);
+    await expect(page.getByText('350 ĐIỂM ORBI')).toBeVisible();
+    await tab(page, SHOP_TITLE).click();
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+
+    await shopFrame(page).getByRole('link', { name: 'Giỏ hàng', exact: true }).click();
+    await shopFrame(page).getByRole('link', { name: 'Tiến hành thanh toán' }).click();
+    const alert = await readAlert(page);
+    expect(alert).toEqual({
+      title: 'Cập nhật email',
+      message: 'Thông tin đơn hàng và hóa đơn sẽ được gửi tới địa chỉ email của bạn',
+      buttons: ['OK'],
+    });
+  });
+});
