@@ -59,7 +59,7 @@ export function ScreenContainer(props: ScreenContainerProps) {
     <SafeView disableSafeView={disableSafeView}>
       <View style={[styles.box, style]}>
         {/* Drawn first for reading order; zIndex keeps it in front of the body it overlaps. */}
-        <View style={[styles.header, headerBarStyle]}>
+        <View role="banner" style={[styles.header, headerBarStyle]}>
           <View style={[styles.slot, leftButtonStyle]}>{leftSlot(props)}</View>
           {title ? (
             <AppText
@@ -75,7 +75,9 @@ export function ScreenContainer(props: ScreenContainerProps) {
           )}
           <View style={[styles.slot, styles.rightSlot, rightButtonStyle]}>{rightSlot(props)}</View>
         </View>
-        <View style={[styles.body, disableSafeView && styles.bodyNoPadding]}>{children}</View>
+        <View role="main" style={[styles.body, disableSafeView && styles.bodyNoPadding]}>
+          {children}
+        </View>
       </View>
     </SafeView>
   );
