@@ -83,7 +83,7 @@ describe('installLongTimers', () => {
   });
 
   it('replaces them on Android', () => {
-    const platformSetTimeout = jest.fn(() => 7);
+    const platformSetTimeout = jest.fn((_callback: () => void, _delay?: number) => 7);
     const target = { setTimeout: platformSetTimeout, clearTimeout: jest.fn() };
     installLongTimers('android', target as unknown as typeof globalThis);
     expect(target.setTimeout).not.toBe(platformSetTimeout);
