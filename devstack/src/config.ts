@@ -28,9 +28,11 @@ export type DevstackConfig = {
   verbose: boolean;
 };
 
+type Env = Record<string, string | undefined>;
+
 const repoRoot = path.resolve(__dirname, '..', '..');
 
-function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0, max = 65535): number {
+function intFrom(env: Env, name: string, fallback: number, min = 0, max = 65535): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
@@ -40,7 +42,7 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0
   return value;
 }
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): DevstackConfig {
+export function readConfig(env: Env = process.env, argv: string[] = []): DevstackConfig {
   const backendPort = intFrom(env, 'DEVSTACK_BACKEND_PORT', 8080, 0);
   const shopPort = intFrom(env, 'DEVSTACK_SHOP_PORT', 8081, 0);
   const previewPort = intFrom(env, 'DEVSTACK_PREVIEW_PORT', 8082, 0);

@@ -16,7 +16,12 @@ const IGNORED = /\.test\.tsx?$|(^|\/)__tests__\//;
 
 /** Settings baked into the export: the stand-in's test ports, nothing from the caller's environment. */
 export function exportEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+  };
   for (const name of ['APP_ENV', 'LOYALTY_BACKEND_BASE_URL', 'WEB_SHOP_BASE_URL', 'WEB_SHOP_SITE_NAME']) {
     delete env[name];
   }

@@ -1,0 +1,92 @@
+#!/usr/bin/env node
+// One command for development: the stand-in services (backend, web shop, QR chart, static preview) and
+// Metro (`expo start`), whose web preview and phone bundle talk to them. Extra arguments go to
+// `expo start` (for example `npm start -- --lan` for a phone; then also set DEVSTACK_HOST=0.0.0.0).
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+const env = { ...process.env };
+env.DEVSTACK_BACKEND_PORT ??= '8080';
+env.DEVSTACK_SHOP_PORT ??= '8081';
+env.DEVSTACK_PREVIEW_PORT ??= '8082';
+// Metro's usual port 8081 is the shop's here.
+env.DEVSTACK_EXPO_PORT ??= '8083';
+// Expo would otherwise rewrite tsconfig.json on start.
+env.EXPO_NO_TYPESCRIPT_SETUP ??= '1';
+
+const say = (line) => process.stdout.write(`[start] ${line}\n`);
+const children = new Set();
+let stopping = false;
+
+function run(name, args) {
+  const child = spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit' });
+  children.add(child);
+  child.on('exit', (code, signal) => {
+    children.delete(child);
+    if (!stopping) {
+      say(`${name} stopped (${signal ?? `exit ${code}`}); stopping the rest`);
+      stop(code ?? 1);
+    } else if (children.size === 0) process.exit(process.exitCode ?? 0);
+  });
+  return child;
+}
+
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = code;
+  if (children.size === 0) process.exit(code);
+  for (const child of children) child.kill('SIGTERM');
+  setTimeout(() => {
+    for (const child of children) child.kill('SIGKILL');
+  }, 5000).unref();
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+async function waitForBackend(child) {
+  const url = `http://127.0.0.1:${env.DEVSTACK_BACKEND_PORT}/health`;
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline && !stopping && child.exitCode === null) {
+    try {
+      if ((await fetch(url)).status === 204) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
+}
+
+const passThrough = process.argv.slice(2);
+const devstackArgs = passThrough.includes('--reset') ? ['--reset'] : [];
+const expoArgs = passThrough.filter((arg) => arg !== '--reset');
+
+const devstack = run('stand-in services', ['--import', 'tsx', 'devstack/src/main.ts', ...devstackArgs]);
+// Our own child must be the one answering, not some other program on the port.
+if (!(await waitForBackend(devstack)) || devstack.exitCode !== null) {
+  if (!stopping) {
+    say('the stand-in services did not come up; see the lines above');
+    stop(1);
+  }
+} else {
+  run('expo start', [
+    require.resolve('expo/bin/cli'),
+    'start',
+    '--port',
+    env.DEVSTACK_EXPO_PORT,
+    ...expoArgs,
+  ]);
+  say(`web preview (live, Metro): http://127.0.0.1:${env.DEVSTACK_EXPO_PORT}`);
+  if (existsSync(path.join(root, 'dist', 'index.html'))) {
+    say(`web preview (last export in dist/): http://127.0.0.1:${env.DEVSTACK_PREVIEW_PORT}`);
+  }
+  say('phone: scan the QR code Metro prints (Expo Go or a development build)');
+}
