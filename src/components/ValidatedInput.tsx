@@ -140,7 +140,9 @@ function ValidatedInputBase(props: ValidatedInputProps) {
     leftIconComponent,
     rightIconComponent,
     inputStyle,
-    onBlur,
+    onBlur: _onBlur,
+    onChangeText: _onChangeText,
+    style: fieldStyle,
     ...fieldProps
   } = props;
 
@@ -175,6 +177,7 @@ function ValidatedInputBase(props: ValidatedInputProps) {
       const { isValid, message } = validateText(text, propsRef.current);
       setShownError(message);
       dispatch({ type: INPUT_CHANGE, value: text, isValid });
+      propsRef.current.onChangeText?.(text);
     },
     [propsRef],
   );
@@ -208,7 +211,7 @@ function ValidatedInputBase(props: ValidatedInputProps) {
           value={state.value}
           onChangeText={handleChangeText}
           onBlur={handleBlur}
-          style={[styles.field, inputStyle]}
+          style={[styles.field, fieldStyle, inputStyle]}
         />
       )}
     </FormControl>
