@@ -80,6 +80,7 @@ export default function LoyaltyCardScreen() {
       hideLeftButton
       headerBarStyle={styles.headerBar}
       title={translate('my_card_text').toUpperCase()}
+      titleStyle={styles.title}
       onPressRightButton={() => navigation.navigate(Routes.Setting)}
     >
       <ScrollView
@@ -112,6 +113,8 @@ export default function LoyaltyCardScreen() {
             <GradientButton
               translate="my_voucher"
               fullWidth
+              style={styles.button}
+              textStyle={styles.buttonText}
               onPress={() => navigation.navigate(Routes.CustomerVoucherListing)}
             />
           </View>
@@ -123,6 +126,9 @@ export default function LoyaltyCardScreen() {
 
 const styles = StyleSheet.create({
   headerBar: { backgroundColor: 'transparent' },
+  title: { color: 'white' },
+  button: { height: 56 },
+  buttonText: { fontSize: 17 },
   content: { flexGrow: 1 },
   topBar: { width: '100%', height: '25%', minHeight: 160, position: 'absolute', top: 0 },
   panels: { marginTop: 110 },

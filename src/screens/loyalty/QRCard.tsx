@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { images } from '../../app/images';
@@ -15,12 +15,9 @@ type Props = {
 /** The card the member shows at the till: points on top, the QR code in the middle, the hint below. */
 export default function QRCard({ qrAddress, pointsText }: Props) {
   return (
-    <ImageBackground
-      source={images.RedeemBackground}
-      resizeMode="stretch"
-      style={styles.card}
-      imageStyle={styles.cardImage}
-    >
+    <View style={styles.card}>
+      {/* Drawn as its own layer: a background image keeps its own height on the web preview. */}
+      <PlainImage source={images.RedeemBackground} resizeMode="stretch" style={styles.cardImage} />
       <View style={styles.headerBand}>
         <AppText
           type="bold"
@@ -50,13 +47,13 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
       <View style={styles.footerBand}>
         <AppText translate="how_to_use_your_qr_code" style={styles.footerText} />
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flex: 1, width: '100%', overflow: 'hidden', borderRadius: 15 },
-  cardImage: { borderRadius: 15 },
+  cardImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', borderRadius: 15 },
   headerBand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   headerText: { color: 'white', fontSize: 20, textAlign: 'center', textTransform: 'uppercase' },
   bodyBand: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
