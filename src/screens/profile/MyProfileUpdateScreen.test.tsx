@@ -1,0 +1,330 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, within } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import { Platform } from 'react-native';
+
+import { initialFormState } from '../../app/reducers/forms';
+import { initialUserState } from '../../app/reducers/user';
+import { Routes } from '../../app/routes';
+import type { UserInfo } from '../../backend/types';
+import { vn } from '../../i18n/vn';
+import { showAlert } from '../../platform/alerts';
+import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';
+import { makeSession, makeUserInfo } from '../../test/fixtures';
+import { renderWithApp } from '../../test/render';
+import MyProfileUpdateScreen, { PHOTO_PERMISSION_TITLE } from './MyProfileUpdateScreen';
+
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/network', () => ({ isInternetReachableAsync: jest.fn(async () => true) }));
+jest.mock('../../platform/photoPicker', () => ({
+  pickPhotoAsync: jest.fn(async () => null),
+  requestPhotoPermissionAsync: jest.fn(async () => 'granted'),
+}));
+
+const alert = jest.mocked(showAlert);
+const fetchMock = jest.fn();
+
+const member = makeUserInfo({
+  lastName: 'Nguyễn',
+  firstName: 'Văn An',
+  lang: 'en',
+  email: 'an@example.com',
+  salutation: 'Mr.',
+  provinceCode: '101',
+  districtCode: '101002',
+  address: '12 Hàng Bài',
+  birthDate: '1991-08-25',
+  avatarImg: 'http://127.0.0.1:8080/avatar/an.jpg',
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+interface Opening {
+  userInfo?: UserInfo;
+  form?: typeof initialFormState;
+  params?: { showEmailRequiredAlert?: boolean };
+}
+
+// Opened on top of the profile view, so that going back has somewhere to go.
+async function openEditing({ userInfo = member, form = initialFormState, params }: Opening = {}) {
+  const utils = renderWithApp(<MyProfileUpdateScreen />, {
+    route: Routes.MyProfileUpdate,
+    state: { user: { ...initialUserState, ...makeSession(), userInfo }, form },
+  });
+  act(() =>
+    utils.navigationRef.dispatch(
+      CommonActions.reset({
+        index: 1,
+        routes: [{ name: Routes.MyProfile }, { name: Routes.MyProfileUpdate, params }],
+      }),
+    ),
+  );
+  await act(async () => undefined);
+  return utils;
+}
+
+type Screen = Awaited<ReturnType<typeof openEditing>>['screen'];
+
+function answer(status: number, body: unknown) {
+  fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(body), { status }));
+}
+
+async function save(screen: Screen) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'LƯU LẠI' }));
+  });
+}
+
+const sentBody = () => (fetchMock.mock.calls[0] as [string, RequestInit])[1].body as string;
+const lastAlert = () => alert.mock.calls[alert.mock.calls.length - 1];
+
+async function choose(screen: Screen, picker: string, search: string, item: string) {
+  fireEvent.press(screen.getByRole('button', { name: picker }));
+  const sheet = within(
+    screen.getByLabelText(picker === 'TỈNH, THÀNH PHỐ' ? vn.select_city_name : vn.select_district_name),
+  );
+  fireEvent.changeText(sheet.getByPlaceholderText(vn.input_search_keyword), search);
+  await act(async () => {
+    fireEvent.press(sheet.getByRole('button', { name: item }));
+  });
+}
+
+describe('saving the profile', () => {
+  it('sends the starting values at once: the language by its name, the birthday as YYYY-MM-DD', async () => {
+    answer(200, { data: { ...member, lang: 'English' } });
+    const { screen } = await openEditing();
+    await save(screen);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toMatch(/\/api\/v1\/person_info$/);
+    expect(init.method).toBe('PUT');
+    expect(sentBody()).toBe(
+      JSON.stringify({
+        firstName: 'Văn An',
+        lastName: 'Nguyễn',
+        lang: 'English',
+        email: 'an@example.com',
+        salutation: 'Mr.',
+        birthDate: '1991-08-25',
+        avatarImg: 'http://127.0.0.1:8080/avatar/an.jpg',
+        provinceCode: '101',
+        districtCode: '101002',
+        address: '12 Hàng Bài',
+      }),
+    );
+  });
+
+  it('gives a member without a birthday today as birthday', async () => {
+    answer(200, { data: member });
+    const { screen } = await openEditing({ userInfo: { ...member, birthDate: undefined } });
+    await save(screen);
+    expect(JSON.parse(sentBody()).birthDate).toBe(dayjs().format('YYYY-MM-DD'));
+  });
+
+  it('goes back after a save and tells of the success, the store holding the new record', async () => {
+    answer(200, { data: { ...member, firstName: 'Bình' } });
+    const { screen, store, currentRoute } = await openEditing();
+    fireEvent.changeText(screen.getByLabelText('TÊN'), 'Bình');
+    await save(screen);
+    expect(JSON.parse(sentBody()).firstName).toBe('Bình');
+    expect(currentRoute()?.name).toBe(Routes.MyProfile);
+    expect(lastAlert()).toEqual([vn.info_update_profile_success]);
+    expect(store.getState().user.userInfo.firstName).toBe('Bình');
+  });
+
+  it('is not blocked by a malformed e-mail that sign-up reported earlier in the run', async () => {
+    answer(200, { data: member });
+    const form = {
+      inputValues: { email: 'an@example', password: 'x', phoneNumber: '09' },
+      inputValidities: { email: false, password: false, phoneNumber: false },
+      formIsValid: false,
+    };
+    const { screen } = await openEditing({ form });
+    await save(screen);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalledWith(
+      vn.err_update_profile_failed,
+      vn.err_data_invalid,
+      expect.anything(),
+    );
+  });
+
+  it('refuses an e-mail without a dot in its domain part', async () => {
+    const { screen } = await openEditing();
+    fireEvent.changeText(screen.getByLabelText('EMAIL'), 'an@example');
+    await save(screen);
+    expect(lastAlert()).toEqual([vn.err_update_profile_failed, vn.err_data_invalid, [{ text: 'OK' }]]);
+    expect(fetchMock).not.toHaveBeenCalled();
+    // A check failure keeps the entries.
+    expect(screen.getByLabelText('EMAIL').props.value).toBe('an@example');
+  });
+
+  it('hints a member without an e-mail, and asks for one rather than calling the data invalid', async () => {
+    const { screen } = await openEditing({ userInfo: { ...member, email: '' } });
+    expect(screen.getByText(vn.please_enter_emaill_address)).toBeOnTheScreen();
+    await save(screen);
+    expect(lastAlert()[1]).toBe(vn.err_login_required_fields);
+    fireEvent.changeText(screen.getByLabelText('EMAIL'), 'an@example.com');
+    expect(screen.queryByText(vn.please_enter_emaill_address)).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'an e-mail used by another member',
+      () => answer(200, { data: { message: 'This email is belong to Other account' } }),
+      vn.err_email_in_use,
+    ],
+    ['a failure status', () => answer(500, {}), vn.err_something_went_wrong],
+    [
+      'no network',
+      () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
+      'Network request failed',
+    ],
+  ])(
+    'shows %s in the failure alert, the inputs starting over from the store',
+    async (_case, reply, message) => {
+      reply();
+      const { screen } = await openEditing();
+      fireEvent.changeText(screen.getByLabelText('TÊN'), 'Bình');
+      await save(screen);
+      expect(lastAlert()).toEqual([vn.err_update_profile_failed, message, [{ text: 'OK' }]]);
+      expect(screen.getByLabelText('TÊN').props.value).toBe('Văn An');
+    },
+  );
+
+  it('shows one large spinner instead of the whole screen while saving', async () => {
+    let reply: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const { screen } = await openEditing();
+    await save(screen);
+    expect(screen.getByLabelText('Đang lưu')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'LƯU LẠI' })).toBeNull();
+    await act(async () => reply(new Response('{"data":{"message":"later"}}', { status: 200 })));
+    // A quiet refusal: no message, the form is back.
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'LƯU LẠI' })).toBeOnTheScreen();
+  });
+});
+
+describe('province and district', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the district list on a province change and leaves its first district chosen after 2 s', async () => {
+    const { screen, store } = await openEditing();
+    expect(screen.getByText('Huyện Ba Vì')).toBeOnTheScreen();
+    await choose(screen, 'TỈNH, THÀNH PHỐ', 'da nang', 'Đà Nẵng');
+
+    expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
+    expect(store.getState().form.inputValues).toMatchObject({ provinceCode: '501', districtCode: '501001' });
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByLabelText('Đang tải')).toBeNull();
+    expect(screen.getByText('Quận Cẩm Lệ')).toBeOnTheScreen();
+
+    // The new list is the one offered.
+    fireEvent.press(screen.getByRole('button', { name: 'QUẬN, HUYỆN' }));
+    const sheet = within(screen.getByLabelText(vn.select_district_name));
+    expect(sheet.queryByRole('button', { name: 'Huyện Ba Vì' })).toBeNull();
+    expect(sheet.getByRole('button', { name: 'Quận Hải Châu' })).toBeOnTheScreen();
+  });
+
+  it('changes nothing when the same province is chosen again', async () => {
+    const { screen, store } = await openEditing();
+    await choose(screen, 'TỈNH, THÀNH PHỐ', 'ha noi', 'Hà Nội');
+    expect(screen.queryByLabelText('Đang tải')).toBeNull();
+    expect(store.getState().form.inputValues.districtCode).toBe('101002');
+  });
+
+  it('lets the pending list timer die with the screen', async () => {
+    const { screen, unmount } = await openEditing();
+    const before = jest.getTimerCount();
+    await choose(screen, 'TỈNH, THÀNH PHỐ', 'ca mau', 'Cà Mau');
+    expect(jest.getTimerCount()).toBeGreaterThan(before);
+    const errors = jest.spyOn(console, 'error');
+    unmount();
+    // Nothing of the screen is left to fire.
+    expect(jest.getTimerCount()).toBe(before);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('rebuilds the list for the record province when the inputs start over after a failed save', async () => {
+    answer(500, {});
+    const { screen, store } = await openEditing();
+    await choose(screen, 'TỈNH, THÀNH PHỐ', 'ca mau', 'Cà Mau');
+    act(() => jest.advanceTimersByTime(2000));
+    await save(screen);
+    expect(screen.getByText('Hà Nội')).toBeOnTheScreen();
+    expect(store.getState().form.inputValues).toMatchObject({ provinceCode: '101', districtCode: '101001' });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Quận Ba Đình')).toBeOnTheScreen();
+  });
+});
+
+describe('member picture', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('sends a picked picture as one line of Base64 after the data prefix on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.mocked(pickPhotoAsync).mockResolvedValueOnce('AAAA\r\nBBBB\nCCCC\rDD==');
+    answer(200, { data: member });
+    const { screen } = await openEditing();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: vn.choose_avatar_picture }));
+    });
+    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,AAAABBBBCCCCDD==',
+    });
+    // Nothing goes out until save.
+    expect(fetchMock).not.toHaveBeenCalled();
+    await save(screen);
+    expect(JSON.parse(sentBody()).avatarImg).toBe('data:image/jpeg;base64,AAAABBBBCCCCDD==');
+    expect(requestPhotoPermissionAsync).not.toHaveBeenCalled();
+  });
+
+  it('keeps the picture when the member cancels or the picker fails', async () => {
+    jest.mocked(pickPhotoAsync).mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('no access'));
+    const { screen } = await openEditing();
+    for (let i = 0; i < 2; i++) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: vn.choose_avatar_picture }));
+      });
+    }
+    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: member.avatarImg });
+  });
+
+  it('tells an iPhone member that the photo library is refused, and asks again after a failure', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.mocked(requestPhotoPermissionAsync).mockResolvedValue('denied');
+    const { screen } = await openEditing({ userInfo: { ...member, email: '' } });
+    expect(alert).toHaveBeenCalledWith(PHOTO_PERMISSION_TITLE);
+    const asked = jest.mocked(requestPhotoPermissionAsync).mock.calls.length;
+    await save(screen);
+    expect(requestPhotoPermissionAsync).toHaveBeenCalledTimes(asked + 1);
+  });
+});
+
+describe('e-mail required alert', () => {
+  it('shows once when the web shop sends the member here', async () => {
+    const { screen } = await openEditing({
+      userInfo: { ...member, email: '' },
+      params: { showEmailRequiredAlert: true },
+    });
+    const emailAlerts = () => alert.mock.calls.filter(([title]) => title === vn.err_missing_email_alert);
+    expect(emailAlerts()).toEqual([[vn.err_missing_email_alert, vn.err_missing_email, [{ text: 'OK' }]]]);
+    fireEvent.changeText(screen.getByLabelText('TÊN'), 'Bình');
+    await save(screen);
+    expect(emailAlerts()).toHaveLength(1);
+  });
+
+  it('does not show without the parameter', async () => {
+    await openEditing({ userInfo: { ...member, email: '' } });
+    expect(alert).not.toHaveBeenCalledWith(vn.err_missing_email_alert, expect.anything(), expect.anything());
+  });
+});
