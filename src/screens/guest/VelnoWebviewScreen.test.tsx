@@ -1,0 +1,229 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SET_USER } from '../../app/actionTypes';
+import { Routes } from '../../app/routes';
+import { settings } from '../../app/settings';
+import type { RootState } from '../../app/store';
+import { initialUserState } from '../../app/reducers/user';
+import type { UserInfo } from '../../backend/types';
+import { isInternetReachableAsync } from '../../platform/network';
+import { openUrlAsync } from '../../platform/openUrl';
+import { makeSession, makeUserInfo } from '../../test/fixtures';
+import { renderWithApp } from '../../test/render';
+import VelnoWebviewScreen, { decideShopLoad } from './VelnoWebviewScreen';
+
+jest.mock('../../platform/network', () => ({ isInternetReachableAsync: jest.fn(async () => true) }));
+jest.mock('../../platform/openUrl', () => ({ openUrlAsync: jest.fn(async () => undefined) }));
+
+const reachable = isInternetReachableAsync as jest.Mock;
+const BASE = settings.webShopBaseUrl;
+const OFFLINE_TEXT = 'Bạn cần kết nối Internet để sử dụng tính năng này';
+const CART = 'Giỏ hàng';
+
+type Shop = {
+  source: { uri: string };
+  onNavigationStateChange: (event: { url: string }) => void;
+  onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
+};
+
+/** The web view as the screen set it up (also while another screen covers it). */
+const shop = () => screen.getByTestId('webview', { includeHiddenElements: true }).props as Shop;
+const shownAddress = () => shop().source.uri;
+const isShowingShop = () => screen.queryByTestId('webview', { includeHiddenElements: true }) !== null;
+
+function userState(userInfo: UserInfo, session = makeSession()): Partial<RootState> {
+  return { user: { ...initialUserState, ...session, userInfo } };
+}
+const guestState = (): Partial<RootState> => ({ user: initialUserState });
+
+async function showShop(state: Partial<RootState>) {
+  const utils = renderWithApp(<VelnoWebviewScreen />, { state, route: Routes.VelnoWebview });
+  await act(async () => undefined);
+  return utils;
+}
+
+async function reportAddress(url: string) {
+  await act(async () => shop().onNavigationStateChange({ url }));
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  reachable.mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('first address', () => {
+  it.each<[string, Partial<RootState>, string]>([
+    ['a member with e-mail and mtoken signs in', userState(makeUserInfo()), `${BASE}/autologin?test-mtoken`],
+    [
+      'a member with e-mail and no mtoken opens the shop plainly',
+      userState(makeUserInfo(), makeSession({ mtoken: null })),
+      BASE,
+    ],
+    ['a member without e-mail is not signed in', userState(makeUserInfo({ email: '' })), BASE],
+    ['a guest is not signed in', guestState(), BASE],
+  ])('%s', async (_case, state, expected) => {
+    await showShop(state);
+    expect(shownAddress()).toBe(expected);
+    expect(screen.getByRole('button', { name: CART })).toBeOnTheScreen();
+  });
+});
+
+describe('address watcher', () => {
+  it.each<[string, Partial<RootState>, string, string]>([
+    ['a guest on the login page goes to login', guestState(), '/customer/account/login', Routes.Auth],
+    [
+      'a guest on the sign-up hash goes to sign-up',
+      guestState(),
+      '/customer/account/login#sign-up',
+      Routes.SignUp,
+    ],
+    ['a guest at the checkout step goes to login', guestState(), '/checkout/#info_step', Routes.Auth],
+    [
+      'a member without e-mail at the checkout step goes to profile editing',
+      userState(makeUserInfo({ email: '' })),
+      '/checkout/#info_step',
+      Routes.MyProfileUpdate,
+    ],
+  ])('%s, and the shop goes home behind it', async (_case, state, path, target) => {
+    const { currentRoute } = await showShop(state);
+    await reportAddress(`${BASE}/checkout/cart/`);
+    await reportAddress(`${BASE}${path}`);
+    expect(currentRoute()).toEqual({ name: target, params: { showEmailRequiredAlert: true } });
+
+    // 1 s later the shop reloads its home page behind a 1.5 s backdrop.
+    await advance(999);
+    expect(isShowingShop()).toBe(true);
+    await advance(1);
+    expect(isShowingShop()).toBe(false);
+    await advance(1499);
+    expect(isShowingShop()).toBe(false);
+    await advance(1);
+    expect(shownAddress()).toBe(BASE);
+    expect(reachable).toHaveBeenCalled();
+  });
+
+  it('leaves a member with e-mail on the shop login page', async () => {
+    const { currentRoute } = await showShop(userState(makeUserInfo()));
+    await reportAddress(`${BASE}/customer/account/login`);
+    await advance(3000);
+    expect(currentRoute()?.name).toBe(Routes.VelnoWebview);
+    expect(shownAddress()).toBe(`${BASE}/autologin?test-mtoken`);
+  });
+
+  it('ignores a login page that the logout page bounces to after the member left', async () => {
+    const { navigationRef, currentRoute } = await showShop(userState(makeUserInfo({ email: '' })));
+    await act(async () => navigationRef.navigate(Routes.Setting));
+    await reportAddress(`${BASE}/customer/account/login`);
+    expect(currentRoute()?.name).toBe(Routes.Setting);
+    await advance(3000);
+    expect(shownAddress()).toBe(`${BASE}/customer/account/logout/`);
+  });
+});
+
+describe('leaving and coming back', () => {
+  it('signs the shop out on leaving and in again on return', async () => {
+    const { navigationRef, currentRoute } = await showShop(userState(makeUserInfo()));
+    await act(async () => navigationRef.navigate(Routes.Setting));
+    expect(shownAddress()).toBe(`${BASE}/customer/account/logout/`);
+
+    reachable.mockClear();
+    await act(async () => navigationRef.goBack());
+    expect(shownAddress()).toBe(`${BASE}/autologin?test-mtoken`);
+    expect(reachable).toHaveBeenCalledTimes(1);
+
+    // Back on the screen the flag is clear again: a member without e-mail would be redirected.
+    await reportAddress(`${BASE}/customer/account/login`);
+    expect(currentRoute()?.name).toBe(Routes.VelnoWebview);
+  });
+
+  it('clears the flag on return so that a member without e-mail is sent to profile editing', async () => {
+    const { navigationRef, currentRoute } = await showShop(userState(makeUserInfo({ email: '' })));
+    await act(async () => navigationRef.navigate(Routes.Setting));
+    await act(async () => navigationRef.goBack());
+    await reportAddress(`${BASE}/checkout/#info_step`);
+    expect(currentRoute()?.name).toBe(Routes.MyProfileUpdate);
+  });
+
+  it('opens the auto-login address when the member record arrives with an e-mail', async () => {
+    const { store } = await showShop(userState({}));
+    expect(shownAddress()).toBe(BASE);
+    await act(async () => {
+      store.dispatch({ type: SET_USER, userInfo: makeUserInfo() });
+    });
+    expect(shownAddress()).toBe(`${BASE}/autologin?test-mtoken`);
+  });
+
+  it('drops the pending reload once the screen has gone', async () => {
+    const { unmount } = await showShop(guestState());
+    await reportAddress(`${BASE}/customer/account/login`);
+    const checksBefore = reachable.mock.calls.length;
+    unmount();
+    await advance(5000);
+    expect(reachable).toHaveBeenCalledTimes(checksBefore);
+  });
+});
+
+describe('cart and reload', () => {
+  it('opens the cart page behind a backdrop that lifts on the next turn', async () => {
+    await showShop(guestState());
+    fireEvent.press(screen.getByRole('button', { name: CART }));
+    expect(isShowingShop()).toBe(false);
+    expect(screen.queryByRole('button', { name: CART })).toBeNull();
+    await advance(0);
+    expect(shownAddress()).toBe(`${BASE}/checkout/cart/`);
+    expect(screen.getByRole('button', { name: CART })).toBeOnTheScreen();
+  });
+
+  it('shows the offline message instead of the shop, and retry brings the shop back home', async () => {
+    reachable.mockResolvedValue(false);
+    await showShop(userState(makeUserInfo()));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(isShowingShop()).toBe(false);
+    expect(screen.queryByRole('button', { name: CART })).toBeNull();
+
+    // Still offline: the message stays.
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await advance(1500);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+
+    reachable.mockResolvedValue(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await act(async () => undefined);
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(isShowingShop()).toBe(false);
+    await advance(1500);
+    expect(shownAddress()).toBe(`${BASE}/autologin?test-mtoken`);
+    expect(screen.getByRole('button', { name: CART })).toBeOnTheScreen();
+  });
+});
+
+describe('links the shop opens', () => {
+  it.each<[string, boolean, boolean]>([
+    [`${BASE}/maplist`, true, false],
+    ['tel:19006789', false, true],
+    ['mailto:cskh@example.vn', false, true],
+    ['javascript:alert(document.cookie)', false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', false, false],
+    ['file:///etc/hosts', false, false],
+  ])('%s: loads %p, hands to the system %p', (url, loads, handedOver) => {
+    expect(decideShopLoad({ url })).toBe(loads);
+    expect(openUrlAsync).toHaveBeenCalledTimes(handedOver ? 1 : 0);
+  });
+
+  it('gives the web view the decider', async () => {
+    await showShop(guestState());
+    expect(shop().onShouldStartLoadWithRequest({ url: 'javascript:alert(1)' })).toBe(false);
+    expect(shop().onShouldStartLoadWithRequest({ url: `${BASE}/` })).toBe(true);
+  });
+});
