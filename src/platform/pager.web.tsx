@@ -12,6 +12,11 @@ import type { PagerProps } from './pager';
 
 export type { PagerHandle, PagerProps } from './pager';
 
+// Pages scrolled out of sight leave the tab order and the screen reader's view, as on the phone.
+function setInert(node: unknown, inert: boolean) {
+  if (node && typeof node === 'object' && 'inert' in node) (node as { inert: boolean }).inert = inert;
+}
+
 /** The browser has no native pager: a horizontal scroll view that snaps to whole pages. */
 export function Pager({
   ref,
@@ -24,6 +29,7 @@ export function Pager({
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const current = useRef(initialPage);
+  const [shownPage, setShownPage] = useState(initialPage);
   const pages = Children.toArray(children);
 
   const scrollToPage = useCallback(
@@ -48,6 +54,7 @@ export function Pager({
     const index = Math.round(event.nativeEvent.contentOffset.x / width);
     if (index === current.current || index < 0 || index >= pages.length) return;
     current.current = index;
+    setShownPage(index);
     onPageSelected?.(index);
   };
 
@@ -63,7 +70,11 @@ export function Pager({
         onScroll={onScroll}
       >
         {pages.map((page, index) => (
-          <View key={index} style={[styles.page, { width }]}>
+          <View
+            key={index}
+            ref={(node) => setInert(node, index !== shownPage)}
+            style={[styles.page, { width }]}
+          >
             {page}
           </View>
         ))}
