@@ -106,6 +106,9 @@ export default function LoyaltyCardScreen() {
             <GradientButton
               translate="exchange_text"
               fullWidth
+              wrapperStyle={styles.button}
+              style={styles.buttonFill}
+              textStyle={styles.buttonText}
               onPress={() => navigation.navigate(Routes.VoucherListing)}
             />
           </View>
@@ -113,7 +116,8 @@ export default function LoyaltyCardScreen() {
             <GradientButton
               translate="my_voucher"
               fullWidth
-              style={styles.button}
+              wrapperStyle={styles.button}
+              style={styles.buttonFill}
               textStyle={styles.buttonText}
               onPress={() => navigation.navigate(Routes.CustomerVoucherListing)}
             />
@@ -128,6 +132,7 @@ const styles = StyleSheet.create({
   headerBar: { backgroundColor: 'transparent' },
   title: { color: 'white' },
   button: { height: 56 },
+  buttonFill: { flex: 1 },
   buttonText: { fontSize: 17 },
   content: { flexGrow: 1 },
   topBar: { width: '100%', height: '25%', minHeight: 160, position: 'absolute', top: 0 },
