@@ -48,4 +48,15 @@ describe('App', () => {
     expect(stopNotifications).toHaveBeenCalledTimes(1);
     jest.restoreAllMocks();
   });
+
+  it('still opens the app, in the system font, when the typefaces cannot be loaded', async () => {
+    jest.spyOn(fonts, 'loadAppFontsAsync').mockRejectedValue(new Error('font file missing'));
+    jest.spyOn(splash, 'hideSplashAsync').mockResolvedValue(undefined);
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<App />);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('FirstTimeInstruction'));
+    expect(consoleLog).toHaveBeenCalledWith('error load fonts', 'font file missing');
+    expect(splash.hideSplashAsync).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
 });

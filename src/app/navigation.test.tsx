@@ -231,6 +231,17 @@ describe('navigation by name', () => {
   });
 });
 
+describe('the top-level handle', () => {
+  it('ignores a navigation before the container is mounted', () => {
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setTopLevelNavigator(null);
+    expect(() => navigate(Routes.VelnoLoyaltyCard)).not.toThrow();
+    expect(() => goBack()).not.toThrow();
+    expect(consoleLog).toHaveBeenCalledWith('navigate: not ready for VelnoLoyaltyCard');
+    consoleLog.mockRestore();
+  });
+});
+
 describe('resolveRoutePath over the declared tree', () => {
   it.each<[string, RouteName, string[] | null]>([
     ['nothing mounted', Routes.VelnoLoyaltyCard, ['LoyaltyScreens', 'MyCard', 'VelnoLoyaltyCard']],
