@@ -39,7 +39,9 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
               style={styles.qrImage}
               accessibilityLabel="Mã QR thẻ thành viên"
               accessible
+              // What the till scans: no fade-in, ahead of other pictures.
               transition={0}
+              priority="high"
             />
           </View>
         ) : null}
