@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { ACCOUNTS, E2E_URLS, expect, readAlert, startSignedIn, test } from './fixtures';
+import { ACCOUNTS, E2E_URLS, answerAlert, expect, readAlert, startSignedIn, test } from './fixtures';
 
 const SHOP_TITLE = 'Mua hàng online';
 const LOGIN_LINK = 'Đăng nhập trực tiếp tại đây';
@@ -20,6 +20,13 @@ async function shopBrowserFrame(page: Page): Promise<Frame> {
 async function shopPath(page: Page): Promise<string> {
   const url = new URL((await shopBrowserFrame(page)).url());
   return `${url.pathname}${url.search ? '?…' : ''}${url.hash}`;
+}
+
+/** A redirect sends the shop home 1 s later, behind a 1.5 s backdrop; the frame is rebuilt by then. */
+async function waitForHomeAfterRedirect(page: Page): Promise<void> {
+  await page.waitForTimeout(2_600);
+  await expect(page.getByRole('button', { name: 'Giỏ hàng', exact: true })).toBeVisible();
+  await expect.poll(() => shopPath(page)).toBe('/');
 }
 
 /** Lands a fresh guest in the shop from the first-time instruction. */
@@ -91,7 +98,7 @@ test.describe('web shop as a guest', () => {
     await expect(phone).toBeVisible();
     // Opened from the shop, the login screen offers the way back to it.
     await page.getByRole('button', { name: 'Quay lại' }).click();
-    await expect(shopStatus(page)).toBeVisible();
+    await waitForHomeAfterRedirect(page);
 
     await shopFrame(page).getByRole('link', { name: 'Giỏ hàng', exact: true }).click();
     await shopFrame(page).getByRole('link', { name: 'Tiến hành thanh toán' }).click();
@@ -136,6 +143,8 @@ test.describe('web shop as a member', () => {
 
     await tab(page, 'Thẻ của tôi').click();
     await expect.poll(() => shopPath(page)).toBe('/customer/account/logout/');
+    // The shop behind the other tab has closed the member's shop session.
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
 
     await tab(page, SHOP_TITLE).click();
     await expect.poll(() => shopPath(page)).toBe('/');
@@ -158,5 +167,7 @@ test.describe('web shop as a member', () => {
       message: 'Thông tin đơn hàng và hóa đơn sẽ được gửi tới địa chỉ email của bạn',
       buttons: ['OK'],
     });
+    await answerAlert(page);
+    await expect(page.getByLabel('EMAIL', { exact: true })).toBeVisible();
   });
 });
