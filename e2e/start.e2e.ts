@@ -1,7 +1,7 @@
 import { ACCOUNTS, E2E_URLS, expect, loginAs, readQrImage, startSignedIn, test } from './fixtures';
 
 test.describe('first start and the member card', () => {
-  test.fixme('a first start as a guest shows the first-time instruction', async ({ page }) => {
+  test('a first start as a guest shows the first-time instruction', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Đăng ký 5 giây – Ngập tràn lợi ích')).toBeVisible();
     await expect(page.getByText('Đăng ký', { exact: true })).toBeVisible();
@@ -10,7 +10,7 @@ test.describe('first start and the member card', () => {
     await expect(page.getByRole('button', { name: /tôi muốn đăng ký/i })).toBeVisible();
   });
 
-  test.fixme('the demo member logs in and sees the QR card with its code and points', async ({ page }) => {
+  test('the demo member logs in and sees the QR card with its code and points', async ({ page }) => {
     await loginAs(page, ACCOUNTS.member);
     await expect(page.getByText('12,500 ĐIỂM ORBI')).toBeVisible();
     const qr = page.getByRole('img', { name: 'Mã QR thẻ thành viên' });

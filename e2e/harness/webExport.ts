@@ -5,9 +5,11 @@ import path from 'node:path';
 import { E2E_PORTS } from './ports';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
-export const E2E_DATA_DIR = path.join(REPO_ROOT, 'devstack', 'data', 'e2e');
-export const WEB_EXPORT_DIR = path.join(REPO_ROOT, 'devstack', 'data', 'web-e2e');
-const STAMP_FILE = path.join(REPO_ROOT, 'devstack', 'data', 'web-e2e.stamp');
+// One set per port base, so runs on different bases at the same time do not share an export or a database.
+const RUN_DIR = path.join(REPO_ROOT, 'devstack', 'data', `e2e-${E2E_PORTS.backend}`);
+export const E2E_DATA_DIR = path.join(RUN_DIR, 'db');
+export const WEB_EXPORT_DIR = path.join(RUN_DIR, 'web');
+const STAMP_FILE = path.join(RUN_DIR, 'web.stamp');
 
 // What goes into the bundle; tests beside the code do not.
 const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package.json', 'package-lock.json',
@@ -28,7 +30,7 @@ export function exportEnv(): NodeJS.ProcessEnv {
   env.DEVSTACK_BACKEND_PORT = String(E2E_PORTS.backend);
   env.DEVSTACK_SHOP_PORT = String(E2E_PORTS.shop);
   // Metro caches the inlined app settings: a cache of our own keeps test ports out of development builds.
-  env.TMPDIR = path.join(REPO_ROOT, 'devstack', 'data', 'e2e-tmp');
+  env.TMPDIR = path.join(RUN_DIR, 'tmp');
   return env;
 }
 
