@@ -24,6 +24,7 @@ type Shop = {
   source: { uri: string };
   onNavigationStateChange: (event: { url: string }) => void;
   onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
+  originWhitelist: string[];
 };
 
 /** The web view as the screen set it up (also while another screen covers it). */
@@ -221,8 +222,10 @@ describe('links the shop opens', () => {
     expect(openUrlAsync).toHaveBeenCalledTimes(handedOver ? 1 : 0);
   });
 
-  it('gives the web view the decider', async () => {
+  it('gives the web view the decider for every address', async () => {
     await showShop(guestState());
+    // Addresses outside the library's own list would otherwise go to the system without asking.
+    expect(shop().originWhitelist).toEqual(['*']);
     expect(shop().onShouldStartLoadWithRequest({ url: 'javascript:alert(1)' })).toBe(false);
     expect(shop().onShouldStartLoadWithRequest({ url: `${BASE}/` })).toBe(true);
   });
