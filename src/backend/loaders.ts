@@ -6,6 +6,7 @@ import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../storage/storage';
+import { asCustomerVouchers, asUserInfo } from './records';
 import { isObject } from './reply';
 import { fetchUserInfo, setUserInfoData } from './session';
 import type { CustomerVoucher, UserInfo } from './types';
@@ -65,7 +66,7 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
         }
       } else {
         const stored = await getLocalStorageOrAbsentAsync(USER_DATA_LOCAL_STORAGE_KEY);
-        record = isObject(stored) ? (stored as UserInfo) : undefined;
+        record = isObject(stored) ? asUserInfo(stored) : undefined;
       }
       if (!record) return undefined;
       dispatch(setUserInfoData(record));
@@ -91,7 +92,7 @@ export function getMyVoucherAsync(): AppThunk<CustomerVoucher[] | undefined> {
         return list;
       }
       const stored = await getLocalStorageOrAbsentAsync(MY_VOUCHERS_LOCAL_STORAGE_KEY);
-      const list = Array.isArray(stored) ? (stored.filter(isObject) as unknown as CustomerVoucher[]) : [];
+      const list = Array.isArray(stored) ? asCustomerVouchers(stored) : [];
       await dispatch(setMyVouchers(list));
       return list;
     } catch (error) {

@@ -46,7 +46,20 @@ export async function checkResetAnswer(response: Response): Promise<ResetPasswor
   if (typeof answer === 'object' && (answer as ResetPasswordAnswer).message === USER_NOT_FOUND_MESSAGE) {
     throw new Error(translate('err_user_not_found'));
   }
-  return (typeof answer === 'object' ? answer : { data: null }) as ResetPasswordAnswer;
+  return sessionValuesOf(answer);
+}
+
+// The screen signs the member in with `data.token` and `data.mtoken`: anything but texts there is no session.
+function sessionValuesOf(answer: unknown): ResetPasswordAnswer {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { data: null };
+  const { data, ...rest } = answer as ResetPasswordAnswer;
+  if (data === undefined) return rest;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return { ...rest, data: null };
+  const clean: NonNullable<ResetPasswordAnswer['data']> = { ...data };
+  for (const name of ['token', 'mtoken'] as const) {
+    if (typeof clean[name] !== 'string') delete clean[name];
+  }
+  return { ...rest, data: clean };
 }
 
 async function checkAuthorisedAnswer(response: Response): Promise<boolean> {

@@ -6,6 +6,7 @@ import { USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, logout } from '../storage/session';
 import { getKeychain, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { API, headerAuth, makeRequest } from './api';
+import { asUserInfo } from './records';
 import { failure, optionalRecord, readJsonObject } from './reply';
 import type { ProfileUpdate, Session, UserInfo } from './types';
 
@@ -117,7 +118,8 @@ function loadUserInfo(mayRenew: boolean): AppThunk<UserInfo | undefined> {
         return undefined;
       }
       const body = await readJsonObject(response, 'err_something_went_wrong');
-      return optionalRecord(body, 'data', 'err_something_went_wrong') as UserInfo | undefined;
+      const record = optionalRecord(body, 'data', 'err_something_went_wrong');
+      return record && asUserInfo(record);
     } catch (error) {
       log('error fetchUserInfo 2', error);
       return undefined;
@@ -219,8 +221,9 @@ export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | unde
       if (data.message.includes('This email is belong to Other')) throw failure('err_email_in_use');
       return undefined;
     }
-    dispatch({ type: UPDATE_USER, userInfoUpdated: data as UserInfo });
-    return data as UserInfo;
+    const updated = asUserInfo(data);
+    dispatch({ type: UPDATE_USER, userInfoUpdated: updated });
+    return updated;
   };
 }
 

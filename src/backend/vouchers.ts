@@ -1,6 +1,7 @@
 import { GET_CUSTOMER_VOUCHER_LIST, SET_VOUCHER_LIST } from '../app/actionTypes';
 import type { AppThunk } from '../app/store';
 import { API, headerAuth, makeRequest, type Method } from './api';
+import { asCustomerVouchers, asVoucherCategories, asVoucherCategory } from './records';
 import {
   failure,
   optionalRecord,
@@ -35,8 +36,7 @@ function byValueHighestFirst(a: VoucherCategory, b: VoucherCategory): number {
 export function getVoucherList(): AppThunk<VoucherCategory[]> {
   return async (dispatch) => {
     const body = await dispatch(voucherRequest(API.getVoucherCategories, 'GET'));
-    const list = (optionalRecordList(body, 'data', 'err_something_went_wrong') ??
-      []) as unknown as VoucherCategory[];
+    const list = asVoucherCategories(optionalRecordList(body, 'data', 'err_something_went_wrong') ?? []);
     list.sort(byValueHighestFirst);
     dispatch({ type: SET_VOUCHER_LIST, data: list });
     return list;
@@ -52,7 +52,7 @@ export function getVoucherDetail(
     const body = await dispatch(voucherRequest(API.getVoucherCategoryById + voucherCategorySfId, 'GET'));
     const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
     if (list === undefined) throw failure('err_something_went_wrong');
-    return (list[0] ?? {}) as VoucherCategory | Record<string, never>;
+    return (list[0] && asVoucherCategory(list[0])) ?? {};
   };
 }
 
@@ -60,8 +60,8 @@ export function getVoucherDetail(
 export function getMyvouchers(): AppThunk<CustomerVoucher[] | undefined> {
   return async (dispatch) => {
     const body = await dispatch(voucherRequest(API.getMyVouchers, 'GET'));
-    return optionalRecordList(body, 'data', 'err_something_went_wrong') as unknown as
-      CustomerVoucher[] | undefined;
+    const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
+    return list && asCustomerVouchers(list);
   };
 }
 
