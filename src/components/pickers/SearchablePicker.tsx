@@ -140,6 +140,7 @@ function SearchablePickerBase({
           accessibilityLabel={label}
           accessibilityValue={{ text: hasSelection ? selected.label : selectBoxPlaceholder }}
           accessibilityState={{ expanded: sheetOpen }}
+          aria-expanded={sheetOpen}
           onPress={() => setSheetOpen((open) => !open)}
           style={styles.selectBox}
         >

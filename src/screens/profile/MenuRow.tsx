@@ -5,7 +5,6 @@ import {
   StyleSheet,
   View,
   type AccessibilityRole,
-  type AccessibilityState,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -26,7 +25,8 @@ export interface MenuRowProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   accessibilityRole?: AccessibilityRole;
-  accessibilityState?: AccessibilityState;
+  /** For a row that is a switch: whether it is on. */
+  checked?: boolean;
 }
 
 function MenuRowBase({
@@ -38,7 +38,7 @@ function MenuRowBase({
   style,
   textStyle,
   accessibilityRole = 'button',
-  accessibilityState,
+  checked,
 }: MenuRowProps) {
   const caption = resolveText(translate, title) ?? '';
   const shownCaption =
@@ -51,7 +51,9 @@ function MenuRowBase({
     <Pressable
       accessibilityRole={accessibilityRole}
       accessibilityLabel={caption}
-      accessibilityState={accessibilityState}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      // The browser reads the state from aria-checked only.
+      aria-checked={checked}
       onPress={onClick}
       style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
     >

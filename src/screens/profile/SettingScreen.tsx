@@ -93,7 +93,7 @@ export default function SettingScreen() {
           translate="touch_id"
           onClick={toggleBiometric}
           accessibilityRole="switch"
-          accessibilityState={{ checked: biometricEnabled }}
+          checked={biometricEnabled}
           arrowComponent={
             <Switch
               value={biometricEnabled}
