@@ -47,6 +47,8 @@ test.describe('first-time instruction', () => {
     await expect(page.getByText('Tích điểm 100% hóa đơn.')).toBeVisible();
     await expect(page.getByText(LOGIN_LINK)).toBeVisible();
     await expect(page.getByRole('button', { name: 'TÔI MUỐN ĐĂNG KÝ' })).toBeVisible();
+    // The app's tab bar waits for the shop.
+    await expect(tab(page, SHOP_TITLE)).toHaveCount(0);
 
     // A swipe: the pager scrolls sideways and lands on the shopping page.
     const pager = page.getByText('Đăng ký 5 giây – Ngập tràn lợi ích');
