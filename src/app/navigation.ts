@@ -170,12 +170,16 @@ function navigateFrom(
   name: string,
   params?: object,
 ): void {
-  const path = resolveRoutePath(name, root.getState(), fromKey, tree);
+  const state = root.getState();
+  const path = resolveRoutePath(name, state, fromKey, tree);
   if (!path) {
     log(`navigate: no route ${name}`);
     return;
   }
-  root.dispatch(buildNavigateAction(path, params, tree));
+  const action = buildNavigateAction(path, params, tree);
+  // Addressed to the root: the container offers actions to the focused navigator first, and the sign-in
+  // stack, which declares a route named like the root's "Auth", would take the action itself.
+  root.dispatch(state?.key ? { ...action, target: state.key } : action);
 }
 
 export type NavigateFn = <N extends RouteName>(name: N, params?: AppParamList[N]) => void;
