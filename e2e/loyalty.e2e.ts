@@ -123,6 +123,21 @@ test.describe('loyalty card and vouchers', () => {
     await expect(text(page, 'VN-4HDT-M8RW')).toHaveCount(0);
     await voucherRows(page).filter({ hasText: '100,000đ' }).click();
     await expect(button(page, 'Sao chép mã')).toBeVisible();
+
+    // A swipe upwards closes the view as well.
+    const serial = text(page, 'VN-4HDT-M8RW');
+    // The view takes gestures once it has dropped into place.
+    const closeButton = button(page, 'Đóng');
+    await expect
+      .poll(() => closeButton.evaluate((element) => element.parentElement?.style.transform ?? ''))
+      .toBe('translateY(0px) scale(1)');
+    const start = { x: 206, y: 740 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x, start.y - 60, { steps: 5 });
+    await page.mouse.move(start.x, start.y - 200, { steps: 5 });
+    await page.mouse.up();
+    await expect(serial).toHaveCount(0);
   });
 
   test('offline the catalogue turns the member back and my vouchers shows the stored list', async ({

@@ -43,6 +43,8 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
   const swipe = useMemo(
     () =>
       PanResponder.create({
+        // Buttons inside claim their own presses first; any other press may become a swipe.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 10,
         onPanResponderRelease: (_event, gesture) => {
           if (Math.abs(gesture.dy) > SWIPE_DISTANCE) onClose();
@@ -89,7 +91,7 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
               transition={0}
             />
             <View style={styles.serialRow}>
-              <AppText type="bold" title={voucher.serial ?? ''} selectable style={styles.serial} />
+              <AppText type="bold" title={voucher.serial ?? ''} style={styles.serial} />
               {copied ? (
                 <View accessible accessibilityLabel="Đã sao chép">
                   <MaterialCommunityIcons name="check-circle" size={28} color="white" />
@@ -119,7 +121,14 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
 
 const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'black' },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  // A drag must not start a text selection, which would cancel the swipe.
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    userSelect: 'none',
+  },
   close: { position: 'absolute', top: 40, right: 16 },
   block: { width: '100%', maxWidth: 300, maxHeight: 560, alignItems: 'stretch' },
   price: { color: 'white', fontSize: 60, textAlign: 'center' },
