@@ -11,6 +11,7 @@ import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
 import { subscribeBiometricRelock } from '../screens/auth/biometrics';
 import { Colors } from './colors';
+import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from './fonts';
 import { navigationRef, setTopLevelNavigator } from './navigation';
 import { RootNavigator } from './RootNavigator';
@@ -18,6 +19,7 @@ import { store } from './store';
 
 keepSplashAsync().catch((error: unknown) => log('error preventAutoHideAsync', error));
 installNotificationPresentation();
+installRejectionLogger();
 
 const documentTitle = { formatter: () => 'Velno' };
 
@@ -59,13 +61,15 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          documentTitle={documentTitle}
-          onReady={() => setTopLevelNavigator(navigationRef)}
-        >
-          <RootNavigator />
-        </NavigationContainer>
+        <ErrorBoundary>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={documentTitle}
+            onReady={() => setTopLevelNavigator(navigationRef)}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        </ErrorBoundary>
         <AlertHost />
       </SafeAreaProvider>
     </Provider>
