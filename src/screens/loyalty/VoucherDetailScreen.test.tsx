@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { initialUserState } from '../../app/reducers/user';
@@ -121,6 +121,20 @@ describe('voucher detail', () => {
     await act(async () => fail(new Error(TIMEOUT_MESSAGE)));
     expect(showAlert).toHaveBeenCalledWith(TIMEOUT_MESSAGE);
     expect(exchangeButton(screen)).toBeOnTheScreen();
+    expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(1);
+  });
+
+  it('sends one exchange for two taps in the same moment', async () => {
+    const { screen } = renderDetail({
+      [detail]: { status: 500 },
+      [exchange]: { status: 200, body: { data: {} } },
+    });
+    const button = exchangeButton(screen);
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Đổi voucher thành công'));
     expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(1);
   });
 

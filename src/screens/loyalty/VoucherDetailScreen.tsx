@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -50,6 +50,8 @@ export default function VoucherDetailScreen() {
   const [descriptionPage, setDescriptionPage] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const [exchanging, setExchanging] = useState(false);
+  // Two taps within one frame both reach the handler before the spinner replaces the button.
+  const isExchanging = useRef(false);
 
   useEffect(() => {
     const loadDescription = async (id: string) => {
@@ -71,7 +73,8 @@ export default function VoucherDetailScreen() {
   }, []);
 
   const onExchange = async () => {
-    if (!categoryId) return;
+    if (!categoryId || isExchanging.current) return;
+    isExchanging.current = true;
     setExchanging(true);
     try {
       await dispatch(exchanegPointToVoucher(categoryId));
@@ -84,6 +87,7 @@ export default function VoucherDetailScreen() {
       const message = error instanceof Error ? error.message : String(error);
       if (message) showAlert(message);
     } finally {
+      isExchanging.current = false;
       setExchanging(false);
     }
   };
