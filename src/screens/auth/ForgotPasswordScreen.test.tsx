@@ -5,7 +5,7 @@ import { Routes } from '../../app/routes';
 import { vn } from '../../i18n/vn';
 import { showAlert } from '../../platform/alerts';
 import { setSecureItem } from '../../platform/secureStore';
-import { USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
+import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
 import { renderWithApp } from '../../test/render';
 import ForgotPasswordScreen, { CODE_SENT_TITLE, RESET_SUCCESS_ALERT_DELAY_MS } from './ForgotPasswordScreen';
 
@@ -123,6 +123,8 @@ describe('reset button', () => {
     expect(store.getState().user).toMatchObject({ username: '0912345678', token: 'tok-r', mtoken: 'mtok-r' });
     expect(await AsyncStorage.getItem(USERNAME_LOCAL_STORAGE_KEY)).toBe('"0912345678"');
     expect(setSecureItem).toHaveBeenCalledWith('password', 'Newpass12');
+    // Only a login through the login screen marks the device as used.
+    expect(await AsyncStorage.getItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY)).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(RESET_SUCCESS_ALERT_DELAY_MS - 200));
     expect(alert).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(200));

@@ -181,7 +181,8 @@ export default function ForgotPasswordScreen() {
               required
               errorText={translate('err_login_required_fields')}
               autoCapitalize="none"
-              autoComplete="sms-otp"
+              // Lets the phone offer the code from the SMS.
+              autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
               textContentType="oneTimeCode"
               placeholder="ABCDEF"
               leftIconComponent={lockIcon}

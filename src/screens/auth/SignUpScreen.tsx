@@ -169,7 +169,7 @@ export default function SignUpScreen() {
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
-              placeholder="ten@vidu.com"
+              placeholder="ten@example.com"
               returnKeyType="next"
               leftIconComponent={<FontAwesome name="envelope-o" size={iconSize} color={Colors.iconColor} />}
               onInputChange={onInputChange}

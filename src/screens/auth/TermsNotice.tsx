@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '../../app/colors';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { AppText } from '../../components/AppText';
@@ -23,5 +24,6 @@ export function TermsNotice() {
 const styles = StyleSheet.create({
   notice: { alignItems: 'center', marginTop: 12 },
   hint: { fontSize: 14, textAlign: 'center', color: '#58595B' },
-  link: { fontSize: 14, textAlign: 'center', color: 'red' },
+  // The app's red: plain red is too faint on white for text this small.
+  link: { fontSize: 14, textAlign: 'center', color: Colors.primaryColor },
 });
