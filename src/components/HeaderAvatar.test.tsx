@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { initialUserState } from '../app/reducers/user';
 import { Routes } from '../app/routes';
@@ -120,8 +120,9 @@ describe('header avatar', () => {
     expect(database.getDocument).not.toHaveBeenCalled();
   });
 
-  it('draws nothing while the store holds no member record at all', () => {
+  it('draws nothing while the store holds no member record at all', async () => {
     const { screen } = renderAvatar(undefined, { [personInfo]: { status: 500 } });
     expect(screen.queryByRole('button', { name: 'Ảnh đại diện' })).toBeNull();
+    await act(flush);
   });
 });
