@@ -117,11 +117,13 @@ export function backendApp(runtime: Runtime): Hono<Env> {
     })(c, next),
   );
   app.use('*', runtime.faults.middleware('backend'));
-  app.use(
-    '/api/v1/person_info',
-    bodyLimit({ maxSize: 3 * 1024 * 1024, onError: (c) => refuse(c, 400, 'Body too large') }),
-  );
-  app.use('/auth/*', bodyLimit({ maxSize: 64 * 1024, onError: (c) => refuse(c, 400, 'Body too large') }));
+  // A profile carries a picture; nothing else needs more than a few kilobytes.
+  const profileLimit = bodyLimit({
+    maxSize: 3 * 1024 * 1024,
+    onError: (c) => refuse(c, 400, 'Body too large'),
+  });
+  const defaultLimit = bodyLimit({ maxSize: 64 * 1024, onError: (c) => refuse(c, 400, 'Body too large') });
+  app.use('*', (c, next) => (c.req.path === '/api/v1/person_info' ? profileLimit : defaultLimit)(c, next));
 
   /** Resolves the bearer token; a stale or unknown one is answered 403, which makes the app sign in again. */
   const withMember = async (c: Context, handle: (member: MemberRow) => Response | Promise<Response>) => {
@@ -177,6 +179,8 @@ export function backendApp(runtime: Runtime): Hono<Env> {
       salutation: body.salutation,
       email: body.email.trim(),
     });
+    // Two sign-ups for one phone at the same moment: the second finds the number taken.
+    if (!member) return refuse(c, 409, REFUSALS.userExisted);
     const session = members.openSession(member.id);
     return c.json({ ...session, data: userInfo(c, runtime, member) });
   });

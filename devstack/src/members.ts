@@ -93,6 +93,9 @@ export class Members {
     const token = newToken();
     const mtoken = newToken();
     const now = this.now();
+    for (const table of ['sessions', 'shop_tokens', 'shop_sessions']) {
+      this.db.prepare(`DELETE FROM ${table} WHERE expires_at <= ?`).run(now);
+    }
     this.db
       .prepare('INSERT INTO sessions (token_digest, member_id, expires_at) VALUES (?, ?, ?)')
       .run(digest(token), memberId, now + this.ttls.tokenSeconds * 1000);
@@ -156,7 +159,8 @@ export class Members {
     lastName: string;
     salutation: string;
     email: string;
-  }): MemberRow {
+  }): MemberRow | undefined {
+    if (this.byPhone(fields.phone)) return undefined;
     const id = this.db.transaction(() => {
       const inserted = this.db
         .prepare(

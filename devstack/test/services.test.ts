@@ -75,6 +75,13 @@ describe('requests the backend refuses', () => {
     ['a missing member', '/auth/app_login', { username: '0901234567' }, {}, 400],
     ['a member of the wrong type', '/auth/app_login', { username: 901234567, password: 'x' }, {}, 400],
     ['an array body', '/auth/v1/app_customer_signup', [], {}, 400],
+    [
+      'a body too large',
+      '/api/v1/exchange_point_to_voucher',
+      { voucherCategorySfId: 'x'.repeat(70_000) },
+      {},
+      400,
+    ],
     ['no bearer token', '/api/v1/exchange_point_to_voucher', { voucherCategorySfId: 'x' }, {}, 403],
     [
       'the token "null"',
