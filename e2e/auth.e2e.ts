@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import {
@@ -204,4 +205,23 @@ test.describe('contact and help', () => {
     expect((await popup).url()).toMatch(/\/maplist$/);
     await expect(page.getByText('Cửa hàng Velno mở cửa vào những giờ nào?')).toBeVisible();
   });
+});
+
+test('the sign-in screens have no serious accessibility faults', async ({ page }) => {
+  const seriousFaults = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+
+  await openLoginScreen(page);
+  expect(await seriousFaults()).toEqual([]);
+  await visibleButton(page, 'Tạo tài khoản mới').click();
+  await expect(visibleLabel(page, 'EMAIL')).toBeVisible();
+  expect(await seriousFaults()).toEqual([]);
+  await visibleButton(page, 'Quay lại').click();
+  await visibleButton(page, 'Bạn quên mật khẩu?').click();
+  await expect(visibleLabel(page, 'MÃ XÁC THỰC')).toBeVisible();
+  expect(await seriousFaults()).toEqual([]);
 });
