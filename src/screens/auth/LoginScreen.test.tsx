@@ -192,6 +192,21 @@ describe('biometric link', () => {
     expect(currentRoute()?.name).toBe(Routes.Auth);
   });
 
+  it('asks for no check when the stored password has gone since the screen opened', async () => {
+    await storeBiometricLogin();
+    const { user, screen } = await showLogin();
+    const linkButton = await screen.findByRole('button', link());
+    (jest.requireMock('../../platform/secureStore') as { items: Map<string, string> }).items.clear();
+    await user.press(linkButton);
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(vn.err_login_failed, vn.err_login_fingerprint_not_available, [
+        { text: 'OK' },
+      ]),
+    );
+    expect(checkBiometricSupport).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it('a cancelled check shows the bare login-failed alert and stays on the login screen', async () => {
     await storeBiometricLogin();
     (checkBiometricSupport as jest.Mock).mockResolvedValue(true);

@@ -137,9 +137,15 @@ export default function LoginScreen() {
     } catch {
       username = undefined;
     }
+    // Gone since the screen opened: nothing to replay, so no check is asked for.
+    if (typeof username !== 'string' || !username || !password) {
+      showLoginError(translate('err_login_fingerprint_not_available'));
+      return;
+    }
+    const storedPassword = password;
     openTouchID(
       () =>
-        runLoginSequence(String(username ?? ''), password ?? '').catch((error: unknown) =>
+        runLoginSequence(username, storedPassword).catch((error: unknown) =>
           showLoginError(messageOf(error)),
         ),
       () => {
