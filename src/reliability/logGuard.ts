@@ -23,7 +23,6 @@ export const FIXTURE_SECRETS: readonly string[] = [
 ];
 
 const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
-type Method = (typeof METHODS)[number];
 
 function textOf(part: unknown): string {
   if (typeof part === 'string') return part;
@@ -50,11 +49,11 @@ export function installSecretLogGuard(): void {
     const found = secretsIn(parts);
     if (found.length > 0) leaks.push(`console.${method} carried ${found.join(', ')}`);
   };
-  const originals = {} as Record<Method, (...parts: unknown[]) => void>;
   const wrappers = new Set<unknown>();
-  for (const method of METHODS) {
+  // Only the app's own channel is wrapped (src/lib/log writes with console.log): a wrapper becomes the
+  // place jest shows as a line's origin, and library warnings should keep theirs.
+  for (const method of ['log'] as const) {
     const original = console[method].bind(console);
-    originals[method] = original;
     const wrapper = (...parts: unknown[]) => {
       note(method, parts);
       original(...parts);
