@@ -9,6 +9,7 @@ import { getMyVoucherAsync } from '../../backend/loaders';
 import type { CustomerVoucher } from '../../backend/types';
 import { AppText } from '../../components/AppText';
 import { ScreenContainer } from '../../components/ScreenContainer';
+import { useScanningScreen } from '../../components/useScanningScreen';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { copyText } from '../../platform/clipboard';
@@ -26,6 +27,8 @@ export default function CustomerVoucherListingScreen() {
   const [codeViewShown, setCodeViewShown] = useState(false);
   const [selectedVoucher, setSelectedVoucher] = useState<Partial<CustomerVoucher>>({});
   const [copied, setCopied] = useState(false);
+  // The open code is shown at the till: bright and awake until it closes.
+  useScanningScreen(codeViewShown);
 
   useEffect(() => {
     const loadVouchers = async () => {

@@ -6,6 +6,7 @@ import { images } from '../../app/images';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { ScreenContainer } from '../../components/ScreenContainer';
+import { useScanningScreen } from '../../components/useScanningScreen';
 import { thousands_separators } from '../../lib/format';
 import QRCard from './QRCard';
 
@@ -14,6 +15,8 @@ export default function ScanCodeScreen() {
   const cardQRCodeUrl = useAppSelector((state) => state.user.userInfo?.cardQRCodeUrl);
   const totalPoints = useAppSelector((state) => state.user.userInfo?.totalPoints);
   const navigation = useAppNavigation();
+  // The till's scanner reads a bright screen first time.
+  useScanningScreen();
 
   // The till scans what the member sees: once an address is shown it stays for this screen's life,
   // so a reload never swaps the code under the scanner.
