@@ -70,6 +70,8 @@ test.describe('profile', () => {
     ]) {
       await expect(visibleText(page, value)).toBeVisible();
     }
+    await visibleButton(page, 'Quay lại').click();
+    await expect(visibleText(page, 'CÀI ĐẶT')).toBeVisible();
   });
 
   test('editing name, province and birthday saves them and the profile view shows them', async ({ page }) => {

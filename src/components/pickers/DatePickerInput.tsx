@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from '../../app/colors';
 import { DateChooser } from '../../platform/dateChooser';
 import { AppText } from '../AppText';
 import { FormControl } from '../FormControl';
+import { UNCHECKED_LABEL_COLOR } from '../RadioInput';
 import { INPUT_CHANGE, inputReducer, startInputState } from '../inputReducer';
 import { useLatest, type InputReport } from '../ValidatedInput';
 import { DATE_PLACEHOLDER, parseDayMonthYear, parseIsoDate, toDayMonthYear } from './dates';
@@ -101,7 +101,8 @@ function DatePickerInputBase({
 const styles = StyleSheet.create({
   box: { minHeight: 44, justifyContent: 'center' },
   text: { fontSize: 16, color: 'black', textAlign: 'left' },
-  placeholder: { color: Colors.uncheckedTextColor },
+  // The unchecked grey, darkened enough to read as text.
+  placeholder: { color: UNCHECKED_LABEL_COLOR },
 });
 
 export const DatePickerInput = memo(DatePickerInputBase);

@@ -20,6 +20,7 @@ import type { PickerItem } from '../../data/address';
 import { translate } from '../../i18n';
 import { AppText } from '../AppText';
 import { FormControl } from '../FormControl';
+import { UNCHECKED_LABEL_COLOR } from '../RadioInput';
 import { INPUT_CHANGE, inputReducer, startInputState, type InputState } from '../inputReducer';
 import { useLatest, type InputReport } from '../ValidatedInput';
 import { matchesSearch } from './search';
@@ -206,15 +207,15 @@ function PickerSheet({
 
   return (
     // Only the close control or a choice closes the sheet: the back key and taps beside it do nothing.
-    <Modal visible transparent animationType="slide" onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={() => undefined}
+      accessibilityLabel={label}
+    >
       <View style={styles.backdrop}>
-        <View
-          accessibilityViewIsModal
-          accessibilityLabel={label}
-          aria-modal
-          role="dialog"
-          style={[styles.sheet, { height: height * 0.8 }]}
-        >
+        <View accessibilityViewIsModal style={[styles.sheet, { height: height * 0.8 }]}>
           <View style={styles.sheetTop}>
             <View style={styles.grabBar} />
             <Pressable
@@ -287,7 +288,8 @@ const styles = StyleSheet.create({
   spinner: { alignSelf: 'flex-start', minHeight: 44 },
   selectBox: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   selectText: { flex: 1, fontSize: 15, color: Colors.checkedTextColor },
-  placeholder: { color: Colors.uncheckedTextColor },
+  // The unchecked grey, darkened enough to read as text.
+  placeholder: { color: UNCHECKED_LABEL_COLOR },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   sheet: {
     width: '100%',

@@ -58,78 +58,81 @@ export default function MyProfileScreen() {
         editButtonText={translate('update_profile_button')}
         onPress={openEditing}
       />
-      <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
-        <ValidatedInput
-          readonly
-          label={label('surname')}
-          initialValue={member.lastName}
-          leftIconComponent={<RowIcon name="user" />}
-        />
-        <ValidatedInput
-          readonly
-          label={label('firstname')}
-          initialValue={member.firstName}
-          leftIconComponent={<RowIcon name="user-o" />}
-        />
-        <RadioInput
-          readonly
-          label={label('language')}
-          datasource={[...languageDatasource]}
-          initialValue={getLanguageValueById(member.lang)}
-          leftIconComponent={<RowIcon name="language" />}
-        />
-        <ValidatedInput
-          readonly
-          label={label('phone_number')}
-          initialValue={member.phone}
-          leftIconComponent={<RowIcon name="phone-square" />}
-        />
-        <ValidatedInput
-          readonly
-          label={label('email')}
-          initialValue={member.email}
-          leftIconComponent={<RowIcon name="envelope-o" />}
-        />
-        <RadioInput
-          readonly
-          label={label('gender')}
-          datasource={[...genderDatasource]}
-          initialValue={salutationRow ? salutationRow.value : ''}
-          leftIconComponent={<RowIcon name="venus-mars" />}
-        />
-        <ValidatedInput
-          readonly
-          label={label('city_name')}
-          initialValue={getProvinceByCode(member.provinceCode)?.label}
-          leftIconComponent={<RowIcon name="map-marker" />}
-        />
-        <ValidatedInput
-          readonly
-          label={label('district_name')}
-          initialValue={getDistrictByCode(member.districtCode)?.label}
-          leftIconComponent={<RowIcon name="map" />}
-        />
-        <ValidatedInput
-          readonly
-          label={label('specific_street_ward_address_text')}
-          initialValue={member.address}
-          leftIconComponent={<RowIcon name="home" />}
-        />
-        <ValidatedInput
-          readonly
-          label={label('birthday')}
-          initialValue={birthdayText(member.birthDate)}
-          leftIconComponent={<RowIcon name="birthday-cake" />}
-        />
-        <View style={styles.button}>
-          <GradientButton fullWidth translate="update_profile_button" onPress={openEditing} />
-        </View>
-      </ScrollView>
+      <View role="main" style={styles.main}>
+        <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
+          <ValidatedInput
+            readonly
+            label={label('surname')}
+            initialValue={member.lastName}
+            leftIconComponent={<RowIcon name="user" />}
+          />
+          <ValidatedInput
+            readonly
+            label={label('firstname')}
+            initialValue={member.firstName}
+            leftIconComponent={<RowIcon name="user-o" />}
+          />
+          <RadioInput
+            readonly
+            label={label('language')}
+            datasource={[...languageDatasource]}
+            initialValue={getLanguageValueById(member.lang)}
+            leftIconComponent={<RowIcon name="language" />}
+          />
+          <ValidatedInput
+            readonly
+            label={label('phone_number')}
+            initialValue={member.phone}
+            leftIconComponent={<RowIcon name="phone-square" />}
+          />
+          <ValidatedInput
+            readonly
+            label={label('email')}
+            initialValue={member.email}
+            leftIconComponent={<RowIcon name="envelope-o" />}
+          />
+          <RadioInput
+            readonly
+            label={label('gender')}
+            datasource={[...genderDatasource]}
+            initialValue={salutationRow ? salutationRow.value : ''}
+            leftIconComponent={<RowIcon name="venus-mars" />}
+          />
+          <ValidatedInput
+            readonly
+            label={label('city_name')}
+            initialValue={getProvinceByCode(member.provinceCode)?.label}
+            leftIconComponent={<RowIcon name="map-marker" />}
+          />
+          <ValidatedInput
+            readonly
+            label={label('district_name')}
+            initialValue={getDistrictByCode(member.districtCode)?.label}
+            leftIconComponent={<RowIcon name="map" />}
+          />
+          <ValidatedInput
+            readonly
+            label={label('specific_street_ward_address_text')}
+            initialValue={member.address}
+            leftIconComponent={<RowIcon name="home" />}
+          />
+          <ValidatedInput
+            readonly
+            label={label('birthday')}
+            initialValue={birthdayText(member.birthDate)}
+            leftIconComponent={<RowIcon name="birthday-cake" />}
+          />
+          <View style={styles.button}>
+            <GradientButton fullWidth translate="update_profile_button" onPress={openEditing} />
+          </View>
+        </ScrollView>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   screen: { flex: 1, backgroundColor: 'white' },
   card: { flex: 1, backgroundColor: 'white' },
   cardContent: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },

@@ -19,7 +19,7 @@ import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
 import { DatePickerInput } from '../../components/pickers/DatePickerInput';
 import { SearchablePicker } from '../../components/pickers/SearchablePicker';
-import { RadioInput } from '../../components/RadioInput';
+import { RadioInput, UNCHECKED_LABEL_COLOR } from '../../components/RadioInput';
 import { ValidatedInput, type InputReport } from '../../components/ValidatedInput';
 import {
   getDistrictByCode,
@@ -154,129 +154,133 @@ export default function MyProfileUpdateScreen() {
         editButtonText={translate('choose_avatar_picture')}
         onPress={pickPicture}
       />
-      <ScrollView
-        style={styles.card}
-        contentContainerStyle={styles.cardContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        <ValidatedInput
-          id="lastName"
-          label={label('surname')}
-          initialValue={userInfo.lastName}
-          autoCapitalize="words"
-          placeholder="Ex: Nguyen"
-          onInputChange={onInputChange}
-          leftIconComponent={<RowIcon name="user" />}
-          rightIconComponent={PENCIL}
-        />
-        <ValidatedInput
-          id="firstName"
-          label={label('firstname')}
-          initialValue={userInfo.firstName}
-          autoCapitalize="words"
-          placeholder="Ex: Van A"
-          onInputChange={onInputChange}
-          leftIconComponent={<RowIcon name="user-o" />}
-          rightIconComponent={PENCIL}
-        />
-        <RadioInput
-          id="lang"
-          label={label('language')}
-          datasource={LANGUAGES}
-          initialValue={getLanguageValueById(userInfo.lang)}
-          onInputChange={onInputChange}
-          leftIconComponent={<RowIcon name="language" />}
-        />
-        <ValidatedInput
-          readonly
-          label={label('phone_number')}
-          initialValue={userInfo.phone}
-          readonlyTextStyle={styles.phone}
-          leftIconComponent={<RowIcon name="phone-square" />}
-        />
-        <ValidatedInput
-          id="email"
-          label={label('email')}
-          initialValue={userInfo.email}
-          required
-          email
-          requiredErrorText={translate('err_email_not_valid_format')}
-          emailErrorText={translate('err_email_not_valid_format')}
-          errorText={translate('err_email_not_valid_format')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder="ten@example.com"
-          onInputChange={onInputChange}
-          leftIconComponent={<RowIcon name="envelope-o" />}
-          rightIconComponent={PENCIL}
-        />
-        {emailMissing ? (
-          <AppText type="book" style={styles.emailHint} translate="please_enter_emaill_address" />
-        ) : null}
-        <RadioInput
-          id="salutation"
-          label={label('gender')}
-          datasource={GENDERS}
-          initialValue={userInfo.salutation}
-          onInputChange={onInputChange}
-          leftIconComponent={<RowIcon name="venus-mars" />}
-        />
-        <SearchablePicker
-          id="provinceCode"
-          label={label('city_name')}
-          datasource={provinceItems}
-          initialValue={userInfo.provinceCode}
-          initialLabel={getProvinceByCode(userInfo.provinceCode)?.label}
-          selectBoxPlaceholder={translate('select_city_name')}
-          onInputChange={onInputChange}
-          leftIconComponent={<RowIcon name="map-marker" />}
-          rightIconComponent={PENCIL}
-        />
-        <SearchablePicker
-          id="districtCode"
-          label={label('district_name')}
-          datasource={districtItems}
-          isLoadingDatasource={districtLoading}
-          initialValue={userInfo.districtCode}
-          initialLabel={getDistrictByCode(userInfo.districtCode)?.label}
-          selectBoxPlaceholder={translate('select_district_name')}
-          onInputChange={onInputChange}
-          leftIconComponent={<RowIcon name="map" />}
-          rightIconComponent={PENCIL}
-        />
-        <ValidatedInput
-          id="address"
-          label={label('specific_street_ward_address_text')}
-          initialValue={userInfo.address}
-          autoCapitalize="words"
-          placeholder="01 Hai Ba Trung"
-          onInputChange={onInputChange}
-          leftIconComponent={<RowIcon name="home" />}
-          rightIconComponent={PENCIL}
-        />
-        <DatePickerInput
-          id="birthDate"
-          label={label('birthday')}
-          initialValue={userInfo.birthDate}
-          onInputChange={onInputChange}
-          leftIconComponent={<RowIcon name="birthday-cake" />}
-          rightIconComponent={PENCIL}
-        />
-        <View style={styles.button}>
-          <GradientButton fullWidth translate="save_info" onPress={onSave} />
-        </View>
-      </ScrollView>
+      <View role="main" style={styles.main}>
+        <ScrollView
+          style={styles.card}
+          contentContainerStyle={styles.cardContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <ValidatedInput
+            id="lastName"
+            label={label('surname')}
+            initialValue={userInfo.lastName}
+            autoCapitalize="words"
+            placeholder="Ex: Nguyen"
+            onInputChange={onInputChange}
+            leftIconComponent={<RowIcon name="user" />}
+            rightIconComponent={PENCIL}
+          />
+          <ValidatedInput
+            id="firstName"
+            label={label('firstname')}
+            initialValue={userInfo.firstName}
+            autoCapitalize="words"
+            placeholder="Ex: Van A"
+            onInputChange={onInputChange}
+            leftIconComponent={<RowIcon name="user-o" />}
+            rightIconComponent={PENCIL}
+          />
+          <RadioInput
+            id="lang"
+            label={label('language')}
+            datasource={LANGUAGES}
+            initialValue={getLanguageValueById(userInfo.lang)}
+            onInputChange={onInputChange}
+            leftIconComponent={<RowIcon name="language" />}
+          />
+          <ValidatedInput
+            readonly
+            label={label('phone_number')}
+            initialValue={userInfo.phone}
+            readonlyTextStyle={styles.phone}
+            leftIconComponent={<RowIcon name="phone-square" />}
+          />
+          <ValidatedInput
+            id="email"
+            label={label('email')}
+            initialValue={userInfo.email}
+            required
+            email
+            requiredErrorText={translate('err_email_not_valid_format')}
+            emailErrorText={translate('err_email_not_valid_format')}
+            errorText={translate('err_email_not_valid_format')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholder="ten@example.com"
+            onInputChange={onInputChange}
+            leftIconComponent={<RowIcon name="envelope-o" />}
+            rightIconComponent={PENCIL}
+          />
+          {emailMissing ? (
+            <AppText type="book" style={styles.emailHint} translate="please_enter_emaill_address" />
+          ) : null}
+          <RadioInput
+            id="salutation"
+            label={label('gender')}
+            datasource={GENDERS}
+            initialValue={userInfo.salutation}
+            onInputChange={onInputChange}
+            leftIconComponent={<RowIcon name="venus-mars" />}
+          />
+          <SearchablePicker
+            id="provinceCode"
+            label={label('city_name')}
+            datasource={provinceItems}
+            initialValue={userInfo.provinceCode}
+            initialLabel={getProvinceByCode(userInfo.provinceCode)?.label}
+            selectBoxPlaceholder={translate('select_city_name')}
+            onInputChange={onInputChange}
+            leftIconComponent={<RowIcon name="map-marker" />}
+            rightIconComponent={PENCIL}
+          />
+          <SearchablePicker
+            id="districtCode"
+            label={label('district_name')}
+            datasource={districtItems}
+            isLoadingDatasource={districtLoading}
+            initialValue={userInfo.districtCode}
+            initialLabel={getDistrictByCode(userInfo.districtCode)?.label}
+            selectBoxPlaceholder={translate('select_district_name')}
+            onInputChange={onInputChange}
+            leftIconComponent={<RowIcon name="map" />}
+            rightIconComponent={PENCIL}
+          />
+          <ValidatedInput
+            id="address"
+            label={label('specific_street_ward_address_text')}
+            initialValue={userInfo.address}
+            autoCapitalize="words"
+            placeholder="01 Hai Ba Trung"
+            onInputChange={onInputChange}
+            leftIconComponent={<RowIcon name="home" />}
+            rightIconComponent={PENCIL}
+          />
+          <DatePickerInput
+            id="birthDate"
+            label={label('birthday')}
+            initialValue={userInfo.birthDate}
+            onInputChange={onInputChange}
+            leftIconComponent={<RowIcon name="birthday-cake" />}
+            rightIconComponent={PENCIL}
+          />
+          <View style={styles.button}>
+            <GradientButton fullWidth translate="save_info" onPress={onSave} />
+          </View>
+        </ScrollView>
+      </View>
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   screen: { flex: 1, backgroundColor: 'white' },
   savingScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   card: { flex: 1, backgroundColor: 'white' },
   cardContent: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },
-  phone: { color: Colors.uncheckedTextColor },
+  // The unchecked grey, darkened enough to read as text.
+  phone: { color: UNCHECKED_LABEL_COLOR },
   emailHint: { fontSize: 13, color: Colors.primaryColor, marginTop: -4, marginBottom: 4 },
   button: { marginTop: 20 },
 });

@@ -21,13 +21,20 @@ export interface ProfileHeaderProps {
 
 function ProfileHeaderBase({ onPressBackButton, avatarImg, onPress, editButtonText }: ProfileHeaderProps) {
   return (
-    <LinearGradient colors={GRADIENT} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.header}>
+    <LinearGradient
+      role="banner"
+      colors={GRADIENT}
+      start={{ x: 0, y: 1 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.header}
+    >
       <BackButton
         onPress={onPressBackButton}
         style={styles.back}
         iconComponent={<Ionicons name="arrow-back" size={26} color={Colors.primaryColor} />}
       />
-      <View style={styles.bottomRow}>
+      {/* Lets touches through to the back button it overlaps. */}
+      <View style={styles.bottomRow} pointerEvents="box-none">
         <AppText type="bold" accessibilityRole="header" style={styles.caption} translate="my_info" />
         <ProfileAvatar avatarUrl={avatarImg} editButtonText={editButtonText} onPress={onPress} />
       </View>
@@ -37,7 +44,7 @@ function ProfileHeaderBase({ onPressBackButton, avatarImg, onPress, editButtonTe
 
 const styles = StyleSheet.create({
   header: { height: PROFILE_HEADER_HEIGHT, paddingHorizontal: 20, paddingBottom: 15 },
-  back: { position: 'absolute', top: 80, left: 0, backgroundColor: 'white' },
+  back: { position: 'absolute', top: 80, left: 0, zIndex: 1, backgroundColor: 'white' },
   bottomRow: {
     flex: 1,
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { LOGOUT } from '../../app/actionTypes';
 import { Colors } from '../../app/colors';
@@ -18,6 +18,26 @@ import { isDeviceSupported } from '../auth/biometrics';
 import { MenuRow } from './MenuRow';
 
 export const LOGGING_OUT_LABEL = 'Đang đăng xuất';
+
+// In the browser the row alone is the control: a second focusable switch inside it would be nested.
+function BiometricSwitch({ value, onToggle }: { value: boolean; onToggle: () => void }) {
+  if (Platform.OS === 'web') {
+    return (
+      <View style={[styles.track, value && styles.trackOn]}>
+        <View style={[styles.thumb, value && styles.thumbOn]} />
+      </View>
+    );
+  }
+  return (
+    <Switch
+      value={value}
+      onValueChange={onToggle}
+      trackColor={{ true: Colors.primaryColor, false: Colors.uncheckedTextColor }}
+      thumbColor="white"
+      ios_backgroundColor={Colors.uncheckedTextColor}
+    />
+  );
+}
 
 export default function SettingScreen() {
   const dispatch = useAppDispatch();
@@ -94,15 +114,7 @@ export default function SettingScreen() {
           onClick={toggleBiometric}
           accessibilityRole="switch"
           checked={biometricEnabled}
-          arrowComponent={
-            <Switch
-              value={biometricEnabled}
-              onValueChange={toggleBiometric}
-              trackColor={{ true: Colors.primaryColor, false: Colors.uncheckedTextColor }}
-              thumbColor="white"
-              ios_backgroundColor={Colors.uncheckedTextColor}
-            />
-          }
+          arrowComponent={<BiometricSwitch value={biometricEnabled} onToggle={toggleBiometric} />}
         />
         {loggingOut ? (
           <View style={styles.spinnerRow}>
@@ -147,4 +159,8 @@ const styles = StyleSheet.create({
     marginVertical: 15,
   },
   illustration: { width: '100%', height: 300 },
+  track: { width: 50, height: 30, borderRadius: 15, padding: 2, backgroundColor: Colors.uncheckedTextColor },
+  trackOn: { backgroundColor: Colors.primaryColor },
+  thumb: { width: 26, height: 26, borderRadius: 13, backgroundColor: 'white' },
+  thumbOn: { transform: [{ translateX: 20 }] },
 });
