@@ -144,6 +144,9 @@ const withCleartextTraffic =
 export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const extra = readExtra(env);
   const production = extra.appEnv === 'production';
+  // The sign-in key is a build secret: checked above, never shipped (extra is readable inside every bundle).
+  const shipped: Partial<AppExtra> = { ...extra };
+  delete shipped.androidSignInApiKey;
   const base: ExpoConfig = {
     ...config,
     name: 'Velno',
@@ -210,7 +213,7 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
       'expo-secure-store',
       'expo-font',
     ],
-    extra: { ...config.extra, ...extra },
+    extra: { ...config.extra, ...shipped },
   };
   return withCleartextTraffic(!production)(base);
 }
