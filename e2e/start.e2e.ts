@@ -1,4 +1,13 @@
-import { ACCOUNTS, E2E_URLS, expect, loginAs, readQrImage, startSignedIn, test } from './fixtures';
+import {
+  ACCOUNTS,
+  E2E_URLS,
+  expect,
+  expireToken,
+  loginAs,
+  readQrImage,
+  startSignedIn,
+  test,
+} from './fixtures';
 
 test.describe('first start and the member card', () => {
   test('a first start as a guest shows the first-time instruction', async ({ page }) => {
@@ -26,5 +35,23 @@ test.describe('first start and the member card', () => {
     const qr = page.getByRole('img', { name: 'Mã QR thẻ thành viên' });
     await expect(qr).toBeVisible();
     await expect.poll(() => readQrImage(qr)).toBe('VL0000012345');
+  });
+});
+
+test.describe('an expired token in real use', () => {
+  test('the card home renews the session with the stored password and still shows the points', async ({
+    page,
+  }) => {
+    await loginAs(page, ACCOUNTS.member);
+    await expect(page.getByText('12,500 ĐIỂM ORBI')).toBeVisible();
+    await expireToken(ACCOUNTS.member.phone);
+
+    const renewal = page.waitForRequest(
+      (request) => request.url().endsWith('/auth/app_login') && request.method() === 'POST',
+    );
+    await page.getByRole('tab', { name: 'Thẻ của tôi' }).filter({ visible: true }).click();
+    await renewal;
+    await expect(page.getByText('48,750', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('12,500', { exact: true }).filter({ visible: true })).toBeVisible();
   });
 });
