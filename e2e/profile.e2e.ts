@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import {
@@ -181,5 +182,36 @@ test.describe('settings', () => {
     await page.reload();
     await expect(loginFields(page).phone).toBeVisible();
     await expect(page.getByText(QR_CARD_TEXT)).toHaveCount(0);
+  });
+});
+
+test.describe('accessibility', () => {
+  async function seriousViolations(page: Page): Promise<string[]> {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
+  }
+
+  test('settings, profile, editing with its picker sheet and change password pass the axe checks', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await visibleButton(page, 'Tài khoản của tôi').click();
+    await expect(visibleText(page, 'Thông tin của tôi')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await visibleButton(page, 'CẬP NHẬT').click();
+    await expect(visibleButton(page, 'LƯU LẠI')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await visibleButton(page, 'TỈNH, THÀNH PHỐ').click();
+    await expect(page.getByRole('dialog', { name: 'Chọn tỉnh, thành phố' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Đóng' }).click();
+    await visibleButton(page, 'Quay lại').click();
+    await visibleButton(page, 'Quay lại').click();
+    await visibleButton(page, 'đổi mật khẩu').click();
+    await expect(visibleLabel(page, 'MẬT KHẨU MỚI')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
