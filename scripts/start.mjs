@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // One command for development: the stand-in services (backend, web shop, QR chart, static preview) and
 // Metro (`expo start`), whose web preview and phone bundle talk to them. Extra arguments go to
-// `expo start` (for example `npm start -- --lan` for a phone; then also set DEVSTACK_HOST=0.0.0.0).
+// `expo start` (for example `npm start -- --lan` for a phone); `--reset` goes to the services.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -66,6 +67,23 @@ async function waitForBackend(child) {
 }
 
 const passThrough = process.argv.slice(2);
+
+// A phone cannot reach 127.0.0.1 of this machine: with --lan the services listen on the network and the
+// app is built with this machine's network address for them.
+let previewHost = '127.0.0.1';
+if (passThrough.includes('--lan')) {
+  const lanAddress = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+  if (lanAddress) {
+    previewHost = lanAddress;
+    env.DEVSTACK_HOST ??= '0.0.0.0';
+    env.LOYALTY_BACKEND_BASE_URL ??= `http://${lanAddress}:${env.DEVSTACK_BACKEND_PORT}`;
+    env.WEB_SHOP_BASE_URL ??= `http://${lanAddress}:${env.DEVSTACK_SHOP_PORT}`;
+  } else {
+    say('--lan: this machine has no network address; the services stay on 127.0.0.1');
+  }
+}
 const devstackArgs = passThrough.includes('--reset') ? ['--reset'] : [];
 const expoArgs = passThrough.filter((arg) => arg !== '--reset');
 
@@ -84,7 +102,8 @@ if (!(await waitForBackend(devstack)) || devstack.exitCode !== null) {
     env.DEVSTACK_EXPO_PORT,
     ...expoArgs,
   ]);
-  say(`web preview (live, Metro): http://127.0.0.1:${env.DEVSTACK_EXPO_PORT}`);
+  // Same host name as the shop, or the shop's cookie is not sent inside the app's frame.
+  say(`web preview (live, Metro): http://${previewHost}:${env.DEVSTACK_EXPO_PORT}`);
   if (existsSync(path.join(root, 'dist', 'index.html'))) {
     say(`web preview (last export in dist/): http://127.0.0.1:${env.DEVSTACK_PREVIEW_PORT}`);
   }

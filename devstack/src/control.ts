@@ -22,6 +22,10 @@ export function controlRoutes(runtime: Runtime): Hono<{ Bindings: HttpBindings }
     const address = getConnInfo(c).remote.address ?? '';
     if (!LOOPBACK.has(address))
       return c.json({ message: 'Control routes answer loopback callers only' }, 403);
+    // A JSON body type cannot come from a plain cross-site form, and the browser's preflight finds no CORS here.
+    if (c.req.method !== 'GET' && !/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
+      return c.json({ message: 'Content-Type must be application/json' }, 415);
+    }
     return next();
   });
 

@@ -195,6 +195,9 @@ describe('control routes', () => {
       await plain.close();
     }
     expect((await post(`${backend}/__devstack/reset`, {})).status).toBe(200);
+    expect((await post(`${backend}/__devstack/reset`, '', { 'Content-Type': 'text/plain' })).status).toBe(
+      415,
+    );
   });
 
   it('expire a member token so that person info answers 403', async () => {

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { E2E_PORTS } from './ports';
+import { SIGN_IN_KEY_CANARY } from './secrets';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 // One set per port base, so runs on different bases at the same time do not share an export or a database.
@@ -29,6 +30,8 @@ export function exportEnv(): NodeJS.ProcessEnv {
   }
   env.DEVSTACK_BACKEND_PORT = String(E2E_PORTS.backend);
   env.DEVSTACK_SHOP_PORT = String(E2E_PORTS.shop);
+  // A build secret with a known value, so a journey can prove it stays out of the bundle.
+  env.ANDROID_SIGN_IN_API_KEY = SIGN_IN_KEY_CANARY;
   // Metro caches the inlined app settings: a cache of our own keeps test ports out of development builds.
   env.TMPDIR = path.join(RUN_DIR, 'tmp');
   return env;
@@ -54,7 +57,10 @@ export function sourceFingerprint(): string {
   const lines: string[] = [];
   for (const entry of INPUTS) listFiles(entry, lines);
   const env = exportEnv();
-  lines.push(`ports:${env.DEVSTACK_BACKEND_PORT}:${env.DEVSTACK_SHOP_PORT}`);
+  lines.push(
+    `ports:${env.DEVSTACK_BACKEND_PORT}:${env.DEVSTACK_SHOP_PORT}`,
+    `secret:${env.ANDROID_SIGN_IN_API_KEY}`,
+  );
   return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
 
