@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   logo: { width: 180, height: 80, marginBottom: 8 },
   title: { fontSize: 30, color: 'red', textAlign: 'center', marginBottom: 8 },
   block: { width: '100%', maxWidth: 400 },
-  heading: { fontSize: 14, color: Colors.darkText, marginTop: 12 },
+  heading: { fontSize: 14, color: Colors.darkText, marginTop: 16, marginBottom: 6 },
   sendLink: { fontSize: 13, color: Colors.primaryColor },
   buttonSlot: { minHeight: 50, justifyContent: 'center', alignItems: 'center', marginVertical: 16 },
   footer: { width: '100%', height: 250, marginTop: 8 },
