@@ -31,6 +31,7 @@ export const ResetColors = {
 export const TabColors = {
   iconActive: '#c41425',
   iconInactive: '#58595b',
-  captionActive: 'rgba(235, 92, 110, 1)',
+  // The design's pink (rgba(235, 92, 110)) reads at 3.3:1 on the white bar; the icon's red reads at 6:1.
+  captionActive: '#c41425',
   captionInactive: '#58595B',
 } as const;

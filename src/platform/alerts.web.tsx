@@ -59,7 +59,13 @@ export function AlertHost() {
   if (!alert) return null;
   const titleId = `alert-title-${alert.id}`;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => undefined}
+      accessibilityLabel={alert.title}
+    >
       <View style={styles.backdrop}>
         <View
           accessible

@@ -18,7 +18,8 @@ export const INSTRUCTION_TABS: readonly InstructionTab[] = [
 ];
 
 export const TAB_GROUND = { selected: 'white', other: '#6D6E71' } as const;
-const OTHER_FOREGROUND = '#D1D3D4';
+// White, not the design's light grey: that one reads at only 3.4:1 on the grey ground.
+const OTHER_FOREGROUND = 'white';
 const CORNER = 20;
 
 interface Props {

@@ -40,8 +40,16 @@ export default function CustomerVoucherRow({ value, qrCodeUrl, expiryText, onPre
       <View style={styles.rightPart}>
         <View style={styles.qrShadow} />
         <View style={styles.qrFrame}>
+          {/* The row's label already names the voucher; the small code is for the eye. */}
           {qrCodeUrl ? (
-            <Image source={{ uri: qrCodeUrl }} contentFit="contain" style={styles.qrImage} transition={0} />
+            <Image
+              source={{ uri: qrCodeUrl }}
+              contentFit="contain"
+              style={styles.qrImage}
+              transition={0}
+              alt=""
+              accessible={false}
+            />
           ) : null}
         </View>
       </View>

@@ -67,7 +67,13 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
 
   const priceText = `${priceWithComma(voucher.value as number)}đ`;
   return (
-    <Modal transparent visible={mounted} animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={mounted}
+      animationType="none"
+      onRequestClose={onClose}
+      accessibilityLabel="Mã voucher"
+    >
       <Animated.View style={[styles.backdrop, backdropStyle]} />
       <Animated.View style={[styles.content, contentStyle]} {...swipe.panHandlers}>
         <Pressable
