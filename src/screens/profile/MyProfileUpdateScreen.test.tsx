@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Platform } from 'react-native';
 
@@ -206,6 +206,26 @@ describe('saving the profile', () => {
     // A quiet refusal: no message, the form is back.
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'LƯU LẠI' })).toBeOnTheScreen();
+  });
+});
+
+describe('opening without a record', () => {
+  it('loads the record first, so that a save never sends an empty profile over it', async () => {
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) =>
+      init.method === 'PUT'
+        ? new Response(JSON.stringify({ data: member }))
+        : new Response(JSON.stringify({ data: { ...member, cardQRCodeUrl: '' } })),
+    );
+    const { screen } = await openEditing({ userInfo: {} });
+    await waitFor(() => expect(screen.getByLabelText('TÊN').props.value).toBe('Văn An'));
+    expect(screen.getByText('Huyện Ba Vì')).toBeOnTheScreen();
+    await save(screen);
+    const put = fetchMock.mock.calls.find(([, init]) => (init as RequestInit).method === 'PUT');
+    expect(JSON.parse((put?.[1] as RequestInit).body as string)).toMatchObject({
+      firstName: 'Văn An',
+      districtCode: '101002',
+      avatarImg: member.avatarImg,
+    });
   });
 });
 

@@ -12,7 +12,7 @@ import { Colors } from '../../app/colors';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import type { AppDispatch, GetState } from '../../app/store';
-import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';
+import { checkNetworkBeforeScreenActivateAsync, fetchUserInfoAsync } from '../../backend/loaders';
 import { updateUserInfo } from '../../backend/session';
 import type { UserInfo } from '../../backend/types';
 import { AppText } from '../../components/AppText';
@@ -34,12 +34,14 @@ import { showAlert } from '../../platform/alerts';
 import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';
 import { onInputChangeText } from '../auth/formActions';
 import { genderDatasource, getLanguageValueById, languageDatasource } from './datasources';
+import { isEmptyRecord } from './MyProfileScreen';
 import { ProfileHeader } from './ProfileHeader';
 import { buildProfileUpdate, pictureAddress, profileSaveCheck } from './profileUpdate';
 import { PENCIL, RowIcon } from './RowIcon';
 
 export const DISTRICT_RELOAD_MS = 2000;
 export const SAVING_LABEL = 'Đang lưu';
+export const LOADING_LABEL = 'Đang tải';
 export const PHOTO_PERMISSION_TITLE = 'Sorry, we need camera roll permissions to make this work!';
 
 const LANGUAGES = [...languageDatasource];
@@ -55,19 +57,10 @@ export default function MyProfileUpdateScreen() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const { showEmailRequiredAlert } = useRouteParams<'MyProfileUpdate'>();
-  const userInfo: UserInfo = useAppSelector((state) => state.user.userInfo) ?? {};
-  const emailMissing = useAppSelector((state) => !state.form.inputValues.email);
-
-  const [saving, setSaving] = useState(false);
+  const userInfo = useAppSelector((state) => state.user.userInfo);
+  const hasRecord = !isEmptyRecord(userInfo);
+  const [loadingRecord, setLoadingRecord] = useState(!hasRecord);
   const [failures, setFailures] = useState(0);
-  const [avatar, setAvatar] = useState(userInfo.avatarImg ?? '');
-  const [provinceItems] = useState<PickerItem[]>(getProviceDatasource);
-  const [districtItems, setDistrictItems] = useState<PickerItem[]>(() =>
-    getDistrictByProvinCode(userInfo.provinceCode),
-  );
-  const [districtLoading, setDistrictLoading] = useState(false);
-  const currentProvince = useRef(userInfo.provinceCode ?? '');
-  const districtTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const emailAlertPending = useRef(showEmailRequiredAlert === true);
 
   useEffect(() => {
@@ -75,6 +68,12 @@ export default function MyProfileUpdateScreen() {
     if (emailAlertPending.current) {
       emailAlertPending.current = false;
       showAlert(translate('err_missing_email_alert'), translate('err_missing_email'), [{ text: 'OK' }]);
+    }
+    // Inputs built from an empty record would send an empty profile over the member's one.
+    if (!hasRecord) {
+      dispatch(fetchUserInfoAsync())
+        .catch((error: unknown) => log('error MyProfileUpdate loading member', error))
+        .finally(() => setLoadingRecord(false));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only when first shown
   }, []);
@@ -88,6 +87,37 @@ export default function MyProfileUpdateScreen() {
       })
       .catch((error: unknown) => log('error photo permission', error));
   }, [failures]);
+
+  const onFailure = useCallback(() => setFailures((count) => count + 1), []);
+
+  if (!hasRecord && loadingRecord) return <WholeScreenSpinner label={LOADING_LABEL} />;
+  return <ProfileEditor userInfo={userInfo ?? {}} onFailure={onFailure} />;
+}
+
+function WholeScreenSpinner({ label: spinnerLabel }: { label: string }) {
+  return (
+    <View style={styles.savingScreen}>
+      <ActivityIndicator size="large" color={Colors.loadingColor} accessibilityLabel={spinnerLabel} />
+    </View>
+  );
+}
+
+/** The form itself, built from the record it is first shown with. */
+function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure: () => void }) {
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const emailMissing = useAppSelector((state) => !state.form.inputValues.email);
+
+  const [saving, setSaving] = useState(false);
+  const [pickedAvatar, setPickedAvatar] = useState<string | undefined>(undefined);
+  const avatar = pickedAvatar ?? userInfo.avatarImg ?? '';
+  const [provinceItems] = useState<PickerItem[]>(getProviceDatasource);
+  const [districtItems, setDistrictItems] = useState<PickerItem[]>(() =>
+    getDistrictByProvinCode(userInfo.provinceCode),
+  );
+  const [districtLoading, setDistrictLoading] = useState(false);
+  const currentProvince = useRef(userInfo.provinceCode ?? '');
+  const districtTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The pending list swap must not touch a screen that has closed.
   useEffect(() => () => clearTimeout(districtTimer.current), []);
@@ -108,7 +138,7 @@ export default function MyProfileUpdateScreen() {
   const pickPicture = async () => {
     try {
       const base64 = await pickPhotoAsync();
-      if (base64) setAvatar(pictureAddress(base64, Platform.OS));
+      if (base64) setPickedAvatar(pictureAddress(base64, Platform.OS));
     } catch (error) {
       log('error pick picture', error);
     }
@@ -119,7 +149,7 @@ export default function MyProfileUpdateScreen() {
     const failed = profileSaveCheck(form);
     if (failed) {
       showFailure(translate(failed));
-      setFailures((count) => count + 1);
+      onFailure();
       return;
     }
     const body = buildProfileUpdate(form.inputValues, avatar);
@@ -132,19 +162,13 @@ export default function MyProfileUpdateScreen() {
       }
     } catch (error) {
       showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
-      setFailures((count) => count + 1);
+      onFailure();
     } finally {
       setSaving(false);
     }
   };
 
-  if (saving) {
-    return (
-      <View style={styles.savingScreen}>
-        <ActivityIndicator size="large" color={Colors.loadingColor} accessibilityLabel={SAVING_LABEL} />
-      </View>
-    );
-  }
+  if (saving) return <WholeScreenSpinner label={SAVING_LABEL} />;
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
