@@ -101,7 +101,7 @@ export default function SettingScreen() {
       onPressLeftButton={navigation.goBack}
       onPressRightButton={() => navigation.navigate(Routes.MyProfileUpdate)}
     >
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <MenuRow translate="my_profile" onClick={() => navigation.navigate(Routes.MyProfile)} />
         <MenuRow
           translate="change_password_menu"
@@ -146,6 +146,8 @@ export default function SettingScreen() {
 
 const styles = StyleSheet.create({
   headerBar: { backgroundColor: 'white' },
+  // The gaps between the grey rows are white.
+  scroll: { backgroundColor: 'white' },
   content: { paddingTop: 20, paddingBottom: 30 },
   spinnerRow: { minHeight: 56, marginBottom: 15, alignItems: 'center', justifyContent: 'center' },
   logoutRow: { backgroundColor: 'white' },
