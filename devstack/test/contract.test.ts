@@ -97,6 +97,11 @@ describe('login', () => {
     expect(store.getState().user.token).toBeFalsy();
   });
 
+  it('passes a dropped connection on as the platform error', async () => {
+    stack.runtime.faults.add({ service: 'backend', path: '/auth/app_login', count: 1, drop: true });
+    await expect(store.dispatch(session.login(MEMBER.phone, MEMBER.password))).rejects.toThrow(TypeError);
+  });
+
   it('yields nothing for a success reply without a token', async () => {
     fault('/auth/app_login', 200, '{"data":{}}');
     await expect(store.dispatch(session.login(MEMBER.phone, MEMBER.password))).resolves.toBeUndefined();
