@@ -99,7 +99,9 @@ describe('login', () => {
 
   it('passes a dropped connection on as the platform error', async () => {
     stack.runtime.faults.add({ service: 'backend', path: '/auth/app_login', count: 1, drop: true });
-    await expect(store.dispatch(session.login(MEMBER.phone, MEMBER.password))).rejects.toThrow(TypeError);
+    await expect(store.dispatch(session.login(MEMBER.phone, MEMBER.password))).rejects.toThrow(
+      'fetch failed',
+    );
   });
 
   it('yields nothing for a success reply without a token', async () => {
