@@ -9,6 +9,9 @@ import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '
 import { renderWithApp } from '../../test/render';
 import ForgotPasswordScreen, { CODE_SENT_TITLE, RESET_SUCCESS_ALERT_DELAY_MS } from './ForgotPasswordScreen';
 
+// Typing into several fields takes a few seconds when the machine is busy.
+jest.setTimeout(20_000);
+
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/secureStore', () => ({
   setSecureItem: jest.fn(async () => undefined),

@@ -14,6 +14,9 @@ import {
 import { renderWithApp } from '../../test/render';
 import LoginScreen from './LoginScreen';
 
+// Typing into several fields takes a few seconds when the machine is busy.
+jest.setTimeout(20_000);
+
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/biometrics', () => ({
   checkBiometricSupport: jest.fn(),

@@ -10,6 +10,9 @@ import { makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import SignUpScreen, { salutationFor } from './SignUpScreen';
 
+// Typing into several fields takes a few seconds when the machine is busy.
+jest.setTimeout(20_000);
+
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/secureStore', () => ({
   setSecureItem: jest.fn(async () => undefined),

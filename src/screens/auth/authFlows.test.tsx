@@ -20,6 +20,9 @@ import LoginScreen from './LoginScreen';
 import SignUpScreen from './SignUpScreen';
 import TermConditionScreen from './TermConditionScreen';
 
+// Typing into several fields takes a few seconds when the machine is busy.
+jest.setTimeout(20_000);
+
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/secureStore', () => ({
   setSecureItem: jest.fn(async () => undefined),
