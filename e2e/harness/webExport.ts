@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { E2E_PORTS } from './ports';
 import { SIGN_IN_KEY_CANARY } from './secrets';
@@ -33,7 +34,8 @@ export function exportEnv(): NodeJS.ProcessEnv {
   // A build secret with a known value, so a journey can prove it stays out of the bundle.
   env.ANDROID_SIGN_IN_API_KEY = SIGN_IN_KEY_CANARY;
   // Metro caches the inlined app settings: a cache of our own keeps test ports out of development builds.
-  env.TMPDIR = path.join(RUN_DIR, 'tmp');
+  // Outside the repo, so Metro and jest do not crawl the cache.
+  env.TMPDIR = path.join(os.tmpdir(), `velno-e2e-${E2E_PORTS.backend}`);
   return env;
 }
 
