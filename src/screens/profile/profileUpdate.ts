@@ -54,7 +54,45 @@ export function buildProfileUpdate(
   };
 }
 
+// APP1 carries EXIF (with the GPS position) and XMP, APP13 the IPTC record: none of them goes out.
+const DROPPED_SEGMENTS = new Set([0xe1, 0xed]);
+
+/**
+ * The JPEG without its metadata segments, as Base64 again. Anything that does not parse as a JPEG
+ * is handed back unchanged.
+ */
+export function withoutJpegMetadata(base64: string): string {
+  let bytes: string;
+  try {
+    bytes = atob(base64);
+  } catch {
+    return base64;
+  }
+  if (bytes.charCodeAt(0) !== 0xff || bytes.charCodeAt(1) !== 0xd8) return base64;
+  const kept: string[] = [bytes.slice(0, 2)];
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes.charCodeAt(at) !== 0xff) return base64;
+    const marker = bytes.charCodeAt(at + 1);
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    // From the start of the scan on, everything is picture data.
+    if (marker === 0xda) {
+      kept.push(bytes.slice(at));
+      return btoa(kept.join(''));
+    }
+    const length = (bytes.charCodeAt(at + 2) << 8) | bytes.charCodeAt(at + 3);
+    if (length < 2 || at + 2 + length > bytes.length) return base64;
+    if (!DROPPED_SEGMENTS.has(marker)) kept.push(bytes.slice(at, at + 2 + length));
+    at += 2 + length;
+  }
+  return base64;
+}
+
 /** The picked picture as an address; Android's Base64 comes in lines that must become one. */
 export function pictureAddress(base64: string, platform: string): string {
-  return DATA_URI_PREFIX + (platform === 'android' ? base64.replace(/\r\n|\n|\r/g, '') : base64);
+  const oneLine = platform === 'android' ? base64.replace(/\r\n|\n|\r/g, '') : base64;
+  return DATA_URI_PREFIX + withoutJpegMetadata(oneLine);
 }
