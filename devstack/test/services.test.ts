@@ -369,3 +369,39 @@ describe('web preview', () => {
     }
   });
 });
+
+describe('settings', () => {
+  it('name the setting to change when a port is in use', async () => {
+    const port = String(stack.runtime.ports.backend);
+    await expect(
+      startStack(testEnv({ DEVSTACK_BACKEND_PORT: port }), { dbFile: ':memory:', log: () => undefined }),
+    ).rejects.toThrow(
+      `cannot listen on 127.0.0.1:${port}: the port is in use. Stop whatever holds it, or choose another port with DEVSTACK_BACKEND_PORT=<port>.`,
+    );
+  });
+
+  it.each([
+    [
+      'DEVSTACK_SHOP_PORT',
+      'eighty',
+      'DEVSTACK_SHOP_PORT must be a whole number from 0 to 65535, got "eighty"',
+    ],
+    ['DEVSTACK_TOKEN_TTL_S', '0', 'DEVSTACK_TOKEN_TTL_S must be a whole number from 1 to 315360000, got "0"'],
+  ])('refuse %s=%s', (name, value, message) => {
+    expect(() => readConfig({ [name]: value })).toThrow(message);
+  });
+
+  it('default to the development ports and a ten-minute token', () => {
+    expect(readConfig({})).toMatchObject({
+      host: '127.0.0.1',
+      backendPort: 8080,
+      shopPort: 8081,
+      previewPort: 8082,
+      expoPort: 8083,
+      tokenTtlSeconds: 600,
+      shopSiteName: 'Velno',
+      testMode: false,
+      reset: false,
+    });
+  });
+});
