@@ -1,5 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { resetDevstack } from './harness/devstack';
+import { E2E_URLS as URLS } from './harness/ports';
+import { recordUnhandledRejections, unhandledRejections, watchSecrets } from './harness/secrets';
 
 export { expect };
 export {
@@ -32,7 +34,8 @@ type Fixtures = {
 
 /**
  * The journeys' test: each gets a fresh browser context (so a first start as a guest), a stand-in reset
- * to the seed, and a page that fails the test on any uncaught page error. On failure the page's
+ * to the seed, and a page that fails the test on any uncaught page error or unhandled rejection, and on
+ * any console line that carries a password, reset code or token the journey used. On failure the page's
  * console is attached beside the screenshot.
  */
 export const test = base.extend<Fixtures>({
@@ -49,6 +52,8 @@ export const test = base.extend<Fixtures>({
   page: async ({ page }, run, testInfo) => {
     const pageErrors: string[] = [];
     const consoleLines: string[] = [];
+    const secrets = watchSecrets(page, URLS.backend);
+    await recordUnhandledRejections(page);
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
     page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
     await run(page);
@@ -56,5 +61,10 @@ export const test = base.extend<Fixtures>({
       await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
     }
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    const rejections = await unhandledRejections(page);
+    const loggedRejections = consoleLines.filter((line) => line.includes('error unhandled rejection'));
+    expect([...rejections, ...loggedRejections], 'unhandled promise rejections in the page').toEqual([]);
+    // No console line or page error may carry a password, code or token of the journey.
+    expect(await secrets.leaksIn([...consoleLines, ...pageErrors]), 'secrets in console lines').toEqual([]);
   },
 });
