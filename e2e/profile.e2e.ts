@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -24,6 +24,21 @@ const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 const QR_CARD_TEXT = 'BẠN ĐÃ TÍCH THÀNH CÔNG';
+// One red pixel.
+const RED_DOT_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+/** The address a picture shows, whether drawn as an img or as a background. */
+const pictureAddress = (picture: Locator) =>
+  picture.evaluate((element) => {
+    const img = element instanceof HTMLImageElement ? element : element.querySelector('img');
+    if (img?.src) return img.src;
+    const inner = [element, ...element.querySelectorAll<HTMLElement>('*')].map(
+      (node) => getComputedStyle(node).backgroundImage,
+    );
+    const match = /url\("?(.*?)"?\)/.exec(inner.find((text) => text.startsWith('url(')) ?? '');
+    return match ? match[1] : '';
+  });
 
 async function openSettings(page: Page, account: Account = ACCOUNTS.member): Promise<void> {
   await startSignedIn(page, account, E2E_URLS.backend);
@@ -102,6 +117,25 @@ test.describe('profile', () => {
       await expect(visibleText(page, value)).toBeVisible();
     }
     expect(await memberState(ACCOUNTS.member.phone)).toMatchObject({ firstName: 'Thị Hồng' });
+  });
+
+  test('a picked picture shows at once, is sent on save and comes back from the backend', async ({
+    page,
+  }) => {
+    await openEditing(page, ACCOUNTS.noCard);
+    const picture = page.getByTestId('profile-avatar-image').filter({ visible: true });
+    const chooser = page.waitForEvent('filechooser');
+    await visibleButton(page, 'Chọn ảnh').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(RED_DOT_PNG, 'base64') });
+    await expect.poll(() => pictureAddress(picture)).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/=]+$/);
+
+    await visibleButton(page, 'LƯU LẠI').click();
+    expect((await readAlert(page)).title).toBe('Cập nhật thông tin tài khoản thành công');
+    await answerAlert(page);
+    await expect(visibleText(page, 'Thông tin của tôi')).toBeVisible();
+    await expect.poll(() => pictureAddress(picture)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/avatars\//);
   });
 
   test('a member without an e-mail is told and cannot save until there is one', async ({ page }) => {
