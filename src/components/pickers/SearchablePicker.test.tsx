@@ -76,6 +76,13 @@ describe('SearchablePicker', () => {
     expect(sheet().getByRole('button', { name: 'An Giang' })).not.toBeSelected();
   });
 
+  it('opens at the chosen item, far down the list', () => {
+    renderPicker({ initialValue: '213', initialLabel: 'Yên Bái' });
+    openSheet();
+    expect(provinces.findIndex((item) => item.label === 'Yên Bái')).toBeGreaterThan(50);
+    expect(sheet().getByRole('button', { name: 'Yên Bái' })).toBeSelected();
+  });
+
   it('closes only through its close control', () => {
     const { onInputChange } = renderPicker();
     openSheet();

@@ -28,6 +28,13 @@ import { matchesSearch } from './search';
 export const CLOSE_SHEET_LABEL = 'Đóng';
 export const LOADING_LABEL = 'Đang tải';
 export const LIST_MAX_HEIGHT = 400;
+// Fixed, so the list can open at the chosen item without measuring the rows before it.
+const ROW_HEIGHT = 50;
+const rowLayout = (_data: ArrayLike<PickerItem> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 export interface SearchablePickerProps {
   id?: string;
@@ -198,6 +205,8 @@ function PickerSheet({
     [datasource, search],
   );
 
+  // Opening shows the whole list, starting at the chosen item.
+  const [chosenIndex] = useState(() => datasource.findIndex((item) => item.value === selectedValue));
   const renderItem = useCallback<ListRenderItem<PickerItem>>(
     ({ item }) => (
       <PickerRow item={item} selected={item.value === selectedValue} onChoose={onChoose} style={itemStyle} />
@@ -243,6 +252,8 @@ function PickerSheet({
               data={shown}
               keyExtractor={(item, index) => `${item.value}-${index}`}
               renderItem={renderItem}
+              getItemLayout={rowLayout}
+              initialScrollIndex={chosenIndex > 0 ? chosenIndex : undefined}
               keyboardShouldPersistTaps="handled"
               initialNumToRender={20}
               ListEmptyComponent={
@@ -277,6 +288,7 @@ const PickerRow = memo(function PickerRow({
     >
       <AppText
         type={selected ? 'bold' : 'book'}
+        numberOfLines={1}
         style={[styles.rowText, selected && styles.rowTextSelected, style]}
         title={item.label}
       />
@@ -321,7 +333,7 @@ const styles = StyleSheet.create({
     color: 'black',
   },
   row: {
-    minHeight: 44,
+    height: ROW_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 15,
     paddingTop: 10,
