@@ -135,9 +135,8 @@ test.describe('a backend that misbehaves', () => {
     await expect(page.getByText('12,500', { exact: true }).filter({ visible: true })).toBeVisible();
     // Let any further loads settle, then count.
     await page.waitForLoadState('networkidle');
-    expect(refused.length).toBeGreaterThanOrEqual(1);
-    expect(logins.filter((method) => method === 'POST')).toHaveLength(refused.length);
-    expect(logins.filter((method) => method === 'POST').length).toBeLessThanOrEqual(2);
+    expect(refused).toHaveLength(1);
+    expect(logins.filter((method) => method === 'POST')).toHaveLength(1);
     await expect(loginFields(page).phone).toBeHidden();
   });
 });
