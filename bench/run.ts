@@ -1,0 +1,257 @@
+/**
+ * The app beside a blank Expo app, in one run: start-up to the QR card in Chromium with the CPU slowed
+ * down, bundle sizes, the requests made at start-up and what a keystroke in the login form draws again.
+ * Prints the tables and writes them into bench/RESULTS.md (between its markers).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ensureBlankApp } from './lib/blankApp';
+import { largestModules, measureBundles, type BundleSizes } from './lib/bundles';
+import { exportApp } from './lib/exports';
+import { BENCH_DIR, OUT_DIR, REPO_ROOT, RESULTS_FILE } from './lib/paths';
+import { checkRequests, type CheckedRequest } from './lib/requests';
+import { run } from './lib/run';
+import {
+  CPU_THROTTLING_RATE,
+  demoSession,
+  launchBrowser,
+  measureStartup,
+  startServers,
+  stopServers,
+  type StartupRun,
+} from './lib/startup';
+import { kb, mb, median, ratio, table } from './lib/stats';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9) || 9);
+const COMMAND = 'npm run bench';
+const MARK_START = '<!-- bench:start (written by npm run bench) -->';
+const MARK_END = '<!-- bench:end -->';
+const TARGETS = { startup: 1.5, webGzip: 2, android: 2.5 };
+
+const started = Date.now();
+const log = (line: string) => console.log(`[bench ${Math.round((Date.now() - started) / 1000)}s] ${line}`);
+
+type Typing = {
+  componentsAtMount: number;
+  keystrokes: {
+    field: string;
+    text: string;
+    commits: number;
+    drawn: Record<string, number>;
+    profilerMs: number;
+  }[];
+};
+// Drawn again by a keystroke only when the whole screen redraws.
+const SCREEN_LEVEL = ['LoginScreen', 'SafeView', 'ScrollView', 'KeyboardAvoidingView', 'GradientButtonBase'];
+
+async function startupRuns(): Promise<{ runs: StartupRun[]; origins: { preview: string; backend: string } }> {
+  const servers = await startServers();
+  const browser = await launchBrowser();
+  try {
+    const session = await demoSession(servers.backend);
+    const runs: StartupRun[] = [];
+    // One start of each first, not counted: the page cache of the files and the browser settle.
+    await measureStartup(browser, 'app', servers.urls.app, session);
+    await measureStartup(browser, 'blank', servers.urls.blank, session);
+    for (let i = 0; i < RUNS; i++) {
+      // Alternate which app goes first, so neither gains from the other's leftovers.
+      const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const app of order) {
+        const result = await measureStartup(browser, app, servers.urls[app], session);
+        runs.push(result);
+        log(`start-up ${i + 1}/${RUNS} ${app}: ${Math.round(result.ms)} ms`);
+      }
+    }
+    return { runs, origins: { preview: new URL(servers.urls.app).origin, backend: servers.backend } };
+  } finally {
+    await browser.close();
+    await stopServers(servers);
+  }
+}
+
+async function typingRun(): Promise<Typing> {
+  await run(
+    process.execPath,
+    [
+      require.resolve('jest/bin/jest', { paths: [REPO_ROOT] }),
+      '--config',
+      path.join(BENCH_DIR, 'jest.config.js'),
+    ],
+    { cwd: REPO_ROOT, label: 'typing benchmark (jest)' },
+  );
+  return JSON.parse(fs.readFileSync(path.join(OUT_DIR, 'typing.json'), 'utf8')) as Typing;
+}
+
+function report(
+  sizes: { app: BundleSizes; blank: BundleSizes },
+  modules: { group: string; bytes: number }[],
+  runs: StartupRun[],
+  requests: CheckedRequest[],
+  unexpectedInAnyRun: string[],
+  typing: Typing,
+): { text: string; verdicts: string[] } {
+  const times = (app: 'app' | 'blank') => runs.filter((run) => run.app === app).map((run) => run.ms);
+  const appTimes = times('app');
+  const blankTimes = times('blank');
+  const startupRatio = median(appTimes) / median(blankTimes);
+  const webRatio = sizes.app.webInitialGzip / sizes.blank.webInitialGzip;
+  const androidRatio = sizes.app.android / sizes.blank.android;
+  const unexpected = requests.filter((request) => request.beforeMark && request.reason === null);
+  const screenRedraws = typing.keystrokes.filter((stroke) => SCREEN_LEVEL.some((name) => stroke.drawn[name]));
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+  const summary = table(
+    ['measure', 'app', 'blank', 'ratio', 'target', 'verdict'],
+    [
+      [
+        `start-up to QR / first text, median ms (CPU ${CPU_THROTTLING_RATE}x, ${RUNS} runs each)`,
+        Math.round(median(appTimes)),
+        Math.round(median(blankTimes)),
+        `${startupRatio.toFixed(2)}x`,
+        `<= ${TARGETS.startup}x`,
+        verdict(startupRatio <= TARGETS.startup),
+      ],
+      ['  min / max ms', `${Math.round(Math.min(...appTimes))} / ${Math.round(Math.max(...appTimes))}`,
+        `${Math.round(Math.min(...blankTimes))} / ${Math.round(Math.max(...blankTimes))}`, '', '', ''],
+      ['web initial JS, gzip', kb(sizes.app.webInitialGzip), kb(sizes.blank.webInitialGzip), `${webRatio.toFixed(2)}x`,
+        `<= ${TARGETS.webGzip}x`, verdict(webRatio <= TARGETS.webGzip)],
+      ['web initial JS, raw', kb(sizes.app.webInitialRaw), kb(sizes.blank.webInitialRaw),
+        ratio(sizes.app.webInitialRaw, sizes.blank.webInitialRaw), '', ''],
+      ['web JS loaded later (lazy chunks), raw', kb(sizes.app.webLazyRaw), kb(sizes.blank.webLazyRaw), '', '', ''],
+      ['Android Hermes bytecode', mb(sizes.app.android), mb(sizes.blank.android), `${androidRatio.toFixed(2)}x`,
+        `<= ${TARGETS.android}x`, verdict(androidRatio <= TARGETS.android)],
+      ['iOS Hermes bytecode', mb(sizes.app.ios), mb(sizes.blank.ios), ratio(sizes.app.ios, sizes.blank.ios), '', ''],
+      ['requests at start-up that nothing asks for', unexpected.length, '', '', '0',
+        verdict(unexpected.length === 0 && unexpectedInAnyRun.length === 0)],
+      ['keystrokes that redraw the login screen', `${screenRedraws.length} of ${typing.keystrokes.length}`, '', '', '0',
+        verdict(screenRedraws.length === 0)],
+    ],
+  ); // prettier-ignore
+
+  const startupTable = table(
+    ['run', ...runs.filter((r) => r.app === 'app').map((_, i) => String(i + 1))],
+    [
+      ['app (ms)', ...appTimes.map((ms) => Math.round(ms))],
+      ['blank (ms)', ...blankTimes.map((ms) => Math.round(ms))],
+    ],
+  );
+  const totalInitial = modules.reduce((sum, entry) => sum + entry.bytes, 0);
+  const modulesTable = table(
+    ['package or folder', 'bytes', 'share'],
+    modules
+      .slice(0, 20)
+      .map((entry) => [entry.group, kb(entry.bytes), `${((entry.bytes / totalInitial) * 100).toFixed(1)}%`]),
+  );
+  const requestsTable = table(
+    ['when', 'host', 'path', 'count', 'asked for by'],
+    requests.map((request) => [
+      request.beforeMark ? 'before QR' : 'after QR (2 s)',
+      request.host,
+      request.path,
+      request.count,
+      request.reason ?? (request.beforeMark ? 'NOTHING: unexpected' : '(after the mark)'),
+    ]),
+  );
+  const typingTable = table(
+    ['keystroke', 'commits', 'components drawn again', 'Profiler ms'],
+    typing.keystrokes.map((stroke) => [
+      `${stroke.field} -> "${stroke.text}"`,
+      stroke.commits,
+      Object.entries(stroke.drawn)
+        .map(([name, count]) => (count > 1 ? `${name} x${count}` : name))
+        .join(', '),
+      stroke.profilerMs.toFixed(1),
+    ]),
+  );
+
+  const text = [
+    `Run of ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, command: \`${COMMAND}\` ` +
+      `(BENCH_RUNS=${RUNS}; took ${Math.round((Date.now() - started) / 1000)} s).`,
+    '',
+    '### Summary',
+    '',
+    summary,
+    '',
+    '### Start-up, each run (interleaved)',
+    '',
+    'App: from navigation start until the card QR image has loaded and is visible, a signed-in member',
+    '(session stored before the page loads). Blank: until its first text is visible. Fresh browser context',
+    `each run, Chromium CPU throttled ${CPU_THROTTLING_RATE}x, stand-in services and preview on loopback.`,
+    '',
+    startupTable,
+    '',
+    '### Largest parts of the app\'s initial web JavaScript (from the source maps)',
+    '',
+    modulesTable,
+    '',
+    '### Requests of one start (app), checked against what the screens ask for',
+    '',
+    requestsTable,
+    unexpectedInAnyRun.length ? `\nUnexpected in some run: ${unexpectedInAnyRun.join(', ')}` : '',
+    '',
+    '### Typing in the login form (React Profiler and commit walk, jest)',
+    '',
+    `The login screen draws ${typing.componentsAtMount} components at mount.`,
+    '',
+    typingTable,
+  ].join('\n'); // prettier-ignore
+  return {
+    text,
+    verdicts: [
+      `start-up ${startupRatio.toFixed(2)}x`,
+      `web gzip ${webRatio.toFixed(2)}x`,
+      `android ${androidRatio.toFixed(2)}x`,
+    ],
+  };
+}
+
+function writeResults(text: string): void {
+  const block = `${MARK_START}\n${text}\n${MARK_END}`;
+  const current = fs.existsSync(RESULTS_FILE) ? fs.readFileSync(RESULTS_FILE, 'utf8') : '';
+  const start = current.indexOf(MARK_START);
+  const end = current.indexOf(MARK_END);
+  const next =
+    start >= 0 && end > start
+      ? current.slice(0, start) + block + current.slice(end + MARK_END.length)
+      : `# Benchmark results\n\n## Latest run\n\n${block}\n${current ? `\n${current}` : ''}`;
+  fs.writeFileSync(RESULTS_FILE, next);
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  await ensureBlankApp(log);
+  await Promise.all([exportApp('app', log), exportApp('blank', log)]);
+  const sizes = { app: measureBundles('app'), blank: measureBundles('blank') };
+  const modules = largestModules('app');
+  log('bundles measured; typing benchmark (jest)...');
+  const typingPromise = typingRun();
+  // The start-up runs wait for the jest run, so the two do not share the CPU.
+  const typing = await typingPromise;
+  log('start-up runs...');
+  const { runs, origins } = await startupRuns();
+  const appRuns = runs.filter((entry) => entry.app === 'app');
+  const requests = checkRequests(appRuns[appRuns.length - 1].requests, origins, false);
+  const unexpectedInAnyRun = [
+    ...new Set(
+      appRuns.flatMap((entry) =>
+        checkRequests(entry.requests, origins, false)
+          .filter((request) => request.beforeMark && request.reason === null)
+          .map((request) => `${request.host} ${request.path}`),
+      ),
+    ),
+  ];
+  const { text } = report(sizes, modules, runs, requests, unexpectedInAnyRun, typing);
+  fs.writeFileSync(
+    path.join(OUT_DIR, 'last.json'),
+    JSON.stringify({ sizes, modules, runs, typing }, null, 2),
+  );
+  writeResults(text);
+  console.log(`\n${text}\n`);
+  log(`written to ${path.relative(REPO_ROOT, RESULTS_FILE)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
