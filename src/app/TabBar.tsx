@@ -21,7 +21,7 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   if (barStyle?.display === 'none') return null;
 
   return (
-    <View style={styles.band}>
+    <View role="navigation" style={styles.band}>
       <View role="tablist" style={styles.bar}>
         {state.routes.map((route, index) => {
           const isFocused = index === state.index;

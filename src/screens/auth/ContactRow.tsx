@@ -37,7 +37,7 @@ export function ContactRow({ phoneNumber, style, iconName = 'phone-forwarded' }:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 32, paddingHorizontal: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 2 },
   pressed: { opacity: 0.5 },
   number: { fontSize: 15, color: Colors.textColor, marginLeft: 4 },
 });

@@ -207,7 +207,7 @@ export default function ForgotPasswordScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={isNewPasswordHidden ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
-                  hitSlop={10}
+                  style={styles.eye}
                   onPress={() => setNewPasswordHidden((hidden) => !hidden)}
                 >
                   <Ionicons
@@ -247,6 +247,8 @@ export default function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
+  // A finger-sized target around the small icon.
+  eye: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   headerBar: { backgroundColor: 'white' },
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 8 },

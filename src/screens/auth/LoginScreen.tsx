@@ -157,7 +157,7 @@ export default function LoginScreen() {
 
   return (
     <SafeView>
-      <View style={styles.fill}>
+      <View role="main" style={styles.fill}>
         <KeyboardAvoidingView
           style={styles.fill}
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}

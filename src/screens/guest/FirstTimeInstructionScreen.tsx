@@ -43,7 +43,7 @@ export default function FirstTimeInstructionScreen() {
   const loginHere = translate('login_here_button_link');
 
   return (
-    <SafeView style={styles.screen}>
+    <SafeView role="main" style={styles.screen}>
       <ImageBackground
         source={images.instructionBackground}
         resizeMode="cover"

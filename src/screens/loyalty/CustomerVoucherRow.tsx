@@ -39,7 +39,7 @@ export default function CustomerVoucherRow({ value, qrCodeUrl, expiryText, onPre
       </LinearGradient>
       <View style={styles.rightPart}>
         <View style={styles.qrShadow} />
-        <View style={styles.qrFrame}>
+        <View style={styles.qrFrame} aria-hidden>
           {/* The row's label already names the voucher; the small code is for the eye. */}
           {qrCodeUrl ? (
             <Image
@@ -47,7 +47,6 @@ export default function CustomerVoucherRow({ value, qrCodeUrl, expiryText, onPre
               contentFit="contain"
               style={styles.qrImage}
               transition={0}
-              alt=""
               accessible={false}
             />
           ) : null}

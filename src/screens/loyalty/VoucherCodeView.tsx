@@ -107,7 +107,7 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
                   onPress={onCopy}
                   accessibilityRole="button"
                   accessibilityLabel="Sao chép mã"
-                  hitSlop={8}
+                  style={styles.copy}
                 >
                   <MaterialCommunityIcons name="content-copy" size={28} color="white" />
                 </Pressable>
@@ -136,6 +136,8 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   close: { position: 'absolute', top: 40, right: 16 },
+  // Finger-sized around the small icon (the browser has no hit slop).
+  copy: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   block: { width: '100%', maxWidth: 300, maxHeight: 560, alignItems: 'stretch' },
   price: { color: 'white', fontSize: 60, textAlign: 'center' },
   qrImage: {

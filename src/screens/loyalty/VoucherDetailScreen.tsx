@@ -93,7 +93,7 @@ export default function VoucherDetailScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <BackButton
         onPress={() => navigation.goBack()}
         iconColor={Colors.primaryColor}
