@@ -1,0 +1,215 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+
+import { ACCOUNTS, E2E_URLS, expect, loginFields, startSignedIn, test } from './fixtures';
+
+/**
+ * Moderate findings we leave, with the reason; anything else of moderate impact fails the scan, and
+ * serious or critical ones always do.
+ */
+const ACCEPTED_MODERATE: Record<string, string> = {};
+
+// The browser frames show pages we do not draw with the app's widgets (the web shop) or a sandboxed page
+// without scripts (the voucher description), where the checker cannot run.
+const FRAMES = 'iframe';
+const MIN_TARGET = 44;
+
+type Finding = { screen: string; impact: string; rule: string; where: string[] };
+
+const visible = <T extends { filter: (options: { visible: boolean }) => T }>(locator: T) =>
+  locator.filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const text = (page: Page, content: string) => visible(page.getByText(content, { exact: true }));
+const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name, exact: true }));
+
+/** Every control that is shown and smaller than a finger (the browser has no hit slop), with its size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[role=button],[role=tab],[role=link],[role=switch],[role=checkbox],[role=radio],button,a[href],input,textarea',
+    );
+    const found: string[] = [];
+    for (const control of controls) {
+      if (!control.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (control.closest('[aria-hidden="true"],[inert]')) continue;
+      // A link inside a sentence is sized by its text, as in any page.
+      if (control.parentElement?.closest('[dir="auto"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < min || box.height < min) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        found.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  }, MIN_TARGET);
+}
+
+class Audit {
+  readonly findings: Finding[] = [];
+  readonly targets: string[] = [];
+  readonly names = new Set<string>();
+
+  constructor(
+    private readonly page: Page,
+    private readonly testInfo: TestInfo,
+  ) {}
+
+  /** Scans what is on screen now; waits for the page to be still first. */
+  async scan(screen: string): Promise<void> {
+    await this.page.waitForLoadState('networkidle').catch(() => undefined);
+    // Let entering animations finish, so colours are measured as the member sees them.
+    await this.page.waitForTimeout(700);
+    const result = await new AxeBuilder({ page: this.page }).exclude(FRAMES).analyze();
+    for (const violation of result.violations) {
+      this.findings.push({
+        screen,
+        impact: violation.impact ?? 'unknown',
+        rule: violation.id,
+        where: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`),
+      });
+    }
+    for (const target of await smallTargets(this.page)) this.targets.push(`${screen}: ${target}`);
+    const snapshot = await this.page.locator('body').ariaSnapshot();
+    for (const line of snapshot.split('\n')) {
+      const match =
+        /- (button|link|tab|switch|textbox|radio|checkbox|img|dialog|alertdialog|combobox) "([^"]*)"/.exec(
+          line,
+        );
+      if (match) this.names.add(`${match[1]} "${match[2]}"`);
+    }
+  }
+
+  async check(): Promise<void> {
+    await this.testInfo.attach('accessibility findings', {
+      body: JSON.stringify(
+        { findings: this.findings, smallTargets: this.targets, names: [...this.names].sort() },
+        null,
+        2,
+      ),
+      contentType: 'application/json',
+    });
+    const blocking = this.findings.filter(
+      (finding) =>
+        finding.impact === 'serious' ||
+        finding.impact === 'critical' ||
+        (finding.impact === 'moderate' && !(finding.rule in ACCEPTED_MODERATE)),
+    );
+    expect(
+      blocking.map(
+        (finding) => `${finding.screen}: ${finding.impact} ${finding.rule} ${finding.where.join(' | ')}`,
+      ),
+    ).toEqual([]);
+    expect(this.targets).toEqual([]);
+  }
+}
+
+test.describe('accessibility', () => {
+  test('guest screens', async ({ page }, testInfo) => {
+    const audit = new Audit(page, testInfo);
+    await page.goto('/');
+    await expect(page.getByText('Đăng nhập trực tiếp tại đây')).toBeVisible();
+    await audit.scan('first-time instruction, register tab');
+    await tab(page, 'Mua hàng').click();
+    await audit.scan('first-time instruction, shopping tab');
+
+    await button(page, 'TÔI MUỐN MUA HÀNG').click();
+    await expect(visible(page.locator('iframe[title="Mua hàng online"]'))).toBeVisible();
+    await audit.scan('web shop, guest');
+
+    await page.goto('/');
+    await page.getByText('Đăng nhập trực tiếp tại đây').click();
+    const { phone, submit } = loginFields(page);
+    await expect(phone).toBeVisible();
+    await audit.scan('login');
+    await submit.click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await audit.scan('login, alert');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+    await button(page, 'Tạo tài khoản mới').click();
+    await expect(visible(page.getByLabel('EMAIL', { exact: true }))).toBeVisible();
+    await audit.scan('sign-up');
+    const email = visible(page.getByLabel('EMAIL', { exact: true }));
+    await email.fill('not-an-address');
+    await email.blur();
+    // The error line is announced as it appears.
+    await expect(visible(page.getByRole('alert')).first()).toBeVisible();
+    await audit.scan('sign-up, error line');
+    await button(page, 'Quay lại').click();
+
+    await button(page, 'Bạn quên mật khẩu?').click();
+    await expect(visible(page.getByLabel('MÃ XÁC THỰC', { exact: true }))).toBeVisible();
+    await audit.scan('forgot password');
+
+    await audit.check();
+  });
+
+  test('member screens', async ({ page }, testInfo) => {
+    const audit = new Audit(page, testInfo);
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await expect(visible(page.getByRole('img', { name: 'Mã QR thẻ thành viên' }))).toBeVisible();
+    await audit.scan('QR card');
+
+    await tab(page, 'Thẻ của tôi').click();
+    await expect(text(page, 'Số điểm khả dụng')).toBeVisible();
+    await audit.scan('card home');
+
+    await button(page, 'ĐỔI ĐIỂM').click();
+    const categories = visible(page.getByRole('button', { name: /^[\d,.]+đ [\d.]+$/ }));
+    await expect(categories.first()).toBeVisible();
+    await audit.scan('voucher catalogue');
+    await categories.first().click();
+    await expect(visible(page.getByTitle('Mô tả voucher'))).toBeVisible();
+    await audit.scan('voucher detail');
+    await button(page, 'Quay lại').click();
+    await button(page, 'Quay lại').click();
+
+    await button(page, 'VOUCHER CỦA TÔI').click();
+    const vouchers = visible(page.getByRole('button', { name: /^[\d,.]+đ Hạn sử dụng / }));
+    await expect(vouchers.first()).toBeVisible();
+    await audit.scan('my vouchers');
+    await vouchers.first().click();
+    await expect(visible(page.getByRole('img', { name: 'Mã QR voucher' }))).toBeVisible();
+    await audit.scan('voucher code view');
+    await button(page, 'Đóng').click();
+    await expect(page.getByRole('img', { name: 'Mã QR voucher' })).toHaveCount(0);
+
+    await button(page, 'Ảnh đại diện').click();
+    await expect(text(page, 'CÀI ĐẶT')).toBeVisible();
+    await audit.scan('settings');
+    await button(page, 'Tài khoản của tôi').click();
+    await expect(text(page, 'Thông tin của tôi')).toBeVisible();
+    await audit.scan('profile');
+    await button(page, 'CẬP NHẬT').click();
+    await expect(button(page, 'LƯU LẠI')).toBeVisible();
+    await audit.scan('profile editing');
+    await button(page, 'TỈNH, THÀNH PHỐ').click();
+    const sheet = page.getByRole('dialog', { name: 'Chọn tỉnh, thành phố' });
+    await expect(sheet).toBeVisible();
+    await audit.scan('province picker sheet');
+    await sheet.getByRole('button', { name: 'Đóng' }).click();
+    await expect(sheet).toHaveCount(0);
+    await button(page, 'Quay lại').click();
+    await button(page, 'Quay lại').click();
+
+    await button(page, 'đổi mật khẩu').click();
+    await audit.scan('change password');
+    await button(page, 'Quay lại').click();
+    await button(page, 'liên hệ').click();
+    await expect(text(page, 'HOTLINE CSKH')).toBeVisible();
+    await audit.scan('contact');
+    await button(page, 'Quay lại').click();
+    await button(page, 'trợ giúp').click();
+    await audit.scan('help');
+    await button(page, 'Quay lại').click();
+    await button(page, 'Quay lại').click();
+
+    await tab(page, 'Mua hàng online').click();
+    await expect(visible(page.locator('iframe[title="Mua hàng online"]'))).toBeVisible();
+    await audit.scan('web shop, member');
+
+    await audit.check();
+  });
+});
