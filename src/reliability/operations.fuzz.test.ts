@@ -376,9 +376,13 @@ describe.each(OPERATIONS.map((operation, index) => ({ ...operation, index })))(
           const after = store.getState();
           if (name === 'fetchUserInfoAsync' && outcome.value === undefined && after.user.token !== null) {
             expect(after.user.userInfo).toBe(before.user.userInfo);
+            expect(await AsyncStorage.getItem(USER_DATA_LOCAL_STORAGE_KEY)).toBe(JSON.stringify(GOOD_USER));
           }
           if (name === 'getMyVoucherAsync' && outcome.value === undefined) {
             expect(after.voucher.customerVoucherListing).toBe(before.voucher.customerVoucherListing);
+            expect(await AsyncStorage.getItem(MY_VOUCHERS_LOCAL_STORAGE_KEY)).toBe(
+              JSON.stringify(GOOD_VOUCHERS),
+            );
           }
           // Whatever the backend sent, no diagnostic line carries a secret.
           const lines = JSON.stringify(
