@@ -20,6 +20,12 @@ const FAMILY_BY_TYPE: Record<AppTextType, string> = {
 
 export const DEFAULT_FONT_FAMILY = 'svn-futura-regular';
 
+/**
+ * Text follows the phone's text size up to one and a half times; past that the fixed panels (card bands,
+ * voucher rows, the overlaid header) would clip it. Widgets with less room pass a lower cap.
+ */
+export const MAX_FONT_SCALE = 1.5;
+
 export function fontFamilyFor(type?: string): string {
   return (type && FAMILY_BY_TYPE[type as AppTextType]) || DEFAULT_FONT_FAMILY;
 }
@@ -36,11 +42,23 @@ export interface AppTextProps extends TextProps {
   title?: string;
 }
 
-function AppTextBase({ type, translate, title, style, children, ...rest }: AppTextProps) {
+function AppTextBase({
+  type,
+  translate,
+  title,
+  style,
+  children,
+  maxFontSizeMultiplier = MAX_FONT_SCALE,
+  ...rest
+}: AppTextProps) {
   const text = resolveText(translate, title);
   return (
     // The family goes last so that the type always decides the face.
-    <Text {...rest} style={[style, { fontFamily: fontFamilyFor(type) }]}>
+    <Text
+      {...rest}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={[style, { fontFamily: fontFamilyFor(type) }]}
+    >
       {text ?? children}
     </Text>
   );

@@ -7,6 +7,8 @@ import HeaderAvatar from './HeaderAvatar';
 import { SafeView } from './SafeView';
 
 export const HEADER_HEIGHT = 50;
+// The header lies over the body at a fixed height: a larger title would cover the screen's top.
+const TITLE_MAX_FONT_SCALE = 1.2;
 export const TITLE_COLOR = '#c51426';
 
 export interface ScreenContainerProps {
@@ -67,6 +69,7 @@ export function ScreenContainer(props: ScreenContainerProps) {
               accessibilityRole="header"
               numberOfLines={1}
               ellipsizeMode="tail"
+              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
               style={[styles.title, titleStyle]}
               title={title}
             />

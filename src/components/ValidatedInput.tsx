@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
+import { MAX_FONT_SCALE } from './AppText';
 import { FormControl } from './FormControl';
 import { INPUT_BLUR, INPUT_CHANGE, inputReducer, startInputState } from './inputReducer';
 import { ReadonlyText } from './ReadonlyText';
@@ -205,6 +206,7 @@ function ValidatedInputBase(props: ValidatedInputProps) {
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor="#BCBEC0"
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           {...fieldProps}
           // 0 turns the length rule off; as a field limit it would block all typing.
           maxLength={maxLength ? maxLength : undefined}

@@ -5,6 +5,10 @@ import { AppText } from '../../components/AppText';
 import { images } from '../../app/images';
 import { translate } from '../../i18n';
 
+// The card's bands keep their share of the card, so the code never shrinks: the points lines may grow a
+// little, not push into the code.
+const HEADER_MAX_FONT_SCALE = 1.3;
+
 type Props = {
   /** Address of the member's card QR image; the body band stays empty without it. */
   qrAddress?: string;
@@ -23,11 +27,13 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
           type="bold"
           title={translate('your_loyalty_points_1').toUpperCase()}
           style={styles.headerText}
+          maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
         />
         <AppText
           type="bold"
           title={`${pointsText} ${translate('your_loyalty_points_2').toUpperCase()}`}
           style={styles.headerText}
+          maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
         />
       </View>
       <View style={styles.bodyBand}>
