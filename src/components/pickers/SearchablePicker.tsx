@@ -253,7 +253,8 @@ function PickerSheet({
               keyExtractor={(item, index) => `${item.value}-${index}`}
               renderItem={renderItem}
               getItemLayout={rowLayout}
-              initialScrollIndex={chosenIndex > 0 ? chosenIndex : undefined}
+              // Only the first drawing scrolls; a search narrows the list below the index.
+              initialScrollIndex={chosenIndex > 0 && chosenIndex < shown.length ? chosenIndex : undefined}
               keyboardShouldPersistTaps="handled"
               initialNumToRender={20}
               ListEmptyComponent={
