@@ -58,7 +58,7 @@ class Audit {
 
   /** Scans what is on screen now; waits for the page to be still first. */
   async scan(screen: string): Promise<void> {
-    await this.page.waitForLoadState('networkidle').catch(() => undefined);
+    await this.page.waitForLoadState('networkidle', { timeout: 3_000 }).catch(() => undefined);
     // Let entering animations finish, so colours are measured as the member sees them.
     await this.page.waitForTimeout(700);
     const result = await new AxeBuilder({ page: this.page }).exclude(FRAMES).analyze();
@@ -137,6 +137,10 @@ test.describe('accessibility', () => {
     // The error line is announced as it appears.
     await expect(visible(page.getByRole('alert')).first()).toBeVisible();
     await audit.scan('sign-up, error line');
+    await button(page, 'Điều khoản Sử dụng & Chính sách của VELNO').click();
+    await expect(text(page, 'Chính sách & quy định chung')).toBeVisible();
+    await audit.scan('terms');
+    await button(page, 'ĐỒNG Ý').click();
     await button(page, 'Quay lại').click();
 
     await button(page, 'Bạn quên mật khẩu?').click();
@@ -191,11 +195,20 @@ test.describe('accessibility', () => {
     await audit.scan('province picker sheet');
     await sheet.getByRole('button', { name: 'Đóng' }).click();
     await expect(sheet).toHaveCount(0);
+    await button(page, 'NGÀY SINH').click();
+    await expect(page.getByLabel('DD-MM-YYYY')).toBeVisible();
+    await audit.scan('date chooser');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.getByLabel('DD-MM-YYYY')).toHaveCount(0);
     await button(page, 'Quay lại').click();
     await button(page, 'Quay lại').click();
 
     await button(page, 'đổi mật khẩu').click();
-    await audit.scan('change password');
+    const current = visible(page.getByLabel('MẬT KHẨU MỚI', { exact: true }));
+    await current.fill('short');
+    await current.blur();
+    await expect(visible(page.getByRole('alert')).first()).toBeVisible();
+    await audit.scan('change password, error line');
     await button(page, 'Quay lại').click();
     await button(page, 'liên hệ').click();
     await expect(text(page, 'HOTLINE CSKH')).toBeVisible();

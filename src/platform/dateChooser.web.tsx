@@ -39,7 +39,7 @@ function DateDialog({
   const [draft, setDraft] = useState(() => toInputValue(value));
   const chosen = fromInputValue(draft);
   return (
-    <Modal transparent visible onRequestClose={onCancel}>
+    <Modal transparent visible onRequestClose={onCancel} accessibilityLabel="Chọn ngày">
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="none">
           {createElement('input', {
