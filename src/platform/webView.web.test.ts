@@ -31,5 +31,6 @@ describe('web view in the browser', () => {
       '<head><base href="http://y/"></head>',
     );
     expect(withBase('<p>x</p>')).toBe('<p>x</p>');
+    expect(withBase('<p>x</p>', 'file:///android_asset/')).toBe('<p>x</p>');
   });
 });

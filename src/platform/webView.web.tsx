@@ -19,9 +19,12 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** Puts the base address into the page so its relative links and files resolve as on the phone. */
+/**
+ * Puts the base address into the page so its relative links and files resolve as on the phone. A page in
+ * the browser may not read the device's files, so a file: base (the Android asset folder) is left out.
+ */
 export function withBase(html: string, baseUrl?: string): string {
-  if (!baseUrl || /<base[\s>]/i.test(html)) return html;
+  if (!baseUrl || !/^https?:/i.test(baseUrl) || /<base[\s>]/i.test(html)) return html;
   const base = `<base href="${escapeAttribute(baseUrl)}">`;
   return /<head[^>]*>/i.test(html)
     ? html.replace(/<head[^>]*>/i, (head) => `${head}${base}`)
