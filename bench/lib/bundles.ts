@@ -97,7 +97,8 @@ function dataModuleIndex(sources: string[]): Map<string, string> {
       }
     }
   };
-  for (const root of roots) walk(path.isAbsolute(root) ? root : path.join(REPO_ROOT, root), 0);
+  // Metro names sources from the project root, with a leading slash.
+  for (const root of roots) walk(fs.existsSync(root) ? root : path.join(REPO_ROOT, root), 0);
   return index;
 }
 

@@ -12,29 +12,63 @@ import {
   type TabRouterOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 
-import ContactScreen from '../screens/auth/ContactScreen';
-import ForgotPasswordScreen from '../screens/auth/ForgotPasswordScreen';
-import HelpScreen from '../screens/auth/HelpScreen';
-import LoginScreen from '../screens/auth/LoginScreen';
-import SignUpScreen from '../screens/auth/SignUpScreen';
-import TermConditionScreen from '../screens/auth/TermConditionScreen';
-import FirstTimeInstructionScreen from '../screens/guest/FirstTimeInstructionScreen';
-import VelnoWebviewScreen from '../screens/guest/VelnoWebviewScreen';
-import CustomerVoucherListingScreen from '../screens/loyalty/CustomerVoucherListingScreen';
-import LoyaltyCardScreen from '../screens/loyalty/LoyaltyCardScreen';
 import ScanCodeScreen from '../screens/loyalty/ScanCodeScreen';
-import VoucherDetailScreen from '../screens/loyalty/VoucherDetailScreen';
-import VoucherListingScreen from '../screens/loyalty/VoucherListingScreen';
-import ChangePasswordScreen from '../screens/profile/ChangePasswordScreen';
-import MyProfileScreen from '../screens/profile/MyProfileScreen';
-import MyProfileUpdateScreen from '../screens/profile/MyProfileUpdateScreen';
-import SettingScreen from '../screens/profile/SettingScreen';
 import StartupScreen from './StartupScreen';
 import { guestMyCardRouter, popToFirstRouter } from './stackRouters';
 import { TabBar } from './TabBar';
 import { Routes, isTabBarVisible, navigatorAt, type RouteName } from './routes';
+import { lazyScreen, preloadScreens } from './lazyScreen';
+import { PRELOAD_DEFERRED_SCREENS, loadDeferredScreens } from './loadDeferredScreens';
+
+// Off the start path: the other screens' code is one file of its own, loaded when one of them is first
+// opened, or in the background soon after the start. One file, because code that several deferred files
+// shared would be loaded at every start.
+type DeferredScreens = ReturnType<typeof loadDeferredScreens>;
+const pick = (screens: Awaited<DeferredScreens>, name: keyof Awaited<DeferredScreens>) => ({
+  default: screens[name],
+});
+const deferred = (name: keyof Awaited<DeferredScreens>) =>
+  lazyScreen(() => {
+    const screens = loadDeferredScreens();
+    return screens instanceof Promise ? screens.then((loaded) => pick(loaded, name)) : pick(screens, name);
+  }, name);
+const ContactScreen = deferred('ContactScreen');
+const ForgotPasswordScreen = deferred('ForgotPasswordScreen');
+const HelpScreen = deferred('HelpScreen');
+const LoginScreen = deferred('LoginScreen');
+const SignUpScreen = deferred('SignUpScreen');
+const TermConditionScreen = deferred('TermConditionScreen');
+const FirstTimeInstructionScreen = deferred('FirstTimeInstructionScreen');
+const VelnoWebviewScreen = deferred('VelnoWebviewScreen');
+const CustomerVoucherListingScreen = deferred('CustomerVoucherListingScreen');
+const LoyaltyCardScreen = deferred('LoyaltyCardScreen');
+const VoucherDetailScreen = deferred('VoucherDetailScreen');
+const VoucherListingScreen = deferred('VoucherListingScreen');
+const ChangePasswordScreen = deferred('ChangePasswordScreen');
+const MyProfileScreen = deferred('MyProfileScreen');
+const MyProfileUpdateScreen = deferred('MyProfileUpdateScreen');
+const SettingScreen = deferred('SettingScreen');
+const deferredScreens = [
+  LoginScreen,
+  LoyaltyCardScreen,
+  SettingScreen,
+  VelnoWebviewScreen,
+  FirstTimeInstructionScreen,
+  VoucherListingScreen,
+  CustomerVoucherListingScreen,
+  VoucherDetailScreen,
+  MyProfileScreen,
+  MyProfileUpdateScreen,
+  ChangePasswordScreen,
+  SignUpScreen,
+  ForgotPasswordScreen,
+  TermConditionScreen,
+  ContactScreen,
+  HelpScreen,
+];
+const PRELOAD_DELAY_MS = 3000;
 
 // ---- Root switch: one child at a time, no history among them.
 
@@ -198,6 +232,9 @@ function GuestTabs() {
 /** The root switch with every navigator below it. */
 export function RootNavigator() {
   const screens = useContext(ScreensContext);
+  // Tests that draw stand-ins load nothing ahead.
+  const preload = PRELOAD_DEFERRED_SCREENS && screens === appScreens;
+  useEffect(() => (preload ? preloadScreens(deferredScreens, PRELOAD_DELAY_MS) : undefined), [preload]);
   return (
     <Root.Navigator initialRouteName={Routes.Startup} screenOptions={{}}>
       <Root.Screen name={Routes.Startup} component={screens[Routes.Startup]} />

@@ -59,8 +59,11 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
         if (record) {
           if (record.cardQRCodeUrl) {
             record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
-            await prefetchOrLog([record.cardQRCodeUrl!]);
-            if (record.avatarImg) await prefetchOrLog([record.avatarImg]);
+            // Side by side: the card waits for its code, not for the member's picture as well.
+            await Promise.all([
+              prefetchOrLog([record.cardQRCodeUrl!]),
+              record.avatarImg ? prefetchOrLog([record.avatarImg]) : undefined,
+            ]);
           }
           await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, record);
         }

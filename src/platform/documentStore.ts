@@ -22,25 +22,8 @@ function isComplete(config: DocumentDbConfig | null | undefined): config is Docu
 
 // The database client is large and only the header avatar needs it, so it loads on first use.
 async function open(config: DocumentDbConfig): Promise<DocumentStore> {
-  const [{ initializeApp, getApps }, firestore] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/firestore/lite'),
-  ]);
-  const app = getApps()[0] ?? initializeApp(config);
-  const db = firestore.getFirestore(app);
-  const ref = ([collection, id]: DocumentPath) => firestore.doc(db, collection, id);
-  return {
-    async getDocument(path) {
-      const snapshot = await firestore.getDoc(ref(path));
-      return snapshot.exists() ? (snapshot.data() as StoredDocument) : null;
-    },
-    async createDocument(path, data) {
-      await firestore.setDoc(ref(path), data);
-    },
-    async addToList(path, field, value) {
-      await firestore.updateDoc(ref(path), { [field]: firestore.arrayUnion(value) });
-    },
-  };
+  const { openClient } = await import('./documentStoreClient');
+  return openClient(config);
 }
 
 /** The document database, or null when this build has no database settings. */

@@ -1,0 +1,27 @@
+import { getApps, initializeApp } from 'firebase/app';
+import { arrayUnion, doc, getDoc, getFirestore, setDoc, updateDoc } from 'firebase/firestore/lite';
+
+import type { DocumentDbConfig } from '../app/settings';
+import type { DocumentPath, DocumentStore, StoredDocument } from './documentStore';
+
+/**
+ * The database client itself, reached only through one dynamic import: two separate imports would share
+ * the client's core, which the web build then puts in a chunk that every start loads.
+ */
+export function openClient(config: DocumentDbConfig): DocumentStore {
+  const app = getApps()[0] ?? initializeApp(config);
+  const db = getFirestore(app);
+  const ref = ([collection, id]: DocumentPath) => doc(db, collection, id);
+  return {
+    async getDocument(path) {
+      const snapshot = await getDoc(ref(path));
+      return snapshot.exists() ? (snapshot.data() as StoredDocument) : null;
+    },
+    async createDocument(path, data) {
+      await setDoc(ref(path), data);
+    },
+    async addToList(path, field, value) {
+      await updateDoc(ref(path), { [field]: arrayUnion(value) });
+    },
+  };
+}
