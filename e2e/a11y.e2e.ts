@@ -9,6 +9,16 @@ import { ACCOUNTS, E2E_URLS, expect, loginFields, startSignedIn, test } from './
  */
 const ACCEPTED_MODERATE: Record<string, string> = {};
 
+// Controls are named in Vietnamese. A few English words give a stray English name away; the names the
+// app must show in English are listed with the reason.
+const ENGLISH_WORD =
+  /\b(scan|code|cancel|close|back|menu|open|submit|log ?in|sign|search|next|password|show|hide|copy|image|icon|loading|avatar|settings?|profile|card)\b/i;
+const ACCEPTED_ENGLISH: Record<string, string> = {
+  'Scan code':
+    "the QR tab's caption is a fixed catalogue text, and a control's name must contain its caption",
+  Cancel: "the date chooser's fixed cancel text, as on the phone's own chooser",
+};
+
 // The browser frames show pages we do not draw with the app's widgets (the web shop) or a sandboxed page
 // without scripts (the voucher description), where the checker cannot run.
 const FRAMES = 'iframe';
@@ -46,10 +56,39 @@ function smallTargets(page: Page): Promise<string[]> {
   }, MIN_TARGET);
 }
 
+/**
+ * Icon glyphs (private-use characters of the icon fonts) that a screen reader would reach on their own:
+ * outside any control that names itself and not hidden as decoration.
+ */
+function exposedGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const glyph = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const found: string[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || !glyph.test(node.textContent ?? '')) continue;
+      if (!holder.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (holder.closest('[aria-hidden="true"],[inert]')) continue;
+      if (
+        holder.closest(
+          '[role=button],[role=link],[role=tab],[role=switch],[role=radio],[role=checkbox],[role=img][aria-label],button,a[href]',
+        )
+      )
+        continue;
+      found.push(
+        `${holder.parentElement?.getAttribute('aria-label') ?? ''} U+${node.textContent!.codePointAt(0)!.toString(16)}`,
+      );
+    }
+    return found;
+  });
+}
+
 class Audit {
   readonly findings: Finding[] = [];
   readonly targets: string[] = [];
   readonly names = new Set<string>();
+  readonly glyphs: string[] = [];
 
   constructor(
     private readonly page: Page,
@@ -71,6 +110,7 @@ class Audit {
       });
     }
     for (const target of await smallTargets(this.page)) this.targets.push(`${screen}: ${target}`);
+    for (const icon of await exposedGlyphs(this.page)) this.glyphs.push(`${screen}: ${icon}`);
     const snapshot = await this.page.locator('body').ariaSnapshot();
     for (const line of snapshot.split('\n')) {
       const match =
@@ -84,7 +124,12 @@ class Audit {
   async check(): Promise<void> {
     await this.testInfo.attach('accessibility findings', {
       body: JSON.stringify(
-        { findings: this.findings, smallTargets: this.targets, names: [...this.names].sort() },
+        {
+          findings: this.findings,
+          smallTargets: this.targets,
+          exposedGlyphs: this.glyphs,
+          names: [...this.names].sort(),
+        },
         null,
         2,
       ),
@@ -102,6 +147,12 @@ class Audit {
       ),
     ).toEqual([]);
     expect(this.targets).toEqual([]);
+    expect(this.glyphs).toEqual([]);
+    const english = [...this.names].filter((entry) => {
+      const name = /"(.*)"$/.exec(entry)?.[1] ?? '';
+      return ENGLISH_WORD.test(name) && !(name in ACCEPTED_ENGLISH);
+    });
+    expect(english).toEqual([]);
   }
 }
 

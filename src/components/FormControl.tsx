@@ -33,7 +33,17 @@ function FormControlBase({
   return (
     <View style={[styles.container, style]}>
       <View style={styles.frame}>
-        {leftIconComponent ? <View style={styles.icon}>{leftIconComponent}</View> : null}
+        {/* The left icon only decorates the label: screen readers skip it (the right one may be a button). */}
+        {leftIconComponent ? (
+          <View
+            style={styles.icon}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {leftIconComponent}
+          </View>
+        ) : null}
         <View style={styles.content}>{children}</View>
         {rightIconComponent ? <View style={styles.icon}>{rightIconComponent}</View> : null}
       </View>
