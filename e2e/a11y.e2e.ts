@@ -157,6 +157,9 @@ class Audit {
 }
 
 test.describe('accessibility', () => {
+  // Each journey walks many screens and scans each one.
+  test.describe.configure({ timeout: 120_000 });
+
   test('guest screens', async ({ page }, testInfo) => {
     const audit = new Audit(page, testInfo);
     await page.goto('/');
