@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../app/colors';
 import { useAppNavigation } from '../app/navigation';
+import { BackArrowIcon } from './backArrowIcon';
 
 export const BACK_LABEL = 'Quay lại';
 
@@ -26,7 +26,7 @@ function BackButtonBase({ onPress, iconComponent, iconColor, style, accessibilit
       style={({ pressed }) => [styles.pill, style, pressed && styles.pressed]}
     >
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        {iconComponent ?? <Ionicons name="arrow-back" size={26} color={iconColor ?? 'white'} />}
+        {iconComponent ?? <BackArrowIcon name="arrow-back" size={26} color={iconColor ?? 'white'} />}
       </View>
     </Pressable>
   );
