@@ -1,5 +1,13 @@
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useEffect, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppText } from './AppText';
 import { shouldShowError, type InputState } from './inputReducer';
@@ -30,6 +38,11 @@ function FormControlBase({
   children,
 }: FormControlProps) {
   const showError = shouldShowError(inputState);
+  const shownError = showError ? errorText : undefined;
+  // Android and the browser read the live region by themselves; VoiceOver has to be told.
+  useEffect(() => {
+    if (shownError && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(shownError);
+  }, [shownError]);
   return (
     <View style={[styles.container, style]}>
       <View style={styles.frame}>
