@@ -1,3 +1,4 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
@@ -92,6 +93,14 @@ async function choose(screen: Screen, picker: string, search: string, item: stri
     fireEvent.press(sheet.getByRole('button', { name: item }));
   });
 }
+
+describe('layout', () => {
+  it('marks each of the nine editable fields with a pencil, and not the phone number', async () => {
+    const { screen } = await openEditing();
+    const pencils = screen.UNSAFE_getAllByType(FontAwesome).filter((icon) => icon.props.name === 'pencil');
+    expect(pencils).toHaveLength(9);
+  });
+});
 
 describe('saving the profile', () => {
   it('sends the starting values at once: the language by its name, the birthday as YYYY-MM-DD', async () => {

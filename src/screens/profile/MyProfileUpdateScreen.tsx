@@ -211,6 +211,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
             initialValue={getLanguageValueById(userInfo.lang)}
             onInputChange={onInputChange}
             leftIconComponent={<RowIcon name="language" />}
+            rightIconComponent={PENCIL}
           />
           <ValidatedInput
             readonly
@@ -246,6 +247,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
             initialValue={userInfo.salutation}
             onInputChange={onInputChange}
             leftIconComponent={<RowIcon name="venus-mars" />}
+            rightIconComponent={PENCIL}
           />
           <SearchablePicker
             id="provinceCode"
