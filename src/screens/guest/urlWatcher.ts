@@ -73,11 +73,13 @@ export function schemeOf(url: unknown): string | null {
 
 /**
  * What the shop view does with an address it is about to open: web pages load, phone and mail links go
- * to the system, and everything else (javascript, file, intent, data...) is never opened.
+ * to the system, and everything else (javascript, file, intent, data...) is never opened. The decider also
+ * sees the shop's inner frames, which start as about:blank or about:srcdoc: those are empty pages, and
+ * refusing them would break the frames (payment, captcha) that the shop's pages are built with.
  */
 export function shopLinkAction(url: unknown): ShopLinkAction {
   const scheme = schemeOf(url);
-  if (scheme === 'http' || scheme === 'https') return 'load';
+  if (scheme === 'http' || scheme === 'https' || scheme === 'about') return 'load';
   if (scheme === 'tel' || scheme === 'mailto') return 'system';
   return 'block';
 }
