@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { getDistrictByProvinCode, getProviceDatasource } from '../../data/address';
@@ -5,6 +6,13 @@ import { SearchablePicker } from './SearchablePicker';
 import { matchesSearch } from './search';
 
 const provinces = getProviceDatasource();
+
+// The icon font loads once, in the background; loaded up front, no icon changes after a test has drawn it.
+beforeAll(async () => {
+  await act(async () => {
+    await Ionicons.loadFont();
+  });
+});
 
 function renderPicker(props: Partial<React.ComponentProps<typeof SearchablePicker>> = {}) {
   const onInputChange = jest.fn();
