@@ -4,10 +4,18 @@ import type { Page, TestInfo } from '@playwright/test';
 import { ACCOUNTS, E2E_URLS, expect, loginFields, startSignedIn, test } from './fixtures';
 
 /**
- * Moderate findings we leave, with the reason; anything else of moderate impact fails the scan, and
- * serious or critical ones always do.
+ * Findings we leave, by screen and rule, with the reason; any other finding of moderate, serious or
+ * critical impact fails the scan. The app's own screens have none.
  */
-const ACCEPTED_MODERATE: Record<string, string> = {};
+const DESCRIPTION_FRAGMENT =
+  "the page's body is the backend's description fragment exactly as sent, and the page's layout is shared with the backend's content";
+const ACCEPTED: Record<string, string> = {
+  'voucher description page html-has-lang': `${DESCRIPTION_FRAGMENT}; the frame sits in the app's Vietnamese page`,
+  'voucher description page document-title': `${DESCRIPTION_FRAGMENT}; the frame itself is titled "Mô tả voucher"`,
+  'voucher description page landmark-one-main': DESCRIPTION_FRAGMENT,
+  'voucher description page page-has-heading-one': DESCRIPTION_FRAGMENT,
+  'voucher description page region': DESCRIPTION_FRAGMENT,
+};
 
 // Controls are named in Vietnamese. A few English words give a stray English name away; the names the
 // app must show in English are listed with the reason.
@@ -44,7 +52,7 @@ function smallTargets(page: Page): Promise<string[]> {
       if (!control.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       if (control.closest('[aria-hidden="true"],[inert]')) continue;
       // A link inside a sentence is sized by its text, as in any page.
-      if (control.parentElement?.closest('[dir="auto"]')) continue;
+      if (control.parentElement?.closest('[dir="auto"],p,li')) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.width < min || box.height < min) {
@@ -96,11 +104,11 @@ class Audit {
   ) {}
 
   /** Scans what is on screen now; waits for the page to be still first. */
-  async scan(screen: string): Promise<void> {
-    await this.page.waitForLoadState('networkidle', { timeout: 3_000 }).catch(() => undefined);
+  async scan(screen: string, page: Page = this.page): Promise<void> {
+    await page.waitForLoadState('networkidle', { timeout: 3_000 }).catch(() => undefined);
     // Let entering animations finish, so colours are measured as the member sees them.
-    await this.page.waitForTimeout(700);
-    const result = await new AxeBuilder({ page: this.page }).exclude(FRAMES).analyze();
+    await page.waitForTimeout(700);
+    const result = await new AxeBuilder({ page }).exclude(FRAMES).analyze();
     for (const violation of result.violations) {
       this.findings.push({
         screen,
@@ -109,9 +117,9 @@ class Audit {
         where: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`),
       });
     }
-    for (const target of await smallTargets(this.page)) this.targets.push(`${screen}: ${target}`);
-    for (const icon of await exposedGlyphs(this.page)) this.glyphs.push(`${screen}: ${icon}`);
-    const snapshot = await this.page.locator('body').ariaSnapshot();
+    for (const target of await smallTargets(page)) this.targets.push(`${screen}: ${target}`);
+    for (const icon of await exposedGlyphs(page)) this.glyphs.push(`${screen}: ${icon}`);
+    const snapshot = await page.locator('body').ariaSnapshot();
     for (const line of snapshot.split('\n')) {
       const match =
         /- (button|link|tab|switch|textbox|radio|checkbox|img|dialog|alertdialog|combobox) "([^"]*)"/.exec(
@@ -137,9 +145,8 @@ class Audit {
     });
     const blocking = this.findings.filter(
       (finding) =>
-        finding.impact === 'serious' ||
-        finding.impact === 'critical' ||
-        (finding.impact === 'moderate' && !(finding.rule in ACCEPTED_MODERATE)),
+        ['moderate', 'serious', 'critical'].includes(finding.impact) &&
+        !(`${finding.screen} ${finding.rule}` in ACCEPTED),
     );
     expect(
       blocking.map(
@@ -221,6 +228,12 @@ test.describe('accessibility', () => {
     await categories.first().click();
     await expect(visible(page.getByTitle('Mô tả voucher'))).toBeVisible();
     await audit.scan('voucher detail');
+    // The description frame runs no scripts, so its page is checked on its own.
+    const descriptionPage = await visible(page.getByTitle('Mô tả voucher')).getAttribute('srcdoc');
+    const description = await page.context().newPage();
+    await description.setContent(descriptionPage ?? '');
+    await audit.scan('voucher description page', description);
+    await description.close();
     await button(page, 'Quay lại').click();
     await button(page, 'Quay lại').click();
 
