@@ -24,7 +24,7 @@ const RULES: Rule[] = [
   { host: 'preview', test: /^\/favicon\.ico$/, reason: "the browser's own page icon" },
   { host: 'backend', test: /^\/$/, reason: "the connectivity guard's reachability check" },
   { host: 'backend', test: /^\/api\/v1\/person_info$/, reason: 'the member record (header avatar loader)' },
-  { host: 'backend', test: /^\/chart$/, reason: 'the card QR image' },
+  { host: 'backend', test: /^\/chart$/, reason: "QR images: the card's, then the customer vouchers' codes" },
   { host: 'backend', test: /^\/avatars\//, reason: "the member's picture (header avatar)" },
   { host: 'backend', test: /^\/api\/v1\/my_vouchers$/, reason: 'the customer vouchers (header avatar)' },
 ];
@@ -47,7 +47,7 @@ export function checkRequests(
       reason = RULES.find((rule) => rule.host === host && rule.test.test(url.pathname))?.reason ?? null;
       if (host === 'backend' && PUSH_TOKEN.test(url.pathname) && hasPushToken) reason = 'the push token';
     }
-    const shownPath = host === 'other' ? `${url.origin}${url.pathname}` : url.pathname;
+    const shownPath = `${request.method} ${host === 'other' ? `${url.origin}${url.pathname}` : url.pathname}`;
     const key = `${host} ${shownPath} ${request.beforeMark}`;
     const entry = byKey.get(key);
     if (entry) entry.count += 1;

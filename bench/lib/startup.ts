@@ -109,16 +109,7 @@ function probeScript(args: { mark: 'qr' | 'text'; label: string; storage: Record
 })();`;
 }
 
-const REQUESTS_SCRIPT = `(() => {
-  const mark = window.__benchMark;
-  const nav = performance.getEntriesByType('navigation')[0];
-  const all = (nav ? [{ url: nav.name, startMs: 0 }] : []).concat(
-    performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startMs: entry.startTime })),
-  );
-  return all.map((entry) => ({ url: entry.url, startMs: entry.startMs, beforeMark: entry.startMs <= mark }));
-})()`;
-
-export type RequestEntry = { url: string; startMs: number; beforeMark: boolean };
+export type RequestEntry = { method: string; url: string; startMs: number; beforeMark: boolean };
 export type StartupRun = { app: AppName; ms: number; requests: RequestEntry[] };
 
 export async function launchBrowser(): Promise<Browser> {
@@ -137,6 +128,11 @@ export async function measureStartup(
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // Every request the page makes, failed ones too, stamped on this machine's clock.
+    const sent: { method: string; url: string; at: number }[] = [];
+    page.on('request', (request) =>
+      sent.push({ method: request.method(), url: request.url(), at: Date.now() }),
+    );
     const storage: Record<string, string> =
       app === 'app'
         ? {
@@ -165,7 +161,13 @@ export async function measureStartup(
       });
     const ms = (await handle.jsonValue()) as number;
     await page.waitForTimeout(SETTLE_MS);
-    const requests = (await page.evaluate(REQUESTS_SCRIPT)) as RequestEntry[];
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    const requests = sent.map(({ method, url, at }) => ({
+      method,
+      url,
+      startMs: Math.max(0, at - origin),
+      beforeMark: at - origin <= ms,
+    }));
     if (errors.length > 0) throw new Error(`${app}: page errors during start-up: ${errors.join(' | ')}`);
     return { app, ms, requests };
   } finally {
