@@ -34,6 +34,8 @@ const TOUCH_ID = vn.touch_id;
 beforeEach(async () => {
   jest.clearAllMocks();
   fetchMock.mockReset();
+  // Signed out, the header picture asks for the member record again: the backend refuses it.
+  fetchMock.mockImplementation(async () => new Response('{}', { status: 401 }));
   global.fetch = fetchMock as unknown as typeof fetch;
   await AsyncStorage.clear();
 });
