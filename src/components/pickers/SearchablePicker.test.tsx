@@ -132,13 +132,18 @@ describe('SearchablePicker', () => {
     expect(screen.getByText('Huyện Bình Chánh')).toBeTruthy();
   });
 
-  it('reports the empty text when loading an empty list', () => {
+  it.each<[string, boolean, string, string, boolean]>([
+    ['the empty text for an empty list', false, '', '', true],
+    ['a required picker the first item as valid', true, '501', '501001', true],
+    ['a required picker an empty list as invalid', true, '', '', false],
+  ])('reports while loading %s', (_case, required, provinceCode, value, isValid) => {
     const { onInputChange } = renderPicker({
       initialValue: '101',
+      required,
       isLoadingDatasource: true,
-      datasource: [],
+      datasource: getDistrictByProvinCode(provinceCode),
     });
-    expect(onInputChange).toHaveBeenLastCalledWith('provinceCode', '', true);
+    expect(onInputChange).toHaveBeenLastCalledWith('provinceCode', value, isValid);
   });
 
   it('uses a virtualised list for the 708-row catalogue', () => {

@@ -103,6 +103,7 @@ function SearchablePickerBase({
   }, [state, reportRef]);
 
   // While the screen swaps the list, the first item stands chosen: a new province gets its first district.
+  // A required picker is invalid only when the list leaves it nothing; a real first item is a valid choice.
   useEffect(() => {
     if (!isLoadingDatasource) return;
     const first = datasource[0];
