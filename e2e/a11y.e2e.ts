@@ -180,6 +180,14 @@ test.describe('accessibility', () => {
     await audit.scan('web shop, guest');
 
     await page.goto('/');
+    await tab(page, 'Mua hàng').click();
+    await page.context().setOffline(true);
+    await button(page, 'TÔI MUỐN MUA HÀNG').click();
+    await expect(page.getByText('Bạn cần kết nối Internet để sử dụng tính năng này')).toBeVisible();
+    await audit.scan('web shop, offline');
+    await page.context().setOffline(false);
+
+    await page.goto('/');
     await page.getByText('Đăng nhập trực tiếp tại đây').click();
     const { phone, submit } = loginFields(page);
     await expect(phone).toBeVisible();
