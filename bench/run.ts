@@ -4,6 +4,7 @@
  * Prints the tables and writes them into bench/RESULTS.md (between its markers).
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ensureBlankApp } from './lib/blankApp';
@@ -23,13 +24,14 @@ import {
 } from './lib/startup';
 import { kb, mb, median, ratio, table } from './lib/stats';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9) || 9);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const COMMAND = 'npm run bench';
 const MARK_START = '<!-- bench:start (written by npm run bench) -->';
 const MARK_END = '<!-- bench:end -->';
 const TARGETS = { startup: 1.5, webGzip: 2, android: 2.5 };
 
 const started = Date.now();
+const LOAD_AT_START = os.loadavg()[0].toFixed(1);
 const log = (line: string) => console.log(`[bench ${Math.round((Date.now() - started) / 1000)}s] ${line}`);
 
 type Typing = {
@@ -167,7 +169,9 @@ function report(
 
   const text = [
     `Run of ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, command: \`${COMMAND}\` ` +
-      `(BENCH_RUNS=${RUNS}; took ${Math.round((Date.now() - started) / 1000)} s).`,
+      `(BENCH_RUNS=${RUNS}; took ${Math.round((Date.now() - started) / 1000)} s; load average ` +
+      `${LOAD_AT_START} at the start, on ${os.cpus().length} cores: other work on the machine moves the ` +
+      'milliseconds of both apps, the ratio much less).',
     '',
     '### Summary',
     '',
