@@ -30,13 +30,13 @@ const myVouchers = `GET ${API.getMyVouchers}`;
 const tokenToBackend = `POST ${API.updateUserExpoToken}`;
 
 let backend: StubBackend;
-let database: { getDocument: jest.Mock; createDocument: jest.Mock; addToList: jest.Mock };
+let database: { getDocument: jest.Mock; createWithList: jest.Mock; addToList: jest.Mock };
 
 beforeEach(() => {
   jest.clearAllMocks();
   database = {
     getDocument: jest.fn(async () => ({ expoPushToken: [] })),
-    createDocument: jest.fn(async () => undefined),
+    createWithList: jest.fn(async () => undefined),
     addToList: jest.fn(async () => undefined),
   };
   jest.mocked(documentStore.openDocumentStore).mockResolvedValue(database);

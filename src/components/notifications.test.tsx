@@ -92,7 +92,7 @@ describe('storeUserExpoTokenAsync', () => {
   function fakeDatabase(documents: Record<string, documentStore.StoredDocument | undefined>) {
     const database = {
       getDocument: jest.fn(async ([, id]: documentStore.DocumentPath) => documents[id] ?? null),
-      createDocument: jest.fn(async (): Promise<void> => undefined),
+      createWithList: jest.fn(async (): Promise<void> => undefined),
       addToList: jest.fn(async (): Promise<void> => undefined),
     };
     jest.mocked(documentStore.openDocumentStore).mockResolvedValue(database);
@@ -104,14 +104,14 @@ describe('storeUserExpoTokenAsync', () => {
     await expect(storeUserExpoTokenAsync(TOKEN, 42)).resolves.toEqual(['ExponentPushToken[other]', TOKEN]);
     expect(database.getDocument).toHaveBeenCalledWith(['users', '42']);
     expect(database.addToList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
-    expect(database.createDocument).not.toHaveBeenCalled();
+    expect(database.createWithList).not.toHaveBeenCalled();
   });
 
   it('writes nothing when the token is already listed', async () => {
     const database = fakeDatabase({ '42': { expoPushToken: [TOKEN] } });
     await expect(storeUserExpoTokenAsync(TOKEN, 42)).resolves.toEqual([TOKEN]);
     expect(database.addToList).not.toHaveBeenCalled();
-    expect(database.createDocument).not.toHaveBeenCalled();
+    expect(database.createWithList).not.toHaveBeenCalled();
   });
 
   it('starts the list of a document that has none', async () => {
@@ -123,7 +123,7 @@ describe('storeUserExpoTokenAsync', () => {
   it('creates the document of a new member with just this token', async () => {
     const database = fakeDatabase({});
     await expect(storeUserExpoTokenAsync(TOKEN, 42)).resolves.toBe(TOKEN);
-    expect(database.createDocument).toHaveBeenCalledWith(['users', '42'], { expoPushToken: [TOKEN] });
+    expect(database.createWithList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
   });
 
   it('fails with its read message when the document cannot be read', async () => {
@@ -132,15 +132,32 @@ describe('storeUserExpoTokenAsync', () => {
     await expect(storeUserExpoTokenAsync(TOKEN, 42)).rejects.toThrow(HAND_OVER_READ_FAILED);
   });
 
-  it('expires 60 seconds after the read when the write never completes', async () => {
+  it.each<
+    [string, documentStore.StoredDocument | undefined, 'addToList' | 'createWithList', () => Promise<void>]
+  >([
+    [
+      'an add-to-list that never completes',
+      { expoPushToken: [] },
+      'addToList',
+      () => new Promise(() => undefined),
+    ],
+    [
+      'a failed add-to-list',
+      { expoPushToken: [] },
+      'addToList',
+      async () => Promise.reject(new Error('unavailable')),
+    ],
+    ['a failed creation', undefined, 'createWithList', async () => Promise.reject(new Error('unavailable'))],
+  ])('expires 60 seconds after the read with %s', async (_case, existing, write, outcomeOfWrite) => {
     jest.useFakeTimers();
-    const database = fakeDatabase({ '42': { expoPushToken: [] } });
-    database.addToList.mockReturnValueOnce(new Promise<void>(() => undefined));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const database = fakeDatabase({ '42': existing });
+    database[write].mockImplementationOnce(outcomeOfWrite);
     const outcome = storeUserExpoTokenAsync(TOKEN, 42);
     const settled = jest.fn();
     outcome.catch(settled);
     await jest.advanceTimersByTimeAsync(HAND_OVER_EXPIRY_MS - 1);
-    expect(database.addToList).toHaveBeenCalled();
+    expect(database[write]).toHaveBeenCalled();
     expect(settled).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     await expect(outcome).rejects.toThrow(HAND_OVER_EXPIRED);

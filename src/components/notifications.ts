@@ -62,18 +62,16 @@ function documentIdFor(userId: unknown): string | undefined {
   return /^[A-Za-z0-9]+$/.test(id) ? id : undefined;
 }
 
-function expireAfter<T>(ms: number, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+// A write that fails is not reported on its own: the hand-over simply expires, as one never answered does.
+function expireAfter(ms: number, write: Promise<void>): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(HAND_OVER_EXPIRED)), ms);
-    work.then(
-      (value) => {
+    write.then(
+      () => {
         clearTimeout(timer);
-        resolve(value);
+        resolve();
       },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
+      (error: unknown) => log('error writing push token list', error),
     );
   });
 }
@@ -112,6 +110,6 @@ export async function storeUserExpoTokenAsync(
     await expireAfter(HAND_OVER_EXPIRY_MS, database.addToList(path, TOKEN_FIELD, token));
     return [...tokens, token];
   }
-  await expireAfter(HAND_OVER_EXPIRY_MS, database.createDocument(path, { [TOKEN_FIELD]: [token] }));
+  await expireAfter(HAND_OVER_EXPIRY_MS, database.createWithList(path, TOKEN_FIELD, token));
   return token;
 }

@@ -17,8 +17,9 @@ export function openClient(config: DocumentDbConfig): DocumentStore {
       const snapshot = await getDoc(ref(path));
       return snapshot.exists() ? (snapshot.data() as StoredDocument) : null;
     },
-    async createDocument(path, data) {
-      await setDoc(ref(path), data);
+    async createWithList(path, field, value) {
+      // A merged add-to-list, not a plain set: two first registrations at once both keep their token.
+      await setDoc(ref(path), { [field]: arrayUnion(value) }, { merge: true });
     },
     async addToList(path, field, value) {
       await updateDoc(ref(path), { [field]: arrayUnion(value) });
