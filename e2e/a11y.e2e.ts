@@ -4,9 +4,9 @@ import type { Page, TestInfo } from '@playwright/test';
 import { ACCOUNTS, E2E_URLS, expect, loginFields, startSignedIn, test } from './fixtures';
 
 // Findings we leave, by screen and rule, with the reason; any other finding of moderate, serious or
-// critical impact fails the scan. The app's own screens have none. The description page has a fixed layout that the backend's descriptions are written for: a viewport
-// meta, the font style, then the backend's fragment exactly as sent. It carries no language, title,
-// landmark or heading of its own.
+// critical impact fails the scan. The app's own screens have none. The description page has a fixed
+// layout that the backend's descriptions are written for: a viewport meta, the font style, then the
+// backend's fragment exactly as sent; it carries no language, title, landmark or heading of its own.
 const DESCRIPTION_FRAGMENT = "the description page's fixed layout wraps the backend's fragment as sent";
 const ACCEPTED: Record<string, string> = {
   'voucher description page html-has-lang': `${DESCRIPTION_FRAGMENT}; the frame sits in the app's Vietnamese page`,
