@@ -1,13 +1,12 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../app/colors';
 import { images } from '../../app/images';
-import { useAppNavigation } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { AppText } from '../../components/AppText';
-import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { ContactRow } from './ContactRow';
+import { AuthScreenContainer, FooterPicture, infoTitleStyle } from './formParts';
 
 function Heading({ title, hours }: { title: string; hours: string }) {
   return (
@@ -19,22 +18,15 @@ function Heading({ title, hours }: { title: string; hours: string }) {
 }
 
 export default function ContactScreen() {
-  const navigation = useAppNavigation();
   const { hotlines, emails } = settings;
   return (
-    <ScreenContainer
-      title={translate('contact_menu').toUpperCase()}
-      titleStyle={styles.title}
-      headerBarStyle={styles.headerBar}
-      hideRightButton
-      onPressLeftButton={navigation.goBack}
-    >
+    <AuthScreenContainer title={translate('contact_menu').toUpperCase()} titleStyle={infoTitleStyle}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.section}>
           <Heading title="HOTLINE ĐẶT HÀNG" hours="(8h-20h)" />
           <View style={styles.row}>
             <ContactRow phoneNumber={hotlines.customer} />
-            <AppText style={styles.small} title=" (phím 1)" />
+            <AppText style={[styles.small, styles.keyHint]} title="(phím 1)" />
           </View>
           <AppText style={styles.small} title={`Email: ${emails.order}`} />
         </View>
@@ -43,7 +35,7 @@ export default function ContactScreen() {
           <Heading title="HOTLINE CSKH" hours="(8h-17h)" />
           <View style={styles.row}>
             <ContactRow phoneNumber={hotlines.customer} />
-            <AppText style={styles.small} title=" (phím 2)" />
+            <AppText style={[styles.small, styles.keyHint]} title="(phím 2)" />
           </View>
           <AppText style={styles.small} title={`Email: ${emails.customerCare}`} />
         </View>
@@ -60,25 +52,17 @@ export default function ContactScreen() {
           </View>
         </View>
 
-        <Image
-          source={images.contactBottom}
-          style={styles.footer}
-          resizeMode="contain"
-          accessible={false}
-          importantForAccessibility="no"
-        />
+        <FooterPicture source={images.contactBottom} height={210} />
       </ScrollView>
-    </ScreenContainer>
+    </AuthScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  headerBar: { backgroundColor: 'white' },
-  title: { color: Colors.primaryColor, fontSize: 24 },
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 16 },
   section: { alignItems: 'center', marginBottom: 20 },
   heading: { fontSize: 18, color: Colors.darkText, textAlign: 'center' },
   small: { fontSize: 13, color: Colors.darkText, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footer: { width: '100%', height: 210, marginTop: 8 },
+  keyHint: { marginLeft: 4 },
 });

@@ -1,16 +1,15 @@
 import { Fragment } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../app/colors';
 import { images } from '../../app/images';
-import { useAppNavigation } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { AppText } from '../../components/AppText';
-import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { openUrlAsync } from '../../platform/openUrl';
 import { ContactRow } from './ContactRow';
+import { AuthScreenContainer, FooterPicture, infoTitleStyle } from './formParts';
 
 export const STORE_LIST_PATH = '/maplist';
 export const STORE_LIST_LINK_TEXT = 'Xem danh sách cửa hàng';
@@ -174,15 +173,8 @@ function Answer({ parts }: { parts: AnswerPart[] }) {
 }
 
 export default function HelpScreen() {
-  const navigation = useAppNavigation();
   return (
-    <ScreenContainer
-      title={translate('help_menu').toUpperCase()}
-      titleStyle={styles.title}
-      headerBarStyle={styles.headerBar}
-      hideRightButton
-      onPressLeftButton={navigation.goBack}
-    >
+    <AuthScreenContainer title={translate('help_menu').toUpperCase()} titleStyle={infoTitleStyle}>
       <ScrollView contentContainerStyle={styles.content}>
         {HELP_ENTRIES.map((entry, index) => (
           <View key={entry.question}>
@@ -190,23 +182,15 @@ export default function HelpScreen() {
             <Answer parts={entry.answer} />
           </View>
         ))}
-        <Image
-          source={images.helpBottom}
-          style={styles.footer}
-          resizeMode="contain"
-          accessible={false}
-          importantForAccessibility="no"
-        />
+        <FooterPicture source={images.helpBottom} height={300} style={styles.footer} />
       </ScrollView>
-    </ScreenContainer>
+    </AuthScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  headerBar: { backgroundColor: 'white' },
-  title: { color: Colors.primaryColor, fontSize: 24 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16 },
   text: { fontSize: 13, color: Colors.darkText },
   link: { fontSize: 12, color: Colors.primaryColor },
-  footer: { width: '100%', height: 300, marginTop: 16 },
+  footer: { marginTop: 16 },
 });

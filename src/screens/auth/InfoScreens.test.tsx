@@ -1,8 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { Routes } from '../../app/routes';
 import { settings } from '../../app/settings';
+import { BackArrowIcon } from '../../components/backArrowIcon';
 import { vn } from '../../i18n/vn';
 import { openUrlAsync } from '../../platform/openUrl';
 import { renderWithApp } from '../../test/render';
@@ -24,6 +26,13 @@ Object.assign(hotlines, {
 });
 Object.assign(emails, { order: 'dathang@velno.test', customerCare: 'cskh@velno.test' });
 
+// The icon fonts load once, in the background; loaded up front, no icon changes after a test has drawn it.
+beforeAll(async () => {
+  await act(async () => {
+    await Promise.all([MaterialIcons.loadFont(), BackArrowIcon.loadFont()]);
+  });
+});
+
 beforeEach(() => jest.clearAllMocks());
 
 describe('contact screen', () => {
@@ -33,7 +42,9 @@ describe('contact screen', () => {
     for (const heading of ['HOTLINE ĐẶT HÀNG', 'HOTLINE CSKH', 'HỖ TRỢ GIAO HÀNG']) {
       expect(screen.getByText(heading)).toBeTruthy();
     }
-    expect(screen.getByText('(8h-20h)')).toBeTruthy();
+    for (const hint of ['(8h-20h)', '(phím 1)', '(phím 2)', 'Hà Nội: ', 'Hồ Chí Minh : ']) {
+      expect(screen.getByText(hint, { normalizer: (shown) => shown })).toBeTruthy();
+    }
     expect(screen.getAllByText('(8h-17h)')).toHaveLength(2);
     expect(screen.getByText(`Email: ${emails.order}`)).toBeTruthy();
     expect(screen.getByText(`Email: ${emails.customerCare}`)).toBeTruthy();

@@ -1,18 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { Colors } from '../../app/colors';
@@ -24,10 +13,8 @@ import type { RootState } from '../../app/store';
 import { initUserCache, login } from '../../backend/session';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
-import { GradientButton } from '../../components/GradientButton';
 import { SafeView } from '../../components/SafeView';
 import { TextButton } from '../../components/TextButton';
-import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import {
@@ -38,9 +25,16 @@ import {
 import { getKeychain, getLocalStorageAsync, setLocalStorageAsync } from '../../storage/storage';
 import { openTouchID } from './biometrics';
 import { onInputChangeText } from './formActions';
-
-export const KEYBOARD_OFFSET = 80;
-export const BLOCK_MAX_WIDTH = 400;
+import {
+  BLOCK_MAX_WIDTH,
+  FooterPicture,
+  FormScroll,
+  PasswordInput,
+  PhoneNumberInput,
+  SubmitSlot,
+  messageOf,
+  showFailure,
+} from './formParts';
 
 /** The biometric link needs the switch on and a user name and password from an earlier login. */
 async function canOfferBiometricLogin(): Promise<boolean> {
@@ -52,11 +46,7 @@ async function canOfferBiometricLogin(): Promise<boolean> {
 
 // Each failure shows once, so the same error shows again on the next attempt.
 function showLoginError(message: string): void {
-  showAlert(translate('err_login_failed'), message, [{ text: 'OK' }]);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : translate('err_something_went_wrong');
+  showFailure('err_login_failed', message);
 }
 
 export default function LoginScreen() {
@@ -158,112 +148,65 @@ export default function LoginScreen() {
   return (
     <SafeView>
       <View role="main" style={styles.fill}>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          keyboardVerticalOffset={KEYBOARD_OFFSET}
-        >
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Image
-              source={images.velnoLogo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Velno"
+        <FormScroll contentStyle={styles.content}>
+          <Image
+            source={images.velnoLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Velno"
+          />
+          <AppText type="bold" style={styles.welcome} translate="welcome_text" accessibilityRole="header" />
+          <AppText type="book" style={styles.subtitle} translate="login_to_continue" />
+
+          <View style={styles.block}>
+            <PhoneNumberInput iconColor={Colors.primaryColor} iconSize={22} onInputChange={onInputChange} />
+            <PasswordInput
+              iconColor={Colors.primaryColor}
+              iconSize={22}
+              placeholder="********"
+              onInputChange={onInputChange}
             />
-            <AppText type="bold" style={styles.welcome} translate="welcome_text" accessibilityRole="header" />
-            <AppText type="book" style={styles.subtitle} translate="login_to_continue" />
 
-            <View style={styles.block}>
-              <ValidatedInput
-                id="phoneNumber"
-                label={translate('phone_number').toUpperCase()}
-                required
-                phoneNumber
-                phoneNumberErrorText={translate('err_login_wrong_format_phonenumber')}
-                minLength={10}
-                minLengthErrorText={translate('err_login_phone_min_10')}
-                errorText={translate('err_login_wrong_format_phonenumber')}
-                keyboardType="phone-pad"
-                autoCapitalize="none"
-                placeholder="0123456789"
-                leftIconComponent={<FontAwesome name="phone-square" size={22} color={Colors.primaryColor} />}
-                onInputChange={onInputChange}
+            <View style={styles.linkRow}>
+              {shouldShowBiometricLink ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={translate('login_by_fingerprint')}
+                  onPress={onBiometricPress}
+                  style={({ pressed }) => [styles.biometricLink, pressed && styles.pressed]}
+                >
+                  <MaterialIcons name="fingerprint" size={24} color={Colors.primaryColor} />
+                  <AppText style={styles.biometricText} translate="login_by_fingerprint" />
+                </Pressable>
+              ) : (
+                <View />
+              )}
+              <TextButton
+                translate="forgot_password"
+                textComponent={<AppText type="heavy" style={styles.strongLink} translate="forgot_password" />}
+                onPress={() => navigation.navigate(Routes.ForgotPassword)}
               />
-              <ValidatedInput
-                id="password"
-                label={translate('password').toUpperCase()}
-                required
-                strictPassword
-                strictPasswordErrorText={translate('err_password_contain_number_character')}
-                minLength={8}
-                minLengthErrorText={translate('err_password_at_least_8_characters')}
-                errorText={translate('err_login_wrong_format_password')}
-                secureTextEntry
-                autoCapitalize="none"
-                placeholder="********"
-                leftIconComponent={<Ionicons name="lock-closed" size={22} color={Colors.primaryColor} />}
-                onInputChange={onInputChange}
-              />
-
-              <View style={styles.linkRow}>
-                {shouldShowBiometricLink ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={translate('login_by_fingerprint')}
-                    onPress={onBiometricPress}
-                    style={({ pressed }) => [styles.biometricLink, pressed && styles.pressed]}
-                  >
-                    <MaterialIcons name="fingerprint" size={24} color={Colors.primaryColor} />
-                    <AppText style={styles.biometricText} translate="login_by_fingerprint" />
-                  </Pressable>
-                ) : (
-                  <View />
-                )}
-                <TextButton
-                  translate="forgot_password"
-                  textComponent={
-                    <AppText type="heavy" style={styles.strongLink} translate="forgot_password" />
-                  }
-                  onPress={() => navigation.navigate(Routes.ForgotPassword)}
-                />
-              </View>
-
-              <View style={styles.buttonSlot}>
-                {isBusy ? (
-                  <ActivityIndicator
-                    size="small"
-                    color={Colors.primaryColor}
-                    accessibilityLabel="Đang đăng nhập"
-                  />
-                ) : (
-                  <GradientButton translate="login" fullWidth onPress={onLoginPress} />
-                )}
-              </View>
-
-              <View style={styles.signUpRow}>
-                <AppText style={styles.plain} translate="no_account_text" />
-                <TextButton
-                  translate="create_new_account"
-                  textComponent={
-                    <AppText type="heavy" style={styles.strongLink} translate="create_new_account" />
-                  }
-                  onPress={() => navigation.navigate(Routes.SignUp)}
-                />
-              </View>
-
-              <AppText style={styles.existingAccount} translate="login_existing_acc" />
             </View>
 
-            <Image
-              source={images.loginBottom}
-              style={styles.footer}
-              resizeMode="contain"
-              accessible={false}
-              importantForAccessibility="no"
-            />
-          </ScrollView>
-        </KeyboardAvoidingView>
+            <SubmitSlot busy={isBusy} busyLabel="Đang đăng nhập" translate="login" onPress={onLoginPress} />
+
+            <View style={styles.signUpRow}>
+              <AppText style={styles.plain} translate="no_account_text" />
+              <TextButton
+                translate="create_new_account"
+                textComponent={
+                  <AppText type="heavy" style={styles.strongLink} translate="create_new_account" />
+                }
+                onPress={() => navigation.navigate(Routes.SignUp)}
+              />
+            </View>
+
+            <AppText style={styles.existingAccount} translate="login_existing_acc" />
+          </View>
+
+          <FooterPicture source={images.loginBottom} height={300} style={styles.footer} />
+        </FormScroll>
         {showBackButton ? (
           <View style={styles.backButton}>
             <BackButton onPress={() => navigation.goBack()} />
@@ -276,7 +219,7 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 30 },
+  content: { paddingTop: 30 },
   logo: { width: 180, height: 80, marginBottom: 16 },
   welcome: { fontSize: 27, color: 'red', textAlign: 'center' },
   subtitle: { fontSize: 18, textAlign: 'center', marginBottom: 20 },
@@ -286,10 +229,9 @@ const styles = StyleSheet.create({
   biometricText: { color: Colors.primaryColor, marginLeft: 4, fontSize: 14 },
   strongLink: { color: Colors.primaryColor, fontSize: 14 },
   pressed: { opacity: 0.5 },
-  buttonSlot: { minHeight: 50, justifyContent: 'center', alignItems: 'center', marginVertical: 12 },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
   plain: { fontSize: 14, marginRight: 4 },
   existingAccount: { fontSize: 13, textAlign: 'center', marginTop: 8 },
-  footer: { width: '100%', height: 300, marginTop: 16 },
+  footer: { marginTop: 16 },
   backButton: { position: 'absolute', top: 0, left: 0 },
 });

@@ -1,15 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { Colors } from '../../app/colors';
@@ -20,15 +11,24 @@ import type { RootState } from '../../app/store';
 import { initUserCache, signUpCustomer } from '../../backend/session';
 import type { UserInfo } from '../../backend/types';
 import { colorQRCode } from '../../backend/vouchers';
-import { GradientButton } from '../../components/GradientButton';
 import { RadioInput, type RadioOption } from '../../components/RadioInput';
-import { ScreenContainer } from '../../components/ScreenContainer';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
-import { showAlert } from '../../platform/alerts';
 import { USER_DATA_LOCAL_STORAGE_KEY } from '../../storage/keys';
 import { setLocalStorageAsync } from '../../storage/storage';
-import { onInputChangeText } from './formActions';
+import {
+  AuthScreenContainer,
+  BLOCK_MAX_WIDTH,
+  FooterPicture,
+  FormScroll,
+  PasswordInput,
+  PhoneNumberInput,
+  SubmitSlot,
+  messageOf,
+  showFailure,
+  text,
+  useFormReport,
+} from './formParts';
 import { TermsNotice } from './TermsNotice';
 
 export const GENDER_OPTIONS: RadioOption[] = [
@@ -42,10 +42,6 @@ export function salutationFor(gender: unknown): string {
   return typeof gender === 'string' && gender !== '' ? 'Mrs.' : '';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Phone number and password must be valid and e-mail, phone and password filled in. */
 export function hasRequiredSignUpFields({ inputValues, inputValidities }: RootState['form']): boolean {
   return (
@@ -57,10 +53,6 @@ export function hasRequiredSignUpFields({ inputValues, inputValidities }: RootSt
   );
 }
 
-function showSignUpError(message: string): void {
-  showAlert(translate('err_signup_failed'), message, [{ text: 'OK' }]);
-}
-
 const iconSize = 20;
 
 export default function SignUpScreen() {
@@ -69,16 +61,13 @@ export default function SignUpScreen() {
   const navigation = useAppNavigation();
   const [isBusy, setBusy] = useState(false);
 
-  const onInputChange = useCallback(
-    (id: string, value: string, isValid?: boolean) => dispatch(onInputChangeText(value, isValid, id)),
-    [dispatch],
-  );
+  const onInputChange = useFormReport();
 
   const onCreatePress = async () => {
     if (isBusy) return;
     const form = store.getState().form;
     if (!hasRequiredSignUpFields(form)) {
-      showSignUpError(translate('err_login_required_fields'));
+      showFailure('err_signup_failed', translate('err_login_required_fields'));
       return;
     }
     const values = form.inputValues;
@@ -107,9 +96,7 @@ export default function SignUpScreen() {
       if (userInfo) await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, userInfo);
       await dispatch(initUserCache(phone, password, session, userInfo, navigation));
     } catch (error) {
-      showSignUpError(
-        error instanceof Error && error.message ? error.message : translate('err_signup_failed'),
-      );
+      showFailure('err_signup_failed', messageOf(error, 'err_signup_failed'));
       setBusy(false);
     }
   };
@@ -117,129 +104,78 @@ export default function SignUpScreen() {
   const userIcon = <FontAwesome name="user" size={iconSize} color={Colors.iconColor} />;
 
   return (
-    <ScreenContainer
-      title={translate('create_new_account')}
-      headerBarStyle={styles.headerBar}
-      hideRightButton
-      onPressLeftButton={navigation.goBack}
-    >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={80}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.block}>
-            <ValidatedInput
-              id="lastName"
-              label={translate('surname').toUpperCase()}
-              errorText={translate('err_data_invalid')}
-              autoCapitalize="words"
-              placeholder="Ex: Nguyen"
-              returnKeyType="next"
-              leftIconComponent={userIcon}
-              onInputChange={onInputChange}
-            />
-            <ValidatedInput
-              id="firstName"
-              label={translate('firstname').toUpperCase()}
-              errorText={translate('err_data_invalid')}
-              autoCapitalize="words"
-              placeholder="Ex: Van A"
-              returnKeyType="next"
-              leftIconComponent={userIcon}
-              onInputChange={onInputChange}
-            />
-            <RadioInput
-              id="gender"
-              label={translate('gender').toUpperCase()}
-              datasource={GENDER_OPTIONS}
-              leftIconComponent={
-                <Image source={images.salutationIcon} style={styles.salutationIcon} accessible={false} />
-              }
-              onInputChange={onInputChange}
-            />
-            <ValidatedInput
-              id="email"
-              label={translate('email').toUpperCase()}
-              required
-              email
-              minLength={5}
-              errorText={translate('err_email_not_valid_format')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              placeholder="ten@example.com"
-              returnKeyType="next"
-              leftIconComponent={<FontAwesome name="envelope-o" size={iconSize} color={Colors.iconColor} />}
-              onInputChange={onInputChange}
-            />
-            <ValidatedInput
-              id="phoneNumber"
-              label={translate('phone_number').toUpperCase()}
-              required
-              phoneNumber
-              phoneNumberErrorText={translate('err_login_wrong_format_phonenumber')}
-              minLength={10}
-              minLengthErrorText={translate('err_login_phone_min_10')}
-              errorText={translate('err_login_wrong_format_phonenumber')}
-              keyboardType="phone-pad"
-              autoCapitalize="none"
-              placeholder="0123456789"
-              returnKeyType="next"
-              leftIconComponent={<FontAwesome name="phone-square" size={iconSize} color={Colors.iconColor} />}
-              onInputChange={onInputChange}
-            />
-            <ValidatedInput
-              id="password"
-              label={translate('password').toUpperCase()}
-              required
-              strictPassword
-              strictPasswordErrorText={translate('err_password_contain_number_character')}
-              minLength={8}
-              minLengthErrorText={translate('err_password_at_least_8_characters')}
-              errorText={translate('err_login_wrong_format_password')}
-              secureTextEntry
-              autoCapitalize="none"
-              placeholder="******"
-              returnKeyType="done"
-              leftIconComponent={<Ionicons name="lock-closed" size={iconSize} color={Colors.iconColor} />}
-              onInputChange={onInputChange}
-            />
-
-            <TermsNotice />
-
-            <View style={styles.buttonSlot}>
-              {isBusy ? (
-                <ActivityIndicator
-                  size="small"
-                  color={Colors.primaryColor}
-                  accessibilityLabel="Đang tạo tài khoản"
-                />
-              ) : (
-                <GradientButton translate="create_new_account" fullWidth onPress={onCreatePress} />
-              )}
-            </View>
-          </View>
-          <Image
-            source={images.signUpBottom}
-            style={styles.footer}
-            resizeMode="contain"
-            accessible={false}
-            importantForAccessibility="no"
+    <AuthScreenContainer title={translate('create_new_account')}>
+      <FormScroll contentStyle={styles.content}>
+        <View style={styles.block}>
+          <ValidatedInput
+            id="lastName"
+            label={translate('surname').toUpperCase()}
+            errorText={translate('err_data_invalid')}
+            autoCapitalize="words"
+            placeholder="Ex: Nguyen"
+            returnKeyType="next"
+            leftIconComponent={userIcon}
+            onInputChange={onInputChange}
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </ScreenContainer>
+          <ValidatedInput
+            id="firstName"
+            label={translate('firstname').toUpperCase()}
+            errorText={translate('err_data_invalid')}
+            autoCapitalize="words"
+            placeholder="Ex: Van A"
+            returnKeyType="next"
+            leftIconComponent={userIcon}
+            onInputChange={onInputChange}
+          />
+          <RadioInput
+            id="gender"
+            label={translate('gender').toUpperCase()}
+            datasource={GENDER_OPTIONS}
+            leftIconComponent={
+              <Image source={images.salutationIcon} style={styles.salutationIcon} accessible={false} />
+            }
+            onInputChange={onInputChange}
+          />
+          <ValidatedInput
+            id="email"
+            label={translate('email').toUpperCase()}
+            required
+            email
+            minLength={5}
+            errorText={translate('err_email_not_valid_format')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            placeholder="ten@example.com"
+            returnKeyType="next"
+            leftIconComponent={<FontAwesome name="envelope-o" size={iconSize} color={Colors.iconColor} />}
+            onInputChange={onInputChange}
+          />
+          <PhoneNumberInput iconColor={Colors.iconColor} returnKeyType="next" onInputChange={onInputChange} />
+          <PasswordInput
+            iconColor={Colors.iconColor}
+            placeholder="******"
+            returnKeyType="done"
+            onInputChange={onInputChange}
+          />
+
+          <TermsNotice />
+
+          <SubmitSlot
+            busy={isBusy}
+            busyLabel="Đang tạo tài khoản"
+            translate="create_new_account"
+            onPress={onCreatePress}
+          />
+        </View>
+        <FooterPicture source={images.signUpBottom} height={300} />
+      </FormScroll>
+    </AuthScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  headerBar: { backgroundColor: 'white' },
-  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 16 },
-  block: { width: '100%', maxWidth: 400 },
+  content: { paddingTop: 16 },
+  block: { width: '100%', maxWidth: BLOCK_MAX_WIDTH },
   salutationIcon: { width: 24, height: 24 },
-  buttonSlot: { minHeight: 50, justifyContent: 'center', alignItems: 'center', marginVertical: 12 },
-  footer: { width: '100%', height: 300, marginTop: 8 },
 });

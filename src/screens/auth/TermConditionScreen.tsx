@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
 import { useAppNavigation } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { GradientButton } from '../../components/GradientButton';
-import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { AppWebView } from '../../platform/webView';
+import { AuthScreenContainer, infoTitleStyle } from './formParts';
 
 export const TERMS_PATH = '/chinh-sach-bao-mat-thong-tin.html';
 
@@ -15,13 +14,7 @@ export default function TermConditionScreen() {
   const navigation = useAppNavigation();
   const title = translate('term_condition_title');
   return (
-    <ScreenContainer
-      title={title}
-      titleStyle={styles.title}
-      headerBarStyle={styles.headerBar}
-      hideRightButton
-      onPressLeftButton={navigation.goBack}
-    >
+    <AuthScreenContainer title={title} titleStyle={infoTitleStyle}>
       <View style={styles.page}>
         <AppWebView
           source={{ uri: `${settings.webShopBaseUrl}${TERMS_PATH}` }}
@@ -32,13 +25,11 @@ export default function TermConditionScreen() {
       <View style={styles.bottomBar}>
         <GradientButton translate="agree_text" fullWidth onPress={navigation.goBack} />
       </View>
-    </ScreenContainer>
+    </AuthScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  headerBar: { backgroundColor: 'white' },
-  title: { color: Colors.primaryColor, fontSize: 24 },
   page: { flex: 1 },
   bottomBar: { height: 90, justifyContent: 'center', paddingHorizontal: 20, backgroundColor: 'white' },
 });

@@ -1,0 +1,217 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '../../app/colors';
+import { useAppDispatch } from '../../app/hooks';
+import { GradientButton } from '../../components/GradientButton';
+import { ScreenContainer } from '../../components/ScreenContainer';
+import { ValidatedInput, type InputReport } from '../../components/ValidatedInput';
+import { translate, type CatalogueKey } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import { onInputChangeText } from './formActions';
+
+/** How far the form moves up when the on-screen keyboard opens. */
+export const KEYBOARD_OFFSET = 80;
+/** The form block stays this narrow on a wide screen. */
+export const BLOCK_MAX_WIDTH = 400;
+const ICON_SIZE = 20;
+
+/** A form value as text; anything else (absent, not yet reported) is the empty text. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The user-facing message of a failed operation. */
+export function messageOf(error: unknown, fallbackKey: CatalogueKey = 'err_something_went_wrong'): string {
+  return error instanceof Error && error.message ? error.message : translate(fallbackKey);
+}
+
+/** A failure under the screen's own title, with the one button "OK". */
+export function showFailure(titleKey: CatalogueKey, message: string): void {
+  showAlert(translate(titleKey), message, [{ text: 'OK' }]);
+}
+
+/** Passes an input's report (id, value, validity) on to the `login` and `form` records. */
+export function useFormReport(): InputReport {
+  const dispatch = useAppDispatch();
+  return useCallback(
+    (id: string, value: string, isValid?: boolean) => {
+      dispatch(onInputChangeText(value, isValid, id));
+    },
+    [dispatch],
+  );
+}
+
+interface FieldProps {
+  onInputChange: InputReport;
+  iconColor: string;
+  iconSize?: number;
+  returnKeyType?: ReturnKeyTypeOptions;
+  rightIconComponent?: ReactNode;
+}
+
+/** The member's phone number: 10 or 11 digits. */
+export function PhoneNumberInput({ iconColor, iconSize = ICON_SIZE, ...props }: FieldProps) {
+  return (
+    <ValidatedInput
+      id="phoneNumber"
+      label={translate('phone_number').toUpperCase()}
+      required
+      phoneNumber
+      phoneNumberErrorText={translate('err_login_wrong_format_phonenumber')}
+      minLength={10}
+      minLengthErrorText={translate('err_login_phone_min_10')}
+      errorText={translate('err_login_wrong_format_phonenumber')}
+      keyboardType="phone-pad"
+      autoCapitalize="none"
+      placeholder="0123456789"
+      leftIconComponent={<FontAwesome name="phone-square" size={iconSize} color={iconColor} />}
+      {...props}
+    />
+  );
+}
+
+interface PasswordFieldProps extends FieldProps {
+  id?: string;
+  placeholder: string;
+  secureTextEntry?: boolean;
+}
+
+/** A password of at least 8 characters with a digit, a lower-case and an upper-case letter. */
+export function PasswordInput({
+  id = 'password',
+  iconColor,
+  iconSize = ICON_SIZE,
+  secureTextEntry = true,
+  ...props
+}: PasswordFieldProps) {
+  return (
+    <ValidatedInput
+      id={id}
+      label={translate('password').toUpperCase()}
+      required
+      strictPassword
+      strictPasswordErrorText={translate('err_password_contain_number_character')}
+      minLength={8}
+      minLengthErrorText={translate('err_password_at_least_8_characters')}
+      errorText={translate('err_login_wrong_format_password')}
+      secureTextEntry={secureTextEntry}
+      autoCapitalize="none"
+      leftIconComponent={<Ionicons name="lock-closed" size={iconSize} color={iconColor} />}
+      {...props}
+    />
+  );
+}
+
+/** The scrolling column of a form, moved above the on-screen keyboard. */
+export function FormScroll({
+  contentStyle,
+  children,
+}: {
+  contentStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={KEYBOARD_OFFSET}
+    >
+      <ScrollView contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The form's button, or a small spinner while its request runs (which also keeps it from a second press). */
+export function SubmitSlot({
+  busy,
+  busyLabel,
+  spinnerColor = Colors.primaryColor,
+  translate: key,
+  onPress,
+  style,
+}: {
+  busy: boolean;
+  busyLabel: string;
+  spinnerColor?: string;
+  translate: CatalogueKey;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.buttonSlot, style]}>
+      {busy ? (
+        <ActivityIndicator size="small" color={spinnerColor} accessibilityLabel={busyLabel} />
+      ) : (
+        <GradientButton translate={key} fullWidth onPress={onPress} />
+      )}
+    </View>
+  );
+}
+
+/** The decorative picture at the foot of a screen; screen readers skip it. */
+export function FooterPicture({
+  source,
+  height,
+  style,
+}: {
+  source: ImageSourcePropType;
+  height: number;
+  style?: StyleProp<ImageStyle>;
+}) {
+  return (
+    <Image
+      source={source}
+      style={[styles.footer, { height }, style]}
+      resizeMode="contain"
+      accessible={false}
+      importantForAccessibility="no"
+    />
+  );
+}
+
+/** The header of the sign-in screens: white bar, back button, no member picture. */
+export function AuthScreenContainer({
+  title,
+  titleStyle,
+  children,
+}: {
+  title: string;
+  titleStyle?: StyleProp<TextStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <ScreenContainer title={title} titleStyle={titleStyle} headerBarStyle={styles.headerBar} hideRightButton>
+      {children}
+    </ScreenContainer>
+  );
+}
+
+/** Title of the terms, contact and help screens. */
+export const infoTitleStyle: TextStyle = { color: Colors.primaryColor, fontSize: 24 };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerBar: { backgroundColor: 'white' },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20 },
+  buttonSlot: { minHeight: 50, justifyContent: 'center', alignItems: 'center', marginVertical: 12 },
+  footer: { width: '100%', marginTop: 8 },
+});
