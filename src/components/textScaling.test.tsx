@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { Routes } from '../app/routes';
 import QRCard from '../screens/loyalty/QRCard';
 import { renderWithApp } from '../test/render';
 import { AppText, MAX_FONT_SCALE } from './AppText';
+import { BackArrowIcon } from './backArrowIcon';
 import { ScreenContainer } from './ScreenContainer';
 import { ValidatedInput } from './ValidatedInput';
 
@@ -11,6 +12,13 @@ import { ValidatedInput } from './ValidatedInput';
 const scaling = (element: { props: { allowFontScaling?: boolean; maxFontSizeMultiplier?: number } }) => ({
   allowFontScaling: element.props.allowFontScaling ?? true,
   maxFontSizeMultiplier: element.props.maxFontSizeMultiplier,
+});
+
+// The back arrow's font loads once, in the background; loaded up front, the arrow does not change after a test.
+beforeAll(async () => {
+  await act(async () => {
+    await BackArrowIcon.loadFont();
+  });
 });
 
 describe('text size', () => {
