@@ -187,6 +187,25 @@ describe('signUpCustomer', () => {
   });
 });
 
+describe('the session stored after login and sign-up', () => {
+  // Stored text as authenticate writes it: a member the reply leaves out stays out, a null one stays null.
+  it.each<[Operation, StubReply, string]>([
+    ['login', { status: 200, body: { data: { token: 'tk' } } }, '{"username":"0912345678","token":"tk"}'],
+    [
+      'login',
+      { status: 200, body: { data: { token: 'tk', mtoken: null } } },
+      '{"username":"0912345678","token":"tk","mtoken":null}',
+    ],
+    ['signUp', { status: 200, body: { token: 'tk', data: {} } }, '{"username":"0912345678","token":"tk"}'],
+  ])('%s answering %j stores %s', async (operation, answer, stored) => {
+    backend = stubBackend({ [route[operation]]: answer });
+    const store = makeStore();
+    await run[operation](store);
+    expect(await getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBe(stored);
+    expect(store.getState().user).toMatchObject({ token: 'tk', mtoken: null });
+  });
+});
+
 describe('storeExpoTokenSF', () => {
   it('posts the push token with the bearer token and yields true', async () => {
     backend = stubBackend({ [route.storeExpoToken]: { status: 200, body: 'ignored' } });

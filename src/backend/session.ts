@@ -26,7 +26,9 @@ export interface SignUpReply {
   [member: string]: unknown;
 }
 
-function optionalText(value: unknown): string | null {
+// A member the reply leaves out stays out of the stored session; one of another type is stored as null.
+function optionalText(value: unknown): string | null | undefined {
+  if (value === undefined) return undefined;
   return typeof value === 'string' ? value : null;
 }
 
