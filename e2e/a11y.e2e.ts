@@ -91,11 +91,35 @@ function exposedGlyphs(page: Page): Promise<string[]> {
   });
 }
 
+/** Things a finger or the keyboard can reach that do not say what they are. */
+function controlsWithoutRole(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex="-1"])')) {
+      if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (element.closest('[aria-hidden="true"],[inert]')) continue;
+      if (element.getAttribute('role') || /^(A|BUTTON|INPUT|TEXTAREA|SELECT|IFRAME)$/.test(element.tagName))
+        continue;
+      // The scroll areas of the pages and lists take the keyboard's scrolling, not a press.
+      if (
+        getComputedStyle(element).overflowY !== 'visible' ||
+        getComputedStyle(element).overflowX !== 'visible'
+      )
+        continue;
+      found.push(
+        `${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40)}`,
+      );
+    }
+    return found;
+  });
+}
+
 class Audit {
   readonly findings: Finding[] = [];
   readonly targets: string[] = [];
   readonly names = new Set<string>();
   readonly glyphs: string[] = [];
+  readonly roleless: string[] = [];
 
   constructor(
     private readonly page: Page,
@@ -118,6 +142,7 @@ class Audit {
     }
     for (const target of await smallTargets(page)) this.targets.push(`${screen}: ${target}`);
     for (const icon of await exposedGlyphs(page)) this.glyphs.push(`${screen}: ${icon}`);
+    for (const control of await controlsWithoutRole(page)) this.roleless.push(`${screen}: ${control}`);
     const snapshot = await page.locator('body').ariaSnapshot();
     for (const line of snapshot.split('\n')) {
       const match =
@@ -135,6 +160,7 @@ class Audit {
           findings: this.findings,
           smallTargets: this.targets,
           exposedGlyphs: this.glyphs,
+          controlsWithoutRole: this.roleless,
           names: [...this.names].sort(),
         },
         null,
@@ -154,6 +180,7 @@ class Audit {
     ).toEqual([]);
     expect(this.targets).toEqual([]);
     expect(this.glyphs).toEqual([]);
+    expect(this.roleless).toEqual([]);
     const english = [...this.names].filter((entry) => {
       const name = /"(.*)"$/.exec(entry)?.[1] ?? '';
       return ENGLISH_WORD.test(name) && !(name in ACCEPTED_ENGLISH);
