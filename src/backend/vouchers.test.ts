@@ -34,14 +34,18 @@ const route: Record<Operation, string> = {
 const operations: Operation[] = ['list', 'detail', 'mine', 'exchange'];
 
 describe('failures map to catalogue messages', () => {
+  type Failure = [Operation, StubReply, string];
   it.each(
-    operations.flatMap((operation): [Operation, StubReply, string][] => [
+    operations.flatMap((operation): Failure[] => [
       [operation, { status: 401, body: { data: [] } }, T('err_wrong_user_credentials')],
       [operation, { status: 403 }, T('err_something_went_wrong')],
       [operation, { status: 500 }, T('err_something_went_wrong')],
       [operation, { status: 200, body: '<html>oops</html>' }, T('err_something_went_wrong')],
       [operation, { status: 200, body: '[1,2]' }, T('err_something_went_wrong')],
-      [operation, { status: 200, body: { data: 'text' } }, T('err_something_went_wrong')],
+      // The exchange reads only a refusal inside `data`: any other shape is a success there (below).
+      ...(operation === 'exchange'
+        ? []
+        : [[operation, { status: 200, body: { data: 'text' } }, T('err_something_went_wrong')] as Failure]),
     ]),
   )('%s answering %j fails with "%s"', async (operation, answer, message) => {
     backend = stubBackend({ [route[operation]]: answer });
@@ -134,6 +138,7 @@ describe('exchanegPointToVoucher', () => {
     ['data without message', { data: { voucher: 'x' } }],
     ['an empty message', { data: { message: '' } }],
     ['no data', {}],
+    ['data that is not a record', { data: 'OK' }],
   ])('yields true for %s, posting only the category id', async (_case, body) => {
     backend = stubBackend({ [route.exchange]: { status: 200, body } });
     await expect(run.exchange(signedIn())).resolves.toBe(true);

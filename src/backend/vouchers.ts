@@ -4,7 +4,7 @@ import { API, headerAuth, makeRequest, type Method } from './api';
 import { asCustomerVouchers, asVoucherCategories, asVoucherCategory } from './records';
 import {
   failure,
-  optionalRecord,
+  isObject,
   optionalRecordList,
   readJsonObject,
   refusalMessage,
@@ -78,7 +78,9 @@ export function exchanegPointToVoucher(voucherCategorySfId: string): AppThunk<tr
     const body = await dispatch(
       voucherRequest(API.exchangePointToVoucher, 'POST', JSON.stringify({ voucherCategorySfId })),
     );
-    const data = optionalRecord(body, 'data', 'err_something_went_wrong');
+    // Only a refusal inside `data` fails the exchange: any other reply means the points were spent, and
+    // reporting it as a failure would invite a second exchange.
+    const data = isObject(body.data) ? body.data : undefined;
     if (data?.message !== undefined && data.message !== null && typeof data.message !== 'string') {
       throw failure('err_something_went_wrong');
     }

@@ -26,6 +26,7 @@ describe('thousands_separators', () => {
     ['', '0'],
     [undefined, '0'],
     [100, '100'],
+    ['pt123456', 'pt123,456'],
   ])('%j gives %j', (value, text) => {
     expect(thousands_separators(value)).toBe(text);
   });

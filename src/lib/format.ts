@@ -2,8 +2,8 @@ import dayjs from 'dayjs';
 
 function withThousandsCommas(value: unknown): string {
   const pieces = String(value).split('.');
-  // A comma goes before each group of three digits from the end, never after a sign or at the start.
-  pieces[0] = pieces[0].replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  // A comma goes before each group of three digits from the end, only ever right after a digit.
+  pieces[0] = pieces[0].replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
   return pieces.join('.');
 }
 
