@@ -8,6 +8,9 @@ import App from './App';
 import * as fonts from './fonts';
 import { navigationRef } from './navigation';
 
+// Asking the container before it is mounted makes React Navigation complain on the console.
+const currentRouteName = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+
 describe('App', () => {
   it('installs the language first, waits for the typefaces behind a spinner, then hides the splash and opens Startup', async () => {
     const calls: string[] = [];
@@ -41,7 +44,7 @@ describe('App', () => {
     expect(hideAsync).toHaveBeenCalledTimes(1);
     expect(consoleLog).toHaveBeenCalledWith('hide splashscreen');
     // Nothing stored: the start-up decision sends a visitor to the guest flow.
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('FirstTimeInstruction'));
+    await waitFor(() => expect(currentRouteName()).toBe('FirstTimeInstruction'));
 
     unmount();
     expect(stopRelock).toHaveBeenCalledTimes(1);
@@ -54,7 +57,7 @@ describe('App', () => {
     jest.spyOn(splash, 'hideSplashAsync').mockResolvedValue(undefined);
     const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<App />);
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('FirstTimeInstruction'));
+    await waitFor(() => expect(currentRouteName()).toBe('FirstTimeInstruction'));
     expect(consoleLog).toHaveBeenCalledWith('error load fonts', 'font file missing');
     expect(splash.hideSplashAsync).toHaveBeenCalledTimes(1);
     jest.restoreAllMocks();

@@ -12,6 +12,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import * as logModule from '../lib/log';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USER_AUTHENTICATION_LOCAL_STORAGE_KEY } from '../storage/keys';
 import {
   buildNavigateAction,
@@ -83,9 +84,25 @@ async function go(...names: RouteName[]) {
   for (const name of names) await act(async () => navigate(name));
 }
 
+// The login route shares its name with the root's sign-in stack by design, and React Navigation says so
+// once; any other warning (a deprecated navigate form, say) fails the test that caused it.
+const DUPLICATE_NAMES_NOTICE = 'Found screens with the same name nested inside one another';
+let warnings: string[] = [];
+let warnSpy: jest.SpyInstance;
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   for (const key of Object.keys(navigationOf)) delete navigationOf[key as RouteName];
+  warnings = [];
+  warnSpy = jest.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => {
+    const text = parts.map(String).join(' ');
+    if (!text.startsWith(DUPLICATE_NAMES_NOTICE)) warnings.push(text);
+  });
+});
+
+afterEach(() => {
+  warnSpy.mockRestore();
+  expect(warnings).toEqual([]);
 });
 
 describe('the mounted navigators', () => {
@@ -215,8 +232,11 @@ describe('navigation by name', () => {
     await mountApp();
     await go(Routes.LoyaltyScreens);
     const before = ref.getRootState();
+    const logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => undefined);
     await act(async () => navigate('Nowhere' as RouteName));
     expect(ref.getRootState()).toEqual(before);
+    expect(logSpy).toHaveBeenCalledWith('navigate: no route Nowhere');
+    logSpy.mockRestore();
   });
 
   it('keeps the e-mail notice off the login screen of the guest card tab', async () => {
