@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { Colors, ResetColors } from '../../app/colors';
@@ -23,6 +23,7 @@ import {
   PasswordInput,
   PhoneNumberInput,
   SubmitSlot,
+  VelnoLogo,
   messageOf,
   showFailure,
   text,
@@ -103,13 +104,7 @@ export default function ForgotPasswordScreen() {
   return (
     <AuthScreenContainer title="">
       <FormScroll contentStyle={styles.content}>
-        <Image
-          source={images.velnoLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Velno"
-        />
+        <VelnoLogo style={styles.logo} />
         <AppText type="bold" style={styles.title} translate="change_password" accessibilityRole="header" />
 
         <View style={styles.block}>
@@ -190,7 +185,7 @@ const styles = StyleSheet.create({
   // A finger-sized target around the small icon.
   eye: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   content: { paddingTop: 8 },
-  logo: { width: 180, height: 80, marginBottom: 8 },
+  logo: { marginBottom: 8 },
   title: { fontSize: 30, color: 'red', textAlign: 'center', marginBottom: 8 },
   block: { width: '100%', maxWidth: BLOCK_MAX_WIDTH },
   heading: { fontSize: 14, color: Colors.darkText, marginTop: 16, marginBottom: 6 },

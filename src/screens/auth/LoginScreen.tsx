@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { Colors } from '../../app/colors';
@@ -32,6 +32,7 @@ import {
   PasswordInput,
   PhoneNumberInput,
   SubmitSlot,
+  VelnoLogo,
   messageOf,
   showFailure,
 } from './formParts';
@@ -149,13 +150,7 @@ export default function LoginScreen() {
     <SafeView>
       <View role="main" style={styles.fill}>
         <FormScroll contentStyle={styles.content}>
-          <Image
-            source={images.velnoLogo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Velno"
-          />
+          <VelnoLogo style={styles.logo} />
           <AppText type="bold" style={styles.welcome} translate="welcome_text" accessibilityRole="header" />
           <AppText type="book" style={styles.subtitle} translate="login_to_continue" />
 
@@ -220,7 +215,7 @@ export default function LoginScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingTop: 30 },
-  logo: { width: 180, height: 80, marginBottom: 16 },
+  logo: { marginBottom: 16 },
   welcome: { fontSize: 27, color: 'red', textAlign: 'center' },
   subtitle: { fontSize: 18, textAlign: 'center', marginBottom: 20 },
   block: { width: '100%', maxWidth: BLOCK_MAX_WIDTH },

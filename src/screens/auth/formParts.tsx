@@ -19,6 +19,7 @@ import {
 
 import { Colors } from '../../app/colors';
 import { useAppDispatch } from '../../app/hooks';
+import { images } from '../../app/images';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { ValidatedInput, type InputReport } from '../../components/ValidatedInput';
@@ -167,6 +168,19 @@ export function SubmitSlot({
   );
 }
 
+/** The brand's logo at the top of the login and forgot-password screens. */
+export function VelnoLogo({ style }: { style?: StyleProp<ImageStyle> }) {
+  return (
+    <Image
+      source={images.velnoLogo}
+      style={[styles.logo, style]}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Velno"
+    />
+  );
+}
+
 /** The decorative picture at the foot of a screen; screen readers skip it. */
 export function FooterPicture({
   source,
@@ -213,5 +227,6 @@ const styles = StyleSheet.create({
   headerBar: { backgroundColor: 'white' },
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20 },
   buttonSlot: { minHeight: 50, justifyContent: 'center', alignItems: 'center', marginVertical: 12 },
+  logo: { width: 180, height: 80 },
   footer: { width: '100%', marginTop: 8 },
 });
