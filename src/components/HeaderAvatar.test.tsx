@@ -105,6 +105,22 @@ describe('header avatar', () => {
     jest.mocked(push.requestPermissionAsync).mockResolvedValue('granted');
   });
 
+  it('logs a failing permission service and still loads the member', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(push.getPermissionStatusAsync).mockRejectedValueOnce(new Error('permission service down'));
+    renderAvatar({}, { [personInfo]: { status: 500 } });
+    await waitFor(() =>
+      expect(lines).toHaveBeenCalledWith(
+        'error HeaderAvatar registering for push',
+        'permission service down',
+      ),
+    );
+    await waitFor(() => expect(callsTo(API.loadUserInfo)).toHaveLength(1));
+    await flush();
+    expect(callsTo(API.updateUserExpoToken)).toHaveLength(0);
+    lines.mockRestore();
+  });
+
   it('obtains a token but never sends it for a record without userId', async () => {
     renderAvatar(makeUserInfo({ userId: undefined }));
     await waitFor(() => expect(push.getPushTokenAsync).toHaveBeenCalled());

@@ -51,6 +51,8 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
         .then((token) => {
           if (token) setPushToken(token);
         })
+        // A permission service that fails leaves this device without a token, never with a crash.
+        .catch((error: unknown) => log('error HeaderAvatar registering for push', error))
         .finally(() => {
           isRegistering.current = false;
         });
