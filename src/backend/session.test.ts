@@ -181,6 +181,15 @@ describe('signUpCustomer', () => {
     expect(store.getState().user).toMatchObject({ username: '0912345678', token: 'tk', mtoken: 'mt' });
   });
 
+  it("drops members of the wrong type from the new member's record and keeps the rest", async () => {
+    const data = { ...makeUserInfo(), firstName: { text: 'An' }, totalPoints: [0] };
+    backend = stubBackend({ [route.signUp]: { status: 200, body: { token: 'tk', data } } });
+    const reply = (await run.signUp(makeStore())) as { data: Record<string, unknown> };
+    expect(reply.data).not.toHaveProperty('firstName');
+    expect(reply.data).not.toHaveProperty('totalPoints');
+    expect(reply.data.phone).toBe(data.phone);
+  });
+
   it('yields false for an unknown message without a token', async () => {
     backend = stubBackend({ [route.signUp]: { status: 200, body: { data: { message: 'Welcome' } } } });
     await expect(run.signUp(makeStore())).resolves.toBe(false);

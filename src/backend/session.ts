@@ -88,7 +88,8 @@ export function signUpCustomer(
     }
     if (typeof reply.token !== 'string' || reply.token === '') return false;
     await dispatch(authenticate(phone, reply.token, optionalText(reply.mtoken)));
-    return reply as SignUpReply;
+    // The new member's record goes into the store and onto the device: checked here like every other one.
+    return (data === undefined ? reply : { ...reply, data: asUserInfo(data) }) as SignUpReply;
   };
 }
 
