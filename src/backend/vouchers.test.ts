@@ -105,6 +105,13 @@ describe('getVoucherDetail', () => {
     expect(backend.calls[0].url.endsWith('/api/v1/voucher_category/42')).toBe(true);
   });
 
+  it('keeps an id with path or query characters inside the last path segment', async () => {
+    backend = stubBackend({
+      [`GET ${API.getVoucherCategoryById}..%2Fmy_vouchers%3Fx%3D1`]: { status: 200, body: { data: [] } },
+    });
+    await expect(signedIn().dispatch(getVoucherDetail('../my_vouchers?x=1'))).resolves.toEqual({});
+  });
+
   it('yields an empty record for an empty list and fails without data', async () => {
     backend = stubBackend({
       [route.detail]: [

@@ -48,8 +48,11 @@ export function getVoucherDetail(
   voucherCategorySfId: string,
 ): AppThunk<VoucherCategory | Record<string, never>> {
   return async (dispatch) => {
-    // The identifier is appended as received: the backend's ids are plain.
-    const body = await dispatch(voucherRequest(API.getVoucherCategoryById + voucherCategorySfId, 'GET'));
+    // The backend's ids are plain letters and digits, which encoding leaves as they are; anything else in
+    // an id stays inside the last path segment instead of reaching another address.
+    const body = await dispatch(
+      voucherRequest(API.getVoucherCategoryById + encodeURIComponent(voucherCategorySfId), 'GET'),
+    );
     const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
     if (list === undefined) throw failure('err_something_went_wrong');
     return (list[0] && asVoucherCategory(list[0])) ?? {};
