@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { initialUserState } from '../app/reducers/user';
@@ -5,6 +6,7 @@ import { Routes } from '../app/routes';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
 import type { UserInfo } from '../backend/types';
+import { USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
@@ -134,6 +136,18 @@ describe('header avatar', () => {
     await waitFor(() => expect(callsTo(API.updateUserExpoToken)).toHaveLength(1));
     await flush();
     expect(database.getDocument).not.toHaveBeenCalled();
+  });
+
+  it('loads nobody once the member has logged out, so the last member never comes back', async () => {
+    backend = stubBackend({});
+    await AsyncStorage.setItem(USER_DATA_LOCAL_STORAGE_KEY, JSON.stringify(makeUserInfo({ userId: 7 })));
+    const { store } = renderWithApp(<HeaderAvatar onPress={jest.fn()} />, {
+      route: Routes.Setting,
+      state: { user: initialUserState },
+    });
+    await act(flush);
+    expect(callsTo(API.loadUserInfo)).toHaveLength(0);
+    expect(store.getState().user.userInfo).toEqual({});
   });
 
   it('draws nothing while the store holds no member record at all', async () => {

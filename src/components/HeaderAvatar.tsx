@@ -25,6 +25,9 @@ function isEmptyRecord(userInfo: UserInfo | null | undefined): boolean {
 export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) {
   const dispatch = useAppDispatch();
   const userInfo = useAppSelector((state) => state.user.userInfo);
+  // Signed out (a guest, or a member who has just logged out): nobody to load, and the device copy of the
+  // last member must not come back into the store.
+  const isSignedIn = useAppSelector((state) => Boolean(state.user.token));
   const [pushToken, setPushToken] = useState<string | undefined>(undefined);
   // One load and one registration at a time per instance: the effect below may run again before they end.
   const isLoadingMember = useRef(false);
@@ -32,7 +35,7 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
 
   // Load the member when the store has none, and ask the relay for a token.
   useEffect(() => {
-    if (isEmptyRecord(userInfo) && !isLoadingMember.current) {
+    if (isSignedIn && isEmptyRecord(userInfo) && !isLoadingMember.current) {
       isLoadingMember.current = true;
       void (async () => {
         try {
@@ -57,7 +60,7 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
           isRegistering.current = false;
         });
     }
-  }, [dispatch, userInfo, pushToken]);
+  }, [dispatch, userInfo, pushToken, isSignedIn]);
 
   // Hand the token to the backend, then to the member's token list.
   const userId = userInfo?.userId;
