@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type ImageSourcePropType,
   type ImageStyle,
   type ReturnKeyTypeOptions,
   type StyleProp,
@@ -26,6 +25,8 @@ import { ValidatedInput, type InputReport } from '../../components/ValidatedInpu
 import { translate, type CatalogueKey } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { onInputChangeText } from './formActions';
+
+export { FooterPicture } from '../../components/FooterPicture';
 
 /** How far the form moves up when the on-screen keyboard opens. */
 export const KEYBOARD_OFFSET = 80;
@@ -181,27 +182,6 @@ export function VelnoLogo({ style }: { style?: StyleProp<ImageStyle> }) {
   );
 }
 
-/** The decorative picture at the foot of a screen; screen readers skip it. */
-export function FooterPicture({
-  source,
-  height,
-  style,
-}: {
-  source: ImageSourcePropType;
-  height: number;
-  style?: StyleProp<ImageStyle>;
-}) {
-  return (
-    <Image
-      source={source}
-      style={[styles.footer, { height }, style]}
-      resizeMode="contain"
-      accessible={false}
-      importantForAccessibility="no"
-    />
-  );
-}
-
 /** The header of the sign-in screens: white bar, back button, no member picture. */
 export function AuthScreenContainer({
   title,
@@ -228,5 +208,4 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20 },
   buttonSlot: { minHeight: 50, justifyContent: 'center', alignItems: 'center', marginVertical: 12 },
   logo: { width: 180, height: 80 },
-  footer: { width: '100%', marginTop: 8 },
 });

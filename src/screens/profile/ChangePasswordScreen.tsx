@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LOGOUT } from '../../app/actionTypes';
 import { Colors } from '../../app/colors';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../app/images';
+import { FooterPicture } from '../../components/FooterPicture';
 import { navigate, useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';
@@ -181,15 +182,7 @@ export default function ChangePasswordScreen() {
             <GradientButton fullWidth translate="update_password_text" onPress={onSubmit} />
           )}
         </View>
-        <Image
-          source={images.changePasswordBottom}
-          resizeMode="contain"
-          style={styles.illustration}
-          accessible={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
+        <FooterPicture source={images.changePasswordBottom} height={300} style={styles.illustration} />
       </ScrollView>
     </ScreenContainer>
   );
@@ -199,5 +192,5 @@ const styles = StyleSheet.create({
   headerBar: { backgroundColor: 'white' },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 30 },
   button: { marginTop: 20, minHeight: 44, justifyContent: 'center' },
-  illustration: { width: '100%', height: 300, marginTop: 20 },
+  illustration: { marginTop: 20 },
 });

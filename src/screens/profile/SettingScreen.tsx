@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { LOGOUT } from '../../app/actionTypes';
 import { Colors } from '../../app/colors';
 import { useAppDispatch } from '../../app/hooks';
 import { images } from '../../app/images';
+import { FooterPicture } from '../../components/FooterPicture';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { logUserOut } from '../../backend/session';
@@ -130,15 +131,7 @@ export default function SettingScreen() {
           />
         )}
         <View style={styles.bar} />
-        <Image
-          source={images.settingsBottom}
-          resizeMode="contain"
-          style={styles.illustration}
-          accessible={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
+        <FooterPicture source={images.settingsBottom} height={300} style={styles.illustration} />
       </ScrollView>
     </ScreenContainer>
   );
@@ -160,7 +153,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.uncheckedTextColor,
     marginVertical: 15,
   },
-  illustration: { width: '100%', height: 300 },
+  illustration: { marginTop: 0 },
   track: { width: 50, height: 30, borderRadius: 15, padding: 2, backgroundColor: Colors.uncheckedTextColor },
   trackOn: { backgroundColor: Colors.primaryColor },
   thumb: { width: 26, height: 26, borderRadius: 13, backgroundColor: 'white' },
