@@ -1,6 +1,8 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+
+import { ChooserButtons } from './chooserButtons';
 
 export interface DateChooserProps {
   visible: boolean;
@@ -49,24 +51,13 @@ function DateSheet({
             value={draft}
             onValueChange={(_event, date) => setDraft(date)}
           />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={cancelText}
-              onPress={onCancel}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirmText}
-              onPress={() => onConfirm(draft)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{confirmText}</Text>
-            </Pressable>
-          </View>
+          <ChooserButtons
+            cancelText={cancelText}
+            confirmText={confirmText}
+            onCancel={onCancel}
+            onConfirm={() => onConfirm(draft)}
+            style={styles.buttons}
+          />
         </View>
       </View>
     </Modal>
@@ -76,9 +67,7 @@ function DateSheet({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: 'white', paddingBottom: 30, borderTopLeftRadius: 15, borderTopRightRadius: 15 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20 },
-  button: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 17, color: '#C41425' },
+  buttons: { paddingHorizontal: 20 },
 });
 
 export default DateChooser;

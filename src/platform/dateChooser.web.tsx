@@ -1,5 +1,7 @@
 import { createElement, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { ChooserButtons } from './chooserButtons';
 
 import type { DateChooserProps } from './dateChooser';
 
@@ -49,26 +51,14 @@ function DateDialog({
             onChange: (event: { target: { value: string } }) => setDraft(event.target.value),
             style: { fontSize: 18, padding: 10, minHeight: 44, border: '1px solid #BCBEC0', borderRadius: 8 },
           })}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={cancelText}
-              onPress={onCancel}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirmText}
-              accessibilityState={{ disabled: !chosen }}
-              disabled={!chosen}
-              onPress={() => chosen && onConfirm(chosen)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{confirmText}</Text>
-            </Pressable>
-          </View>
+          <ChooserButtons
+            cancelText={cancelText}
+            confirmText={confirmText}
+            onCancel={onCancel}
+            onConfirm={() => chosen && onConfirm(chosen)}
+            confirmDisabled={!chosen}
+            style={styles.buttons}
+          />
         </View>
       </View>
     </Modal>
@@ -78,9 +68,7 @@ function DateDialog({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
   dialog: { backgroundColor: 'white', padding: 20, borderRadius: 15, minWidth: 280 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  button: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 17, color: '#C41425' },
+  buttons: { marginTop: 16 },
 });
 
 export default DateChooser;
