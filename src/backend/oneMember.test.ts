@@ -170,6 +170,32 @@ describe('log-out while an answer is on its way', () => {
     expect(droppedLines()).toHaveLength(1);
   });
 
+  it('leaves the next member signed in when the old renewal is refused after they signed in', async () => {
+    const store = makeStore();
+    const renewal = held(401, {});
+    backend = stubBackend({
+      [loginRoute]: [loginReply(A), renewal.reply, loginReply(B)],
+      [personInfo]: { status: 403 },
+    });
+    await signIn(store, A);
+    await setKeychain(A.password);
+    const load = store.dispatch(fetchUserInfoAsync());
+    await new Promise<void>((resolve) => {
+      const poll = () => (backend!.calls.length >= 3 ? resolve() : setTimeout(poll, 1));
+      poll();
+    });
+    await store.dispatch(logout());
+    await signIn(store, B);
+    renewal.release();
+
+    await expect(load).resolves.toBeUndefined();
+    expect(store.getState().user).toMatchObject({ username: B.phone, token: B.token });
+    expect((await device()).session).toBe(
+      JSON.stringify({ username: B.phone, token: B.token, mtoken: B.mtoken }),
+    );
+    expect(navigateSpy).not.toHaveBeenCalled();
+  });
+
   it('drops a record that arrives after the next member has signed in', async () => {
     const store = makeStore();
     const answer = held(200, { data: recordA });
