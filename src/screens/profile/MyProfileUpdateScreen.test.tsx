@@ -190,7 +190,7 @@ describe('saving the profile', () => {
     [
       'no network',
       () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
-      'Network request failed',
+      vn.err_cant_use_feature_while_offline,
     ],
   ])(
     'shows %s in the failure alert, the inputs starting over from the store',
