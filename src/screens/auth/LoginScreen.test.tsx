@@ -223,7 +223,10 @@ describe('biometric link', () => {
 
   it.each<[string, () => void]>([
     ['the check is cancelled', () => (checkBiometricSupport as jest.Mock).mockResolvedValue(true)],
-    ['the device offers no usable check', () => (checkBiometricSupport as jest.Mock).mockResolvedValue(false)],
+    [
+      'the device offers no usable check',
+      () => (checkBiometricSupport as jest.Mock).mockResolvedValue(false),
+    ],
   ])('lets the member log in with the password after %s', async (_case, arrange) => {
     await storeBiometricLogin();
     arrange();

@@ -203,7 +203,12 @@ export default function LoginScreen() {
               />
             </View>
 
-            <SubmitSlot busy={busy.isBusy} busyLabel="Đang đăng nhập" translate="login" onPress={onLoginPress} />
+            <SubmitSlot
+              busy={busy.isBusy}
+              busyLabel="Đang đăng nhập"
+              translate="login"
+              onPress={onLoginPress}
+            />
 
             <View style={styles.signUpRow}>
               <AppText style={styles.plain} translate="no_account_text" />
