@@ -13,6 +13,7 @@ import { changePassword, updateFormValues } from '../../backend/password';
 import { logUserOut } from '../../backend/session';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
+import { useBusyGuard } from '../../components/useBusyGuard';
 import type { InputReport } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
@@ -55,7 +56,7 @@ export default function ChangePasswordScreen() {
   const navigation = useAppNavigation();
   const settingsForm = useAppSelector((state) => state.settings);
   const username = useAppSelector((state) => state.user.username);
-  const [submitting, setSubmitting] = useState(false);
+  const submitting = useBusyGuard();
   const [storedPassword, setStoredPassword] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -84,7 +85,7 @@ export default function ChangePasswordScreen() {
   const newPassword = text(values.password);
 
   const onSubmit = async () => {
-    if (submitting) return;
+    if (submitting.isHeld()) return;
     const form: PasswordForm = {
       validities: settingsForm.inputValidities,
       currentPassword: text(values.currentPassword),
@@ -96,14 +97,14 @@ export default function ChangePasswordScreen() {
       showFailure(translate(failed));
       return;
     }
-    setSubmitting(true);
+    if (!submitting.begin()) return;
     try {
       const changed = await dispatch(changePassword(username ?? '', form.password));
       if (changed === true) await signOutAfterChange();
     } catch (error) {
       showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
     } finally {
-      setSubmitting(false);
+      submitting.end();
     }
   };
 
@@ -172,7 +173,7 @@ export default function ChangePasswordScreen() {
           onInputChange={onInputChange}
         />
         <View style={styles.button}>
-          {submitting ? (
+          {submitting.isBusy ? (
             <ActivityIndicator
               size="small"
               color={Colors.primaryColor}
