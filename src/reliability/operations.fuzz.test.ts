@@ -359,54 +359,58 @@ afterAll(() => {
 describe.each(OPERATIONS.map((operation, index) => ({ ...operation, index })))(
   '$name against a hostile backend',
   ({ run, neverFails, result, index, name }) => {
-    it('ends in a result of its type or an Error with a catalogue or client message; the store keeps its shape', async () => {
-      await fc.assert(
-        fc.asyncProperty(replies, async (sequence) => {
-          queue = [...sequence];
-          logMock.mockClear();
-          const store = await signedInStore();
-          const before = store.getState();
+    it(
+      'ends in a result of its type or an Error with a catalogue or client message; the store keeps its shape',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(replies, async (sequence) => {
+            queue = [...sequence];
+            logMock.mockClear();
+            const store = await signedInStore();
+            const before = store.getState();
 
-          const outcome = await runToEnd(store, run());
+            const outcome = await runToEnd(store, run());
 
-          expect(outcome.settled).toBe(true);
-          if (!outcome.settled) return;
-          if (outcome.failed) {
-            expect(neverFails).toBeFalsy();
-            expect(outcome.error).toBeInstanceOf(Error);
-            expect(ALLOWED_MESSAGES).toContain((outcome.error as Error).message);
-          } else {
-            expect(result(outcome.value)).toBe(true);
-          }
-          expect(storeMisfits(store.getState())).toEqual([]);
-          // A session on the device is always readable again.
-          const stored = await getStoredSessionAsync();
-          if (stored) expect(typeof stored.token === 'string' || stored.token === null).toBe(true);
+            expect(outcome.settled).toBe(true);
+            if (!outcome.settled) return;
+            if (outcome.failed) {
+              expect(neverFails).toBeFalsy();
+              expect(outcome.error).toBeInstanceOf(Error);
+              expect(ALLOWED_MESSAGES).toContain((outcome.error as Error).message);
+            } else {
+              expect(result(outcome.value)).toBe(true);
+            }
+            expect(storeMisfits(store.getState())).toEqual([]);
+            // A session on the device is always readable again.
+            const stored = await getStoredSessionAsync();
+            if (stored) expect(typeof stored.token === 'string' || stored.token === null).toBe(true);
 
-          // The loaders keep the last good state when the load fails.
-          // (A renewal the backend refused signs the member out, which empties the record on purpose.)
-          const after = store.getState();
-          if (name === 'fetchUserInfoAsync' && outcome.value === undefined && after.user.token !== null) {
-            expect(after.user.userInfo).toBe(before.user.userInfo);
-            expect(await AsyncStorage.getItem(USER_DATA_LOCAL_STORAGE_KEY)).toBe(JSON.stringify(GOOD_USER));
-          }
-          if (name === 'getMyVoucherAsync' && outcome.value === undefined) {
-            expect(after.voucher.customerVoucherListing).toBe(before.voucher.customerVoucherListing);
-            expect(await AsyncStorage.getItem(MY_VOUCHERS_LOCAL_STORAGE_KEY)).toBe(
-              JSON.stringify(GOOD_VOUCHERS),
+            // The loaders keep the last good state when the load fails.
+            // (A renewal the backend refused signs the member out, which empties the record on purpose.)
+            const after = store.getState();
+            if (name === 'fetchUserInfoAsync' && outcome.value === undefined && after.user.token !== null) {
+              expect(after.user.userInfo).toBe(before.user.userInfo);
+              expect(await AsyncStorage.getItem(USER_DATA_LOCAL_STORAGE_KEY)).toBe(JSON.stringify(GOOD_USER));
+            }
+            if (name === 'getMyVoucherAsync' && outcome.value === undefined) {
+              expect(after.voucher.customerVoucherListing).toBe(before.voucher.customerVoucherListing);
+              expect(await AsyncStorage.getItem(MY_VOUCHERS_LOCAL_STORAGE_KEY)).toBe(
+                JSON.stringify(GOOD_VOUCHERS),
+              );
+            }
+            // Whatever the backend sent, no diagnostic line carries a secret.
+            const lines = JSON.stringify(
+              logMock.mock.calls.map((call) =>
+                call.map((part) => (part instanceof Error ? part.message : part)),
+              ),
             );
-          }
-          // Whatever the backend sent, no diagnostic line carries a secret.
-          const lines = JSON.stringify(
-            logMock.mock.calls.map((call) =>
-              call.map((part) => (part instanceof Error ? part.message : part)),
-            ),
-          );
-          for (const secret of SECRETS) expect(lines).not.toContain(secret);
-        }),
-        { seed: SEED + index, numRuns: RUNS_PER_OPERATION, endOnFailure: true },
-      );
-    }, PROPERTY_TIME_LIMIT_MS);
+            for (const secret of SECRETS) expect(lines).not.toContain(secret);
+          }),
+          { seed: SEED + index, numRuns: RUNS_PER_OPERATION, endOnFailure: true },
+        );
+      },
+      PROPERTY_TIME_LIMIT_MS,
+    );
   },
 );
 
