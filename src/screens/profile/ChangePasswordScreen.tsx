@@ -11,6 +11,7 @@ import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';
 import { changePassword, updateFormValues } from '../../backend/password';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
+import { useBusyGuard } from '../../components/useBusyGuard';
 import type { InputReport } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
@@ -53,7 +54,7 @@ export default function ChangePasswordScreen() {
   const navigation = useAppNavigation();
   const settingsForm = useAppSelector((state) => state.settings);
   const username = useAppSelector((state) => state.user.username);
-  const [submitting, setSubmitting] = useState(false);
+  const submitting = useBusyGuard();
   const [storedPassword, setStoredPassword] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -82,7 +83,7 @@ export default function ChangePasswordScreen() {
   const newPassword = text(values.password);
 
   const onSubmit = async () => {
-    if (submitting) return;
+    if (submitting.isHeld()) return;
     const form: PasswordForm = {
       validities: settingsForm.inputValidities,
       currentPassword: text(values.currentPassword),
@@ -94,14 +95,14 @@ export default function ChangePasswordScreen() {
       showFailure(translate(failed));
       return;
     }
-    setSubmitting(true);
+    if (!submitting.begin()) return;
     try {
       const changed = await dispatch(changePassword(username ?? '', form.password));
       if (changed === true) await signOutAfterChange();
     } catch (error) {
       showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
     } finally {
-      setSubmitting(false);
+      submitting.end();
     }
   };
 
@@ -160,7 +161,7 @@ export default function ChangePasswordScreen() {
           onInputChange={onInputChange}
         />
         <View style={styles.button}>
-          {submitting ? (
+          {submitting.isBusy ? (
             <ActivityIndicator
               size="small"
               color={Colors.primaryColor}
