@@ -7,6 +7,7 @@ import { Colors } from '../../app/colors';
 import { useAppDispatch } from '../../app/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
+import { fetchUserInfoAsync } from '../../backend/loaders';
 import { exchanegPointToVoucher, getVoucherDetail } from '../../backend/vouchers';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
@@ -84,6 +85,9 @@ export default function VoucherDetailScreen() {
     setExchanging(true);
     try {
       await dispatch(exchanegPointToVoucher(categoryId));
+      // The points are spent: the catalogue and every other screen that shows the balance read it from
+      // the member record, so load that again, in the background (it logs its own failures).
+      void dispatch(fetchUserInfoAsync());
       // The list opens at once; the member reads the confirmation on top of it.
       showAlert(translate('info_exchange_point_successful'));
       navigation.navigate(Routes.CustomerVoucherListing);
