@@ -3,6 +3,8 @@
  */
 // The stand-in's guards against guessing, stale shop sign-ins and foreign host names, over a real socket.
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
 import { readConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { MAX_CODES_PER_WINDOW, MAX_WRONG_TRIES, SignInLimits } from '../src/limits';
@@ -38,6 +40,15 @@ beforeEach(() => {
   stack.runtime.reseed();
   stack.runtime.outbox.clear();
 });
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
   fetch(url, {
@@ -247,6 +258,25 @@ describe('host names', () => {
     const page = await request(shop, '/', name);
     expect([health.status, page.status]).toEqual(answered ? [204, 200] : [403, 403]);
     if (!answered) expect(JSON.parse(health.body)).toEqual({ message: 'This host name is not served here' });
+  });
+
+  it('refuses a foreign name on the web preview', async () => {
+    const served = await startStack(
+      readConfig({
+        DEVSTACK_BACKEND_PORT: '0',
+        DEVSTACK_SHOP_PORT: '0',
+        DEVSTACK_PREVIEW_PORT: String(await freePort()),
+        DEVSTACK_PREVIEW_DIR: os.tmpdir(),
+      }),
+      { dbFile: ':memory:', log: () => undefined },
+    );
+    try {
+      const preview = served.urls.preview!;
+      expect((await request(preview, '/', `evil.example:${port(preview)}`)).status).toBe(403);
+      expect((await request(preview, '/', `127.0.0.1:${port(preview)}`)).status).not.toBe(403);
+    } finally {
+      await served.close();
+    }
   });
 
   it('refuses a foreign name on the control routes, CORS and the shop frame, even from this machine', async () => {
