@@ -5,6 +5,7 @@ import { initialUserState } from '../app/reducers';
 import { makeStore } from '../app/store';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import { lockSession, logout } from '../storage/session';
 import { beginSignInScope } from '../storage/signInScope';
 import { Routes } from '../app/routes';
 import { settings } from '../app/settings';
@@ -272,6 +273,24 @@ describe('push tokens follow the member', () => {
     // Once only: the next log-out has nothing of this member to remove.
     await removePushTokenOfLeavingMemberAsync();
     expect(database.removeFromList).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a log-out (also a renewal that cannot renew)', () => makeStore().dispatch(logout()), true],
+    ['another member signing in', async () => beginSignInScope(undefined, 'another member'), true],
+    [
+      'the biometric lock, which the same member comes back through',
+      () => makeStore().dispatch(lockSession()),
+      false,
+    ],
+  ])('%s: the token leaves the list: %p', async (_case, end, removed) => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    await signedIn().dispatch(handOverPushToken(TOKEN, 42));
+    await end();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(database.removeFromList).toHaveBeenCalledTimes(removed ? 1 : 0);
+    await removePushTokenOfLeavingMemberAsync();
   });
 
   it('adds nothing to the list of a member who logged out while the backend answered', async () => {

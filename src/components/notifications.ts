@@ -8,7 +8,7 @@ import { storeExpoTokenSF } from '../backend/session';
 import { log } from '../lib/log';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
-import { signInScoped } from '../storage/signInScope';
+import { onSignInScopeEnd, signInScoped } from '../storage/signInScope';
 
 const USERS_COLLECTION = 'users';
 const TOKEN_FIELD = 'expoPushToken';
@@ -159,8 +159,9 @@ export async function removeUserExpoTokenAsync(token: string, userId: unknown): 
 }
 
 /**
- * At log-out: this device's token leaves the list of the member who leaves, so their notifications stop
- * coming to a phone that someone else may use next. Best effort: it never fails and nobody waits for it.
+ * At log-out (and when another member signs in): this device's token leaves the list of the member who
+ * leaves, so their notifications stop coming to a phone that someone else may use next. Best effort: it
+ * never fails and nobody waits for it.
  */
 export function removePushTokenOfLeavingMemberAsync(): Promise<void> {
   const leaving = handedOver;
@@ -171,3 +172,9 @@ export function removePushTokenOfLeavingMemberAsync(): Promise<void> {
     .then(() => removeUserExpoTokenAsync(leaving.token, leaving.userId))
     .catch((error: unknown) => log('error removing push token', error));
 }
+
+// Whatever ends a member's sign-in here (log-out, a renewal that cannot renew, another member signing in)
+// takes the token out of their list; the biometric lock does not, as the same member comes back.
+onSignInScopeEnd((why) => {
+  if (why !== 'lock') void removePushTokenOfLeavingMemberAsync();
+});

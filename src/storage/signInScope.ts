@@ -17,7 +17,8 @@ import { log } from '../lib/log';
  *   and it yields undefined (or swallows its failure) when it ends out of scope;
  * - guard each device write (and anything else outside the store) with `scope.keep()`;
  * - outside store actions, take `currentSignInScope(label)` and ask `isCurrent()`/`keep()` later;
- * - `beginSignInScope()` starts a new generation (log-out, and `authenticate` for another user name).
+ * - `beginSignInScope()` starts a new generation (log-out, `authenticate` for another user name, the
+ *   biometric lock); `onSignInScopeEnd()` hears of it (the push token leaves the member's list there).
  */
 
 let generation = 0;
@@ -60,14 +61,32 @@ export function currentSignInScope(label: string): SignInScope {
   return new Scope(generation, label);
 }
 
+/** Why a generation ended: the member logged out, another member signed in, or the biometric lock held. */
+export type SignInScopeEnd = 'log-out' | 'another member' | 'lock';
+
+const endListeners = new Set<(why: SignInScopeEnd) => void>();
+
+/** Runs `listener` whenever a generation ends, before anything of the next one; returns the unsubscribe. */
+export function onSignInScopeEnd(listener: (why: SignInScopeEnd) => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
 /**
  * Starts a new generation: everything begun before it is out of date. When the operation that starts it
  * passes its own scope (a sign-in by another member), that operation goes on in the new generation.
  */
-export function beginSignInScope(continuing?: SignInScope): number {
+export function beginSignInScope(continuing?: SignInScope, why: SignInScopeEnd = 'log-out'): number {
   generation += 1;
   if (continuing instanceof Scope && continuing.generation === generation - 1) {
     continuing.generation = generation;
+  }
+  for (const listener of endListeners) {
+    try {
+      listener(why);
+    } catch (error) {
+      log('error at the end of a sign-in', error);
+    }
   }
   return generation;
 }
