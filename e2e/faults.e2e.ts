@@ -96,10 +96,12 @@ test.describe('a backend that misbehaves', () => {
     // Several: the browser sends a request again by itself when a reused connection closes unanswered.
     await injectFault({ path: '/api/v1/exchange_point_to_voucher', method: 'POST', drop: true, count: 5 });
     await button(page, 'ĐỔI ĐIỂM NGAY').click();
-    // The browser's own network message, as the client passes it on.
-    const dropped = await readAlert(page);
-    expect(dropped.title).toMatch(/fetch|network/i);
-    expect(dropped.buttons).toEqual(['OK']);
+    // The catalogue's offline text, never the browser's own English ("Failed to fetch").
+    expect(await readAlert(page)).toEqual({
+      title: 'Bạn cần kết nôi Internet để sử dụng tính năng này',
+      message: '',
+      buttons: ['OK'],
+    });
     await answerAlert(page);
     expect(await memberState(ACCOUNTS.member.phone)).toMatchObject({
       totalPoints: before.totalPoints,
