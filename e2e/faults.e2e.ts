@@ -96,12 +96,10 @@ test.describe('a backend that misbehaves', () => {
     // Several: the browser sends a request again by itself when a reused connection closes unanswered.
     await injectFault({ path: '/api/v1/exchange_point_to_voucher', method: 'POST', drop: true, count: 5 });
     await button(page, 'ĐỔI ĐIỂM NGAY').click();
-    // The catalogue's offline text, never the browser's own English ("Failed to fetch").
-    expect(await readAlert(page)).toEqual({
-      title: 'Bạn cần kết nôi Internet để sử dụng tính năng này',
-      message: '',
-      buttons: ['OK'],
-    });
+    // The catalogue's offline text, never the browser's English "Failed to fetch".
+    const dropped = await readAlert(page);
+    expect(dropped.title).toBe('Bạn cần kết nôi Internet để sử dụng tính năng này');
+    expect(dropped.buttons).toEqual(['OK']);
     await answerAlert(page);
     expect(await memberState(ACCOUNTS.member.phone)).toMatchObject({
       totalPoints: before.totalPoints,

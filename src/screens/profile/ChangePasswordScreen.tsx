@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { LOGOUT } from '../../app/actionTypes';
 import { Colors } from '../../app/colors';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../app/images';
@@ -10,7 +9,6 @@ import { navigate, useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';
 import { changePassword, updateFormValues } from '../../backend/password';
-import { logUserOut } from '../../backend/session';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { useBusyGuard } from '../../components/useBusyGuard';
@@ -18,9 +16,9 @@ import type { InputReport } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
-import { logout } from '../../storage/session';
 import { getKeychain } from '../../storage/storage';
 import { PasswordField } from './PasswordField';
+import { signOutMember } from './signOutMember';
 
 export const CHANGING_PASSWORD_LABEL = 'Đang đổi mật khẩu';
 
@@ -110,17 +108,7 @@ export default function ChangePasswordScreen() {
 
   // The backend already has the new password: sign out here whatever the backend says to the log-out.
   const signOutAfterChange = async () => {
-    try {
-      await dispatch(logUserOut());
-    } catch (error) {
-      log('error logUserOut', error);
-    }
-    try {
-      await dispatch(logout());
-    } catch (error) {
-      log('error logout', error);
-      dispatch({ type: LOGOUT });
-    }
+    await signOutMember(dispatch);
     showAlert(
       translate('inform_text'),
       translate('info_change_pass_success'),
