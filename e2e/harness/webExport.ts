@@ -62,6 +62,7 @@ export function sourceFingerprint(): string {
   lines.push(
     `ports:${env.DEVSTACK_BACKEND_PORT}:${env.DEVSTACK_SHOP_PORT}`,
     `secret:${env.ANDROID_SIGN_IN_API_KEY}`,
+    'mode:dev-unminified',
   );
   return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
@@ -92,6 +93,8 @@ export function ensureWebExport(log: (line: string) => void): void {
       '-p',
       'web',
       '--clear',
+      '--dev',
+      '--no-minify',
       '--output-dir',
       WEB_EXPORT_DIR,
     ],
