@@ -22,6 +22,7 @@ export {
   injectFault,
   lastCode,
   memberState,
+  releaseHold,
   resetDevstack,
   type Account,
   type Fault,

@@ -18,11 +18,17 @@ import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
-import { StaticHtmlView } from '../../platform/webView';
-import { buildDescriptionPage, DESCRIPTION_BASE_URL, wholeMoneyValue } from './descriptionPage';
+import { StaticHtmlView, type LoadRequest } from '../../platform/webView';
+import {
+  buildDescriptionPage,
+  decideDescriptionLoad,
+  DESCRIPTION_BASE_URL,
+  wholeMoneyValue,
+} from './descriptionPage';
 import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
 
 const PAGE_PLATFORM = Platform.OS === 'android' ? 'android' : 'other';
+const decideLoad = ({ url }: LoadRequest) => decideDescriptionLoad(url, PAGE_PLATFORM);
 
 function Stars() {
   return (
@@ -120,6 +126,7 @@ export default function VoucherDetailScreen() {
             <StaticHtmlView
               html={descriptionPage}
               baseUrl={DESCRIPTION_BASE_URL}
+              onShouldStartLoadWithRequest={decideLoad}
               style={styles.webView}
               accessibilityLabel="Mô tả voucher"
             />
