@@ -68,6 +68,26 @@ test.describe('loyalty card and vouchers', () => {
     expect((await memberState(ACCOUNTS.member.phone)).totalPoints).toBe(11500);
   });
 
+  test('after each exchange the catalogue and the QR card show the new balance', async ({ page }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await openCatalogue(page);
+    await expect(text(page, '12,500')).toBeVisible();
+    for (const balance of ['11,500', '10,500']) {
+      await exchangeFirst(page, '100,000đ');
+      expect((await readAlert(page)).title).toBe('Đổi voucher thành công');
+      await answerAlert(page);
+      await expect(text(page, 'VOUCHER CỦA TÔI')).toBeVisible();
+      // Back to the catalogue, without passing the card home (which reloads on focus).
+      await button(page, 'Quay lại').click();
+      await button(page, 'Quay lại').click();
+      await expect(catalogueRows(page).first()).toBeVisible();
+      await expect(text(page, balance)).toBeVisible();
+    }
+    await visible(page.getByRole('tab', { name: 'Scan code' })).click();
+    await expect(text(page, '10,500 ĐIỂM ORBI')).toBeVisible();
+    expect((await memberState(ACCOUNTS.member.phone)).totalPoints).toBe(10500);
+  });
+
   test('the catalogue lists the vouchers highest value first', async ({ page }) => {
     await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
     await openCatalogue(page);
