@@ -225,6 +225,8 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
     web: {
       favicon: './assets/favicon.png',
       name: 'Velno',
+      // The page's language: screen readers pick their Vietnamese voice from it.
+      lang: 'vi',
     },
     plugins: [
       [
@@ -245,7 +247,13 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
       'expo-secure-store',
       'expo-font',
     ],
-    extra: { ...config.extra, ...shipped },
+    extra: {
+      ...config.extra,
+      ...shipped,
+      // The app has no Expo Router. Without a root of its own, Expo takes src/app (the app shell's code)
+      // for the Router's folder and announces it on every start; this folder does not exist.
+      router: { root: 'app' },
+    },
   };
   const withCleartext = withCleartextTraffic(!release)(base);
   return androidSignInApiKey ? withSignInKey(androidSignInApiKey)(withCleartext) : withCleartext;

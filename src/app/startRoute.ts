@@ -1,4 +1,5 @@
 import { log } from '../lib/log';
+import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../screens/auth/biometrics';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, getStoredSessionAsync } from '../storage/session';
 import { getLocalStorageAsync } from '../storage/storage';
@@ -11,7 +12,8 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
 
 /**
  * Where the app opens: the guest flow until someone has logged in on this phone, then the login screen,
- * or the member's tabs when a complete session is stored. Storage that cannot be read counts as no session.
+ * or the member's tabs when a complete session is stored (and, with biometric security on, the check has
+ * passed). Storage that cannot be read counts as no session.
  */
 export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRoute> {
   let loggedInBefore: unknown;
@@ -27,6 +29,9 @@ export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRout
   if (!session || !isFilled(session.username) || !isFilled(session.token) || !isFilled(session.mtoken)) {
     return Routes.Auth;
   }
+  // With biometric security on, a cold start asks for the same check as the re-lock before the session
+  // is put into the store: killing the app and opening it again must not skip it.
+  if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
   try {
     await dispatch(authenticate(session.username, session.token, session.mtoken));
   } catch (error) {
