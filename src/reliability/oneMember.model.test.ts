@@ -211,17 +211,21 @@ interface World {
   notificationListeners: { received: (() => void)[]; tapped: (() => void)[] };
   /** The member whose session the store last held; the device copies of a signed-out phone are theirs. */
   lastMember: Name | null;
+  switched?: boolean;
   violations: string[];
   unhandled: unknown[];
   tasks: Promise<unknown>[];
   screen: 'auth' | 'member';
+  settingUp: boolean;
   loginBusy: boolean;
   logoutBusy: boolean;
 }
 
 let world: World;
 
+/** A wait of the app that the scheduler ends; while the run is being set up, everything arrives in order. */
 function later<T>(label: string, effect: () => T | Promise<T>): Promise<T> {
+  if (world.settingUp) return Promise.resolve().then(effect);
   return world.s.schedule(Promise.resolve(), label).then(effect);
 }
 
@@ -232,6 +236,7 @@ function signedIn(): Name | null {
 
 function violate(message: string): void {
   if ((process.env.MODEL_SKIP ?? '').split(',').some((w) => w && message.includes(w))) return;
+  if (process.env.MODEL_ONLY && !message.includes(process.env.MODEL_ONLY)) return;
   if (world.violations.length < 5) world.violations.push(message);
 }
 
@@ -241,6 +246,7 @@ function checkStore(when: string): void {
   const current = user.token ? nameOfUsername(user.username) : null;
   if (user.token && !current) violate(`${when}: a token in the store without a known member`);
   if (!user.token && (user.username || user.mtoken)) violate(`${when}: session fields left without a token`);
+  if (current && world.lastMember && current !== world.lastMember) world.switched = true;
   if (current) world.lastMember = current;
   const held: [string, unknown][] = [
     ['the member record', user.userInfo],
@@ -561,57 +567,92 @@ function emitAppState(next: AppStateStatus): void {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Commands
+// Commands: each starts what a member's hands or the app would start, then lets some of what is in flight
+// arrive (a few replies, or everything, as when the member waits) before the next one.
 
 type Model = Record<string, never>;
-type Command = fc.AsyncCommand<Model, World>;
+type Pause = number | 'all';
+
+async function release(pause: Pause): Promise<void> {
+  const limit = pause === 'all' ? 1_000 : pause;
+  for (let released = 0; released < limit; released += 1) {
+    // Work just resumed may schedule its next wait a few microtasks later.
+    for (let spin = 0; spin < 30 && world.s.count() === 0; spin += 1) await Promise.resolve();
+    if (world.s.count() === 0) break;
+    await world.s.waitNext(1);
+  }
+  checkStore('after a step');
+}
 
 const onMemberScreens = () => world.screen === 'member';
 
-class LogIn implements Command {
-  constructor(readonly name: Name) {}
-  check = () => world.screen === 'auth' && !world.loginBusy;
+abstract class Step implements fc.AsyncCommand<Model, World> {
+  constructor(readonly pause: Pause) {}
+  abstract readonly what: string;
+  abstract check(): boolean;
+  abstract start(): void;
   async run() {
+    stats.steps += 1;
+    this.start();
+    await release(this.pause);
+  }
+  toString() {
+    return `${this.what}${this.pause === 'all' ? ' (then all arrives)' : this.pause > 0 ? ` (+${this.pause})` : ''}`;
+  }
+}
+
+class LogIn extends Step {
+  constructor(
+    readonly name: Name,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return `${this.name} logs in`;
+  }
+  check = () => world.screen === 'auth' && !world.loginBusy;
+  start() {
     launch('login', () => loginSequence(this.name));
   }
-  toString = () => `${this.name} logs in`;
 }
 
-class LogOut implements Command {
+class LogOut extends Step {
+  what = 'log-out from the settings menu';
   check = () => onMemberScreens() && !world.logoutBusy;
-  async run() {
+  start() {
     launch('log-out', logoutSequence);
   }
-  toString = () => 'log-out from the settings menu';
 }
 
-class QrCardLoad implements Command {
+class QrCardLoad extends Step {
+  what = "the QR card's record load";
   check = onMemberScreens;
-  async run() {
+  start() {
     launch('QR card header', headerAvatar);
   }
-  toString = () => "the QR card's record load";
 }
 
-class CardHomeReload implements Command {
+class CardHomeReload extends Step {
+  what = "the card home's reload";
   check = onMemberScreens;
-  async run() {
+  start() {
     launch('card home load', cardHomeLoad);
   }
-  toString = () => "the card home's reload";
 }
 
-class VoucherListLoad implements Command {
+class VoucherListLoad extends Step {
+  what = 'the voucher list load';
   check = onMemberScreens;
-  async run() {
+  start() {
     launch('voucher list load', voucherListLoad);
   }
-  toString = () => 'the voucher list load';
 }
 
-class Exchange implements Command {
+class Exchange extends Step {
+  what = 'an exchange';
   check = onMemberScreens;
-  async run() {
+  start() {
     launch(
       'exchange',
       async () => {
@@ -622,34 +663,47 @@ class Exchange implements Command {
       true,
     );
   }
-  toString = () => 'an exchange';
 }
 
-class TokenExpires implements Command {
+class TokenExpires extends Step {
+  what = 'the token expires at the backend';
   check = () => true;
-  async run() {
+  start() {
     world.backend.expireAll();
   }
-  toString = () => 'the token expires at the backend';
 }
 
-class NotificationArrives implements Command {
-  constructor(readonly tapped: boolean) {}
+class NotificationArrives extends Step {
+  constructor(
+    readonly tapped: boolean,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return this.tapped ? 'a notification is tapped' : 'a notification arrives';
+  }
   check = () => true;
-  async run() {
+  start() {
     const listeners = this.tapped ? world.notificationListeners.tapped : world.notificationListeners.received;
     listeners.forEach((listener) => listener());
   }
-  toString = () => (this.tapped ? 'a notification is tapped' : 'a notification arrives');
 }
 
-class ReturnFromBackground implements Command {
+class ReturnFromBackground extends Step {
   constructor(
     readonly biometricPasses: boolean,
     readonly voucherListOpen: boolean,
-  ) {}
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    const list = this.voucherListOpen ? ', voucher list open' : '';
+    return `the app returns from the background (biometric check ${this.biometricPasses ? 'passes' : 'fails'}${list})`;
+  }
   check = () => true;
-  async run() {
+  start() {
     world.prompts.push(this.biometricPasses);
     const reloadList = this.voucherListOpen && onMemberScreens();
     emitAppState('background');
@@ -663,33 +717,49 @@ class ReturnFromBackground implements Command {
       }),
     );
   }
-  toString = () =>
-    `the app returns from the background (biometric check ${this.biometricPasses ? 'passes' : 'fails'}${this.voucherListOpen ? ', voucher list open' : ''})`;
 }
 
-class NetworkChanges implements Command {
-  constructor(readonly online: boolean) {}
+class NetworkChanges extends Step {
+  constructor(
+    readonly online: boolean,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return this.online ? 'the phone comes back online' : 'the phone goes offline';
+  }
   check = () => world.online !== this.online;
-  async run() {
+  start() {
     world.online = this.online;
   }
-  toString = () => (this.online ? 'the phone comes back online' : 'the phone goes offline');
 }
+
+const pause: fc.Arbitrary<Pause> = fc.oneof(
+  { arbitrary: fc.integer({ min: 0, max: 6 }), weight: 2 },
+  { arbitrary: fc.constant<Pause>('all'), weight: 1 },
+);
+const member = fc.constantFrom<Name>('A', 'B');
+const logIn = fc.tuple(member, pause).map(([name, p]) => new LogIn(name, p));
+const logOut = pause.map((p) => new LogOut(p));
 
 const commands = fc.commands(
   [
-    fc.constantFrom<Name>('A', 'B').map((name) => new LogIn(name)),
-    fc.constant(new LogOut()),
-    fc.constant(new QrCardLoad()),
-    fc.constant(new CardHomeReload()),
-    fc.constant(new VoucherListLoad()),
-    fc.constant(new Exchange()),
-    fc.constant(new TokenExpires()),
-    fc.boolean().map((tapped) => new NotificationArrives(tapped)),
-    fc.tuple(fc.boolean(), fc.boolean()).map(([passes, open]) => new ReturnFromBackground(passes, open)),
-    fc.boolean().map((online) => new NetworkChanges(online)),
+    // The hands that switch members come up more often than the rest.
+    logIn,
+    logIn,
+    logOut,
+    logOut,
+    pause.map((p) => new QrCardLoad(p)),
+    pause.map((p) => new CardHomeReload(p)),
+    pause.map((p) => new VoucherListLoad(p)),
+    pause.map((p) => new Exchange(p)),
+    pause.map((p) => new TokenExpires(p)),
+    fc.tuple(fc.boolean(), pause).map(([tapped, p]) => new NotificationArrives(tapped, p)),
+    fc.tuple(fc.boolean(), fc.boolean(), pause).map(([passes, open, p]) => new ReturnFromBackground(passes, open, p)),
+    fc.tuple(fc.boolean(), pause).map(([online, p]) => new NetworkChanges(online, p)),
   ],
-  { maxCommands: 14 },
+  { maxCommands: 16, size: '+1' },
 );
 
 const faults = fc.array(
@@ -701,7 +771,12 @@ const faults = fc.array(
   { minLength: 1, maxLength: 8 },
 );
 
-const setup = fc.record({ biometricOn: fc.boolean(), online: fc.boolean() });
+// Most runs start where a phone usually is: a member signed in, their record, vouchers and push token in place.
+const setup = fc.record({
+  biometricOn: fc.boolean(),
+  online: fc.boolean(),
+  signedIn: fc.constantFrom<Name | null>('A', 'A', 'B', null),
+});
 
 // ---------------------------------------------------------------------------------------------------
 // The run
@@ -726,9 +801,9 @@ async function settle(): Promise<void> {
 
 async function runOnce(
   s: fc.Scheduler,
-  cmds: Iterable<Command>,
+  cmds: Iterable<fc.AsyncCommand<Model, World>>,
   script: Fault[],
-  start: { biometricOn: boolean; online: boolean },
+  start: { biometricOn: boolean; online: boolean; signedIn: Name | null },
 ): Promise<void> {
   world = {
     s,
@@ -752,6 +827,7 @@ async function runOnce(
     unhandled: [],
     tasks: [],
     screen: 'auth',
+    settingUp: false,
     loginBusy: false,
     logoutBusy: false,
   };
@@ -760,7 +836,20 @@ async function runOnce(
   const unsubscribeNotifications = subscribeNotificationListeners();
   const unsubscribeRelock = subscribeBiometricRelock();
   try {
-    await fc.scheduledModelRun(s, () => ({ model: {}, real: world }), cmds);
+    if (start.signedIn) {
+      world.settingUp = true;
+      const online = world.online;
+      world.online = true;
+      const faults = world.faults;
+      world.faults = ['ok'];
+      await loginSequence(start.signedIn);
+      await headerAvatar();
+      world.online = online;
+      world.faults = faults;
+      world.requests = 0;
+      world.settingUp = false;
+    }
+    await fc.asyncModelRun(() => ({ model: {}, real: world }), cmds);
     await settle();
     checkSettled();
   } finally {
@@ -779,12 +868,22 @@ async function runOnce(
     const line = call.map((part) => (part instanceof Error ? part.message : String(part))).join(' ');
     if (secrets.some((secret) => line.includes(secret))) violate(`a log line carries a secret: ${line.slice(0, 60)}`);
   }
+  if (process.env.MODEL_STATS) {
+    stats.runs += 1;
+    if (world.lastMember) stats.someoneSignedIn += 1;
+    if (world.switched) stats.switched += 1;
+    stats.requests += world.requests;
+  }
   if (world.violations.length > 0) throw new Error(world.violations.join('\n'));
 }
+const stats = { runs: 0, someoneSignedIn: 0, switched: 0, requests: 0, steps: 0 };
+afterAll(() => {
+  if (process.env.MODEL_STATS) process.stdout.write(JSON.stringify(stats) + '\n');
+});
 
 beforeAll(() => {
   setI18nConfig(AvailableLanguages.Vietnamese);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
   jest.setSystemTime(new Date('2026-12-25T08:00:00Z'));
   appStateSpy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     world.appStateListeners.push(listener as (next: AppStateStatus) => void);
@@ -813,16 +912,16 @@ afterAll(() => {
 it(
   'never shows, keeps or sends one member’s data for the other, whatever the order of replies',
   async () => {
-    const started = Date.now();
-    const startedReal = performance.now();
+    // The clock is faked for the re-lock; the wall clock is read from the process.
+    const started = process.hrtime.bigint();
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), commands, faults, setup, (s, cmds, script, start) =>
         runOnce(s, cmds, script, start),
       ),
       { seed: SEED, numRuns: RUNS, path: PATH, endOnFailure: PATH !== undefined },
     );
-    void started;
-    process.stdout.write(`one-member model: ${RUNS} runs in ${Math.round(performance.now() - startedReal)} ms\n`);
+    const elapsed = Number((process.hrtime.bigint() - started) / 1_000_000n);
+    process.stdout.write(`one-member model: ${RUNS} runs in ${elapsed} ms\n`);
   },
   TIMEOUT_MS,
 );
