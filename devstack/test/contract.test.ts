@@ -260,7 +260,7 @@ describe('push token and log-out', () => {
 describe('vouchers', () => {
   it('lists the categories highest value first, numbers and texts alike', async () => {
     await signIn(MEMBER);
-    const list = await store.dispatch(vouchers.getVoucherList());
+    const list = (await store.dispatch(vouchers.getVoucherList()))!;
     expect(list.map((category) => category.value)).toEqual(['500000', 200000, 100000, 75000.5, '50000']);
     expect(list.find((category) => category.value === '50000')).not.toHaveProperty('pointValue');
   });

@@ -14,8 +14,6 @@ import { colorQRCode } from '../../backend/vouchers';
 import { RadioInput, type RadioOption } from '../../components/RadioInput';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
-import { USER_DATA_LOCAL_STORAGE_KEY } from '../../storage/keys';
-import { setLocalStorageAsync } from '../../storage/storage';
 import {
   AuthScreenContainer,
   BLOCK_MAX_WIDTH,
@@ -92,8 +90,7 @@ export default function SignUpScreen() {
       const record = reply.data && !('message' in reply.data) ? (reply.data as UserInfo) : undefined;
       const userInfo = record ? { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) } : undefined;
       const session = { username: phone, token: reply.token, mtoken: reply.mtoken ?? null };
-      // Kept on the device first, so the card can show without a network right after sign-up.
-      if (userInfo) await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, userInfo);
+      // The record goes into the store and onto the device there; a device that refuses it is only logged.
       await dispatch(initUserCache(phone, password, session, userInfo, navigation));
     } catch (error) {
       showFailure('err_signup_failed', messageOf(error, 'err_signup_failed'));
