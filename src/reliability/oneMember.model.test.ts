@@ -235,7 +235,7 @@ function signedIn(): Name | null {
 }
 
 function violate(message: string): void {
-  if ((process.env.MODEL_SKIP ?? '').split(',').some((w) => w && message.includes(w))) return;
+  if ((process.env.MODEL_SKIP ?? '').split(',').some((w: string) => w !==  '' && message.includes(w))) return;
   if (process.env.MODEL_ONLY && !message.includes(process.env.MODEL_ONLY)) return;
   if (world.violations.length < 5) world.violations.push(message);
 }
@@ -246,16 +246,16 @@ function checkStore(when: string): void {
   const current = user.token ? nameOfUsername(user.username) : null;
   if (user.token && !current) violate(`${when}: a token in the store without a known member`);
   if (!user.token && (user.username || user.mtoken)) violate(`${when}: session fields left without a token`);
-  if (current && world.lastMember && current !== world.lastMember) world.switched = true;
-  if (current) world.lastMember = current;
-  const held: [string, unknown][] = [
-    ['the member record', user.userInfo],
-    ['the card QR address', user.userInfo?.cardQRCodeUrl],
-    ['the own vouchers', voucher.customerVoucherListing],
-    ['the voucher catalogue', voucher.voucherListing],
+  // The own vouchers stay through log-out for the same member's offline use (a sign-in by anyone else
+  // clears them, and no screen of a signed-out phone draws them); everything else goes at log-out.
+  const held: [string, unknown, Name | null][] = [
+    ['the member record', user.userInfo, current],
+    ['the card QR address', user.userInfo?.cardQRCodeUrl, current],
+    ['the own vouchers', voucher.customerVoucherListing, current ?? world.lastMember],
+    ['the voucher catalogue', voucher.voucherListing, current],
   ];
-  for (const [what, value] of held) {
-    const strangers = ownersOf(value).filter((name) => name !== current);
+  for (const [what, value, allowed] of held) {
+    const strangers = ownersOf(value).filter((name) => name !== allowed);
     if (strangers.length > 0) {
       violate(`${when}: the store holds ${what} of ${strangers.join('+')} while ${current ?? 'nobody'} is signed in`);
     }
@@ -263,7 +263,10 @@ function checkStore(when: string): void {
 }
 
 let checkQueued = false;
-function queueStoreCheck(): void {
+function onStoreChange(): void {
+  const current = signedIn();
+  if (current && world.lastMember && current !== world.lastMember) world.switched = true;
+  if (current) world.lastMember = current;
   if (checkQueued) return;
   checkQueued = true;
   // After the current synchronous run: the earliest moment a screen could draw the change.
@@ -553,7 +556,10 @@ function onRootNavigation(name: string | undefined, params?: { screen?: string; 
       launch('start-up', async () => onRootNavigation(await decideStartRoute(world.store.dispatch)));
       return;
     case Routes.LoyaltyScreens:
-      if (!world.store.getState().user.token) violate('the member tabs opened while nobody is signed in');
+      if (!world.store.getState().user.token) {
+        violate('the member tabs opened while nobody is signed in');
+        if (process.env.MODEL_NOTIFY_FIXED) return;
+      }
       world.screen = 'member';
       if (params?.params?.screen === Routes.VelnoLoyaltyCard) launch('card home load', cardHomeLoad);
       return;
@@ -832,7 +838,7 @@ async function runOnce(
     logoutBusy: false,
   };
   jest.mocked(log).mockClear();
-  const unsubscribeStore = world.store.subscribe(queueStoreCheck);
+  const unsubscribeStore = world.store.subscribe(onStoreChange);
   const unsubscribeNotifications = subscribeNotificationListeners();
   const unsubscribeRelock = subscribeBiometricRelock();
   try {
