@@ -120,7 +120,8 @@ describe('requests the backend refuses', () => {
       body: JSON.stringify({ firstName: 1 }),
     });
     expect(put.status).toBe(400);
-  });
+    // 150 requests over a real socket: well under a second idle, much more on a loaded machine.
+  }, 30_000);
 });
 
 describe('tokens', () => {

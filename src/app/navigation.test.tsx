@@ -221,6 +221,21 @@ describe('navigation by name', () => {
     expect(focusedPath()).toEqual(['LoyaltyScreens', 'MyCard', 'VoucherListing']);
   });
 
+  it('opens profile editing from the shop on top of the shop, tab bar hidden, and back returns there', async () => {
+    await mountApp();
+    await go(Routes.LoyaltyScreens, Routes.ShoppingOnline);
+    await act(async () =>
+      navigationOf.VelnoWebview?.navigate(Routes.MyProfileUpdate, { showEmailRequiredAlert: true }),
+    );
+    expect(focusedPath()).toEqual(['LoyaltyScreens', 'ShoppingOnline', 'MyProfileUpdate']);
+    expect(routeNamesAt(['LoyaltyScreens', 'ShoppingOnline'])).toEqual(['VelnoWebview', 'MyProfileUpdate']);
+    expect(ref.getCurrentRoute()?.params).toEqual({ showEmailRequiredAlert: true });
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    await act(async () => navigationOf.MyProfileUpdate?.goBack());
+    expect(focusedPath()).toEqual(['LoyaltyScreens', 'ShoppingOnline', 'VelnoWebview']);
+    expect(screen.queryAllByRole('tab')).toHaveLength(3);
+  });
+
   it('enters the member tabs afresh after leaving them', async () => {
     await mountApp();
     await go(Routes.VelnoLoyaltyCard, Routes.VoucherListing, Routes.Auth, Routes.LoyaltyScreens);

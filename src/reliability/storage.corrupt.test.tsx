@@ -146,7 +146,8 @@ describe('start-up decision on a damaged device', () => {
       }),
       { seed: SEED, numRuns: 60, endOnFailure: true },
     );
-  }, 30_000);
+    // About 4 s on an idle machine; room for one that runs other builds beside it.
+  }, 60_000);
 });
 
 describe('the whole app on a damaged device', () => {

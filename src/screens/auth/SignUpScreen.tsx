@@ -1,5 +1,4 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -12,6 +11,7 @@ import { initUserCache, signUpCustomer } from '../../backend/session';
 import type { UserInfo } from '../../backend/types';
 import { colorQRCode } from '../../backend/vouchers';
 import { RadioInput, type RadioOption } from '../../components/RadioInput';
+import { useBusyGuard } from '../../components/useBusyGuard';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import {
@@ -57,12 +57,12 @@ export default function SignUpScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigation = useAppNavigation();
-  const [isBusy, setBusy] = useState(false);
+  const busy = useBusyGuard();
 
   const onInputChange = useFormReport();
 
   const onCreatePress = async () => {
-    if (isBusy) return;
+    if (busy.isHeld()) return;
     const form = store.getState().form;
     if (!hasRequiredSignUpFields(form)) {
       showFailure('err_signup_failed', translate('err_login_required_fields'));
@@ -71,7 +71,7 @@ export default function SignUpScreen() {
     const values = form.inputValues;
     const phone = text(values.phoneNumber);
     const password = text(values.password);
-    setBusy(true);
+    if (!busy.begin()) return;
     try {
       const reply = await dispatch(
         signUpCustomer(
@@ -84,7 +84,7 @@ export default function SignUpScreen() {
         ),
       );
       if (!reply) {
-        setBusy(false);
+        busy.end();
         return;
       }
       const record = reply.data && !('message' in reply.data) ? (reply.data as UserInfo) : undefined;
@@ -94,7 +94,7 @@ export default function SignUpScreen() {
       await dispatch(initUserCache(phone, password, session, userInfo, navigation));
     } catch (error) {
       showFailure('err_signup_failed', messageOf(error, 'err_signup_failed'));
-      setBusy(false);
+      busy.end();
     }
   };
 
@@ -159,7 +159,7 @@ export default function SignUpScreen() {
           <TermsNotice />
 
           <SubmitSlot
-            busy={isBusy}
+            busy={busy.isBusy}
             busyLabel="Đang tạo tài khoản"
             translate="create_new_account"
             onPress={onCreatePress}

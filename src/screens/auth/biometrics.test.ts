@@ -134,7 +134,8 @@ describe('openTouchID', () => {
     prompt.mockResolvedValueOnce(undefined);
     const onSuccess = jest.fn();
     const onFailure = jest.fn();
-    expect(openTouchID(onSuccess, onFailure)).toBeUndefined();
+    // Returns at once; the promise only tells when the check has ended.
+    await expect(openTouchID(onSuccess, onFailure)).resolves.toBeUndefined();
     await settle();
     expect(prompt).toHaveBeenCalledWith(vn.touchid_verify_your_identity, {
       title: 'ĐĂNG NHẬP',

@@ -158,9 +158,16 @@ async function runTouchID(onSuccess?: () => unknown, onFailure?: (error: unknown
   runDetached(onSuccess);
 }
 
-/** Runs the biometric check; the outcome comes through the callbacks. Returns at once. */
-export function openTouchID(onSuccess?: () => unknown, onFailure?: (error: unknown) => unknown): void {
-  runTouchID(onSuccess, onFailure).catch((error: unknown) => log('error openTouchID', error));
+/**
+ * Runs the biometric check; the outcome comes through the callbacks. Returns at once; the promise, which
+ * never fails, settles when the check has ended (not when the success callback's work has), so a caller
+ * that holds a busy guard learns when neither callback will come.
+ */
+export function openTouchID(
+  onSuccess?: () => unknown,
+  onFailure?: (error: unknown) => unknown,
+): Promise<void> {
+  return runTouchID(onSuccess, onFailure).catch((error: unknown) => log('error openTouchID', error));
 }
 
 function isAway(state: AppStateStatus | string): boolean {
@@ -193,7 +200,7 @@ export function subscribeBiometricRelock(): () => void {
       Number.isInteger(last) &&
       now - last > RELOCK_AFTER_SECONDS
     ) {
-      openTouchID(
+      void openTouchID(
         () => navigate(Routes.Startup),
         () => navigate(Routes.Auth),
       );

@@ -83,6 +83,32 @@ describe('voucher detail', () => {
     expect(sent?.body).toBe('{"voucherCategorySfId":"c150"}');
   });
 
+  it('loads the member record again after an exchange, so every screen shows the new balance', async () => {
+    const { screen, user, store } = renderDetail({
+      [detail]: { status: 500 },
+      [exchange]: { status: 200, body: { data: {} } },
+      [`GET ${API.loadUserInfo}`]: {
+        status: 200,
+        body: { data: makeUserInfo({ totalPoints: 11500, cardQRCodeUrl: '' }) },
+      },
+    });
+    expect(store.getState().user.userInfo?.totalPoints).not.toBe(11500);
+    await user.press(exchangeButton(screen));
+    await waitFor(() => expect(store.getState().user.userInfo?.totalPoints).toBe(11500));
+    const calls = backend.calls.map((call) => `${call.method} ${call.url}`);
+    expect(calls.indexOf(`GET ${API.loadUserInfo}`)).toBeGreaterThan(calls.indexOf(exchange));
+  });
+
+  it('leaves the member record alone after a refused exchange', async () => {
+    const { screen, user } = renderDetail({
+      [detail]: { status: 500 },
+      [exchange]: { status: 200, body: { data: { message: 'Not enought Point' } } },
+    });
+    await user.press(exchangeButton(screen));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Bạn không đủ điểm để đổi voucher này'));
+    expect(backend.calls.filter((call) => call.url === API.loadUserInfo)).toHaveLength(0);
+  });
+
   it.each<[string, StubReply, string]>([
     [
       'too few points',
