@@ -8,7 +8,7 @@ import { storeExpoTokenSF } from '../backend/session';
 import { log } from '../lib/log';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
-import { signInScoped } from '../storage/signInScope';
+import { onSignInEnds, signInScoped } from '../storage/signInScope';
 
 const USERS_COLLECTION = 'users';
 const TOKEN_FIELD = 'expoPushToken';
@@ -157,6 +157,12 @@ export async function removeUserExpoTokenAsync(token: string, userId: unknown): 
     database.removeFromList([USERS_COLLECTION, documentId], TOKEN_FIELD, token),
   );
 }
+
+// Every end of a sign-in takes the token out of the leaving member's list: the settings menu's log-out, the
+// log-out of a renewal that failed, and a sign-in by another member after a re-lock that did not pass.
+onSignInEnds(() => {
+  void removePushTokenOfLeavingMemberAsync();
+});
 
 /**
  * At log-out: this device's token leaves the list of the member who leaves, so their notifications stop
