@@ -5,6 +5,7 @@ import { initialUserState } from '../app/reducers';
 import { makeStore } from '../app/store';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import { logout } from '../storage/session';
 import { beginSignInScope } from '../storage/signInScope';
 import { Routes } from '../app/routes';
 import { settings } from '../app/settings';
@@ -272,6 +273,18 @@ describe('push tokens follow the member', () => {
     // Once only: the next log-out has nothing of this member to remove.
     await removePushTokenOfLeavingMemberAsync();
     expect(database.removeFromList).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the token out at the log-out of a renewal that failed, too, not only at the settings menu', async () => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    const store = signedIn();
+    await store.dispatch(handOverPushToken(TOKEN, 42));
+
+    // What a renewal that cannot renew dispatches; nothing else is called.
+    await store.dispatch(logout());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(database.removeFromList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
   });
 
   it('adds nothing to the list of a member who logged out while the backend answered', async () => {
