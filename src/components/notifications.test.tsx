@@ -322,6 +322,28 @@ describe('push tokens follow the member', () => {
     expect(database.removeFromList).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for every add on its way, when two screens hand over at once', async () => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    const releases: (() => void)[] = [];
+    database.addToList.mockImplementation(() => new Promise<void>((resolve) => releases.push(resolve)));
+    const store = signedIn();
+    const handOvers = [
+      store.dispatch(handOverPushToken(TOKEN, 42)),
+      store.dispatch(handOverPushToken(TOKEN, 42)),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(releases).toHaveLength(2);
+    const removal = removePushTokenOfLeavingMemberAsync();
+    releases[1]();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The first screen's add has not landed yet: a remove now would come before it.
+    expect(database.removeFromList).not.toHaveBeenCalled();
+    releases[0]();
+    await Promise.all([...handOvers, removal]);
+    expect(database.removeFromList).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, () => Promise<void>]>([
     ['fails', async () => Promise.reject(new Error('unavailable'))],
     ['never answers', () => new Promise(() => undefined)],

@@ -127,7 +127,7 @@ export async function storeUserExpoTokenAsync(
   return token;
 }
 
-// The last list this device's token went into in this process, and the write that may still be on its way.
+// The last list this device's token went into in this process, and the writes that may still be on their way.
 let handedOver: { token: string; userId: unknown } | undefined;
 let handOverInFlight: Promise<unknown> = Promise.resolve();
 
@@ -141,7 +141,8 @@ export function handOverPushToken(token: string, userId: unknown): AppThunk<void
     if (!scope.keep()) return;
     handedOver = { token, userId };
     const write = storeUserExpoTokenAsync(token, userId);
-    handOverInFlight = write.catch(() => undefined);
+    // Every add on its way, not only the latest: two screens' avatars can hand over at the same time.
+    handOverInFlight = Promise.all([handOverInFlight, write.catch(() => undefined)]);
     await write;
   });
 }
