@@ -11,6 +11,7 @@
 // Larger run: npm run test:model:nightly (FC_RUNS=50000).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
+import type { AsyncCommand } from 'fast-check';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { setTopLevelNavigator } from '../app/navigation';
@@ -19,24 +20,29 @@ import { decideStartRoute } from '../app/startRoute';
 import { makeStore, type AppStore } from '../app/store';
 import { API } from '../backend/api';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../backend/loaders';
-import { initUserCache, login, logUserOut, storeExpoTokenSF } from '../backend/session';
+import { initUserCache, login } from '../backend/session';
 import type { UserInfo } from '../backend/types';
 import { exchanegPointToVoucher } from '../backend/vouchers';
 import {
+  handOverPushToken,
   registerForPushNotificationsAsync,
-  storeUserExpoTokenAsync,
+  removePushTokenOfLeavingMemberAsync,
   subscribeNotificationListeners,
 } from '../components/notifications';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
-import { authenticateBiometrics, biometricError, CANCELED, checkBiometricSupport } from '../platform/biometrics';
+import {
+  authenticateBiometrics,
+  biometricError,
+  CANCELED,
+  checkBiometricSupport,
+} from '../platform/biometrics';
 import * as documentStore from '../platform/documentStore';
 import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import * as push from '../platform/push';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
 import { subscribeBiometricRelock } from '../screens/auth/biometrics';
-import { LOGOUT } from '../app/actionTypes';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   MY_VOUCHERS_LOCAL_STORAGE_KEY,
@@ -44,7 +50,7 @@ import {
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   USER_DATA_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
-import { logout } from '../storage/session';
+import { signOutMember } from '../screens/profile/signOutMember';
 import { setLocalStorageAsync } from '../storage/storage';
 
 jest.mock('../lib/log', () => ({ log: jest.fn() }));
@@ -76,7 +82,7 @@ jest.mock('../platform/biometrics', () => ({
 const SEED = process.env.FC_SEED ? Number(process.env.FC_SEED) : 20261225;
 const RUNS = process.env.FC_RUNS ? Number(process.env.FC_RUNS) : 5_000;
 const PATH = process.env.FC_PATH || undefined;
-// Measured at well under a millisecond a run; the margin covers a busy machine.
+// A run takes about 3 ms here (5,000 in some 15 s on a shared machine); the margin covers a busy one.
 const TIMEOUT_MS = Math.max(60_000, RUNS * 12);
 const FILE = 'src/reliability/oneMember.model.test.ts';
 
@@ -177,7 +183,8 @@ class Backend {
       case API.getMyVouchers:
         return { status: 200, body: { data: this.vouchers(entry.name) } };
       case API.exchangePointToVoucher:
-        if (this.points[entry.name] < 1000) return { status: 200, body: { data: { message: 'Not enought Point' } } };
+        if (this.points[entry.name] < 1000)
+          return { status: 200, body: { data: { message: 'Not enought Point' } } };
         this.points[entry.name] -= 1000;
         this.owned[entry.name] += 1;
         return { status: 200, body: { data: {} } };
@@ -211,7 +218,6 @@ interface World {
   notificationListeners: { received: (() => void)[]; tapped: (() => void)[] };
   /** The member whose session the store last held; the device copies of a signed-out phone are theirs. */
   lastMember: Name | null;
-  switched?: boolean;
   violations: string[];
   unhandled: unknown[];
   tasks: Promise<unknown>[];
@@ -235,8 +241,6 @@ function signedIn(): Name | null {
 }
 
 function violate(message: string): void {
-  if ((process.env.MODEL_SKIP ?? '').split(',').some((w: string) => w !==  '' && message.includes(w))) return;
-  if (process.env.MODEL_ONLY && !message.includes(process.env.MODEL_ONLY)) return;
   if (world.violations.length < 5) world.violations.push(message);
 }
 
@@ -257,7 +261,9 @@ function checkStore(when: string): void {
   for (const [what, value, allowed] of held) {
     const strangers = ownersOf(value).filter((name) => name !== allowed);
     if (strangers.length > 0) {
-      violate(`${when}: the store holds ${what} of ${strangers.join('+')} while ${current ?? 'nobody'} is signed in`);
+      violate(
+        `${when}: the store holds ${what} of ${strangers.join('+')} while ${current ?? 'nobody'} is signed in`,
+      );
     }
   }
 }
@@ -265,7 +271,6 @@ function checkStore(when: string): void {
 let checkQueued = false;
 function onStoreChange(): void {
   const current = signedIn();
-  if (current && world.lastMember && current !== world.lastMember) world.switched = true;
   if (current) world.lastMember = current;
   if (checkQueued) return;
   checkQueued = true;
@@ -301,26 +306,39 @@ function checkSettled(): void {
     }
   }
   if (current && !stored) violate(`settled: ${current} is signed in but no session is stored`);
-  if (!current && stored) violate(`settled: nobody is signed in but the session of ${nameOfUsername(stored.username)} is stored`);
-  if (current && stored && (stored.username !== user.username || stored.token !== user.token || stored.mtoken !== user.mtoken)) {
-    violate(`settled: the stored session (${nameOfUsername(stored.username)}) is not the one in the store (${current})`);
+  if (!current && stored)
+    violate(`settled: nobody is signed in but the session of ${nameOfUsername(stored.username)} is stored`);
+  if (
+    current &&
+    stored &&
+    (stored.username !== user.username || stored.token !== user.token || stored.mtoken !== user.mtoken)
+  ) {
+    violate(
+      `settled: the stored session (${nameOfUsername(stored.username)}) is not the one in the store (${current})`,
+    );
   }
   const record = readDevice(USER_DATA_LOCAL_STORAGE_KEY);
   const recordStrangers = ownersOf(record).filter((name) => name !== current);
   if (recordStrangers.length > 0 || (!current && record !== undefined)) {
-    violate(`settled: the device keeps the record of ${ownersOf(record).join('+') || 'nobody'} while ${current ?? 'nobody'} is signed in`);
+    violate(
+      `settled: the device keeps the record of ${ownersOf(record).join('+') || 'nobody'} while ${current ?? 'nobody'} is signed in`,
+    );
   }
   // The voucher copy outlives log-out for the same member's offline use, never for anyone else.
   const vouchers = readDevice(MY_VOUCHERS_LOCAL_STORAGE_KEY);
   const allowed = current ?? world.lastMember;
   const voucherStrangers = ownersOf(vouchers).filter((name) => name !== allowed);
   if (voucherStrangers.length > 0) {
-    violate(`settled: the device keeps the vouchers of ${voucherStrangers.join('+')} while ${current ?? 'nobody'} is signed in`);
+    violate(
+      `settled: the device keeps the vouchers of ${voucherStrangers.join('+')} while ${current ?? 'nobody'} is signed in`,
+    );
   }
   for (const [id, tokens] of world.documents) {
     const owner = nameOfUserId(id);
     if (tokens.includes(DEVICE_PUSH_TOKEN) && owner !== current) {
-      violate(`settled: this phone's push token is in the token list of ${owner} while ${current ?? 'nobody'} is signed in`);
+      violate(
+        `settled: this phone's push token is in the token list of ${owner} while ${current ?? 'nobody'} is signed in`,
+      );
     }
   }
 }
@@ -360,15 +378,15 @@ function installSeams(): void {
     ),
   );
 
-  jest.mocked(getSecureItem).mockImplementation((name) =>
-    later('secure store read', () => world.keychain.get(name) ?? null),
-  );
-  jest.mocked(setSecureItem).mockImplementation((name, value) =>
-    later('secure store write', () => void world.keychain.set(name, value)),
-  );
-  jest.mocked(isInternetReachableAsync).mockImplementation(() =>
-    later('network state', () => world.online),
-  );
+  jest
+    .mocked(getSecureItem)
+    .mockImplementation((name) => later('secure store read', () => world.keychain.get(name) ?? null));
+  jest
+    .mocked(setSecureItem)
+    .mockImplementation((name, value) =>
+      later('secure store write', () => void world.keychain.set(name, value)),
+    );
+  jest.mocked(isInternetReachableAsync).mockImplementation(() => later('network state', () => world.online));
   jest.mocked(prefetchImages).mockImplementation(() => later('image prefetch', () => true));
   jest.mocked(push.getPushTokenAsync).mockImplementation(() => later('push token', () => DEVICE_PUSH_TOKEN));
   jest.mocked(push.addNotificationReceivedListener).mockImplementation((listener) => {
@@ -379,7 +397,9 @@ function installSeams(): void {
     world.notificationListeners.tapped.push(listener);
     return { remove: () => undefined };
   });
-  jest.mocked(checkBiometricSupport).mockImplementation(() => later('biometric support', () => true as const));
+  jest
+    .mocked(checkBiometricSupport)
+    .mockImplementation(() => later('biometric support', () => true as const));
   jest.mocked(authenticateBiometrics).mockImplementation(() =>
     later('biometric prompt', () => {
       if (!(world.prompts.shift() ?? false)) throw biometricError(CANCELED);
@@ -387,18 +407,14 @@ function installSeams(): void {
   );
 
   const documentOf = (path: documentStore.DocumentPath) => path[1];
-  const handOver = (path: documentStore.DocumentPath, value: unknown, what: string) => {
-    const owner = nameOfUserId(documentOf(path));
-    const current = signedIn();
-    if (value === DEVICE_PUSH_TOKEN && owner !== current) {
-      violate(`push token ${what} into the list of ${owner} while ${current ?? 'nobody'} is signed in`);
-    }
-    return later(`database ${what} users/${documentOf(path)}`, () => {
+  // An add may still land after its member has gone, as long as their removal comes after it: the lists
+  // are checked once everything has settled.
+  const handOver = (path: documentStore.DocumentPath, value: unknown, what: string) =>
+    later(`database ${what} users/${documentOf(path)}`, () => {
       const list = world.documents.get(documentOf(path)) ?? [];
       if (typeof value === 'string' && !list.includes(value)) list.push(value);
       world.documents.set(documentOf(path), list);
     });
-  };
   const database = {
     getDocument: (path: documentStore.DocumentPath) =>
       later(`database read users/${documentOf(path)}`, () => {
@@ -412,7 +428,11 @@ function installSeams(): void {
     removeFromList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
       later(`database remove from users/${documentOf(path)}`, () => {
         const list = world.documents.get(documentOf(path));
-        if (list) world.documents.set(documentOf(path), list.filter((item) => item !== value));
+        if (list)
+          world.documents.set(
+            documentOf(path),
+            list.filter((item) => item !== value),
+          );
       }),
   };
   jest.mocked(documentStore.openDocumentStore).mockResolvedValue(database as documentStore.DocumentStore);
@@ -426,11 +446,16 @@ function installSeams(): void {
     const sender = bearer ? world.backend.ownerOfToken(bearer) : null;
     const current = signedIn();
     if (sender && sender !== current) {
-      violate(`${method} ${path} went out with the token of ${sender} while ${current ?? 'nobody'} is signed in`);
+      violate(
+        `${method} ${path} went out with the token of ${sender} while ${current ?? 'nobody'} is signed in`,
+      );
     }
     const fault = world.faults[world.requests % world.faults.length];
     world.requests += 1;
-    const reply = fault === 'server' ? { status: 500, body: {} } : world.backend.handle(url, method, bearer, init?.body as string | undefined);
+    const reply =
+      fault === 'server'
+        ? { status: 500, body: {} }
+        : world.backend.handle(url, method, bearer, init?.body as string | undefined);
     const as = sender ?? (url === API.login ? 'login' : 'no member');
     const label = `${method} ${path} (${as}): ${fault === 'lost' ? 'connection lost' : reply.status}`;
     return later(label, () => {
@@ -444,8 +469,9 @@ function installSeams(): void {
     getRootState: () => undefined,
     canGoBack: () => false,
     goBack: () => undefined,
-    dispatch: (action: { payload?: { name?: string; params?: { screen?: string; params?: { screen?: string } } } }) =>
-      onRootNavigation(action.payload?.name, action.payload?.params),
+    dispatch: (action: {
+      payload?: { name?: string; params?: { screen?: string; params?: { screen?: string } } };
+    }) => onRootNavigation(action.payload?.name, action.payload?.params),
   } as unknown as Parameters<typeof setTopLevelNavigator>[0]);
 }
 
@@ -480,8 +506,7 @@ function headerAvatar(): Promise<unknown> {
     const userId = world.store.getState().user.userInfo?.userId;
     if (userId === undefined || userId === null || !pushToken) return;
     try {
-      await dispatch(storeExpoTokenSF(pushToken));
-      await storeUserExpoTokenAsync(pushToken, userId);
+      await dispatch(handOverPushToken(pushToken, userId));
     } catch {
       // Logged by the widget; the next record change tries again.
     }
@@ -530,19 +555,9 @@ async function loginSequence(name: Name): Promise<void> {
 
 /** The settings menu's log-out row. */
 async function logoutSequence(): Promise<void> {
-  const { dispatch } = world.store;
   world.logoutBusy = true;
   try {
-    try {
-      await dispatch(logUserOut());
-    } catch {
-      // Logged; log-out goes on.
-    }
-    try {
-      await dispatch(logout());
-    } catch {
-      dispatch({ type: LOGOUT });
-    }
+    await signOutMember(world.store.dispatch);
     world.screen = 'auth';
   } finally {
     world.logoutBusy = false;
@@ -550,16 +565,16 @@ async function logoutSequence(): Promise<void> {
 }
 
 /** Navigation by name from outside the screens: the re-lock, start-up and notifications. */
-function onRootNavigation(name: string | undefined, params?: { screen?: string; params?: { screen?: string } }): void {
+function onRootNavigation(
+  name: string | undefined,
+  params?: { screen?: string; params?: { screen?: string } },
+): void {
   switch (name) {
     case Routes.Startup:
       launch('start-up', async () => onRootNavigation(await decideStartRoute(world.store.dispatch)));
       return;
     case Routes.LoyaltyScreens:
-      if (!world.store.getState().user.token) {
-        violate('the member tabs opened while nobody is signed in');
-        if (process.env.MODEL_NOTIFY_FIXED) return;
-      }
+      if (!world.store.getState().user.token) violate('the member tabs opened while nobody is signed in');
       world.screen = 'member';
       if (params?.params?.screen === Routes.VelnoLoyaltyCard) launch('card home load', cardHomeLoad);
       return;
@@ -592,13 +607,12 @@ async function release(pause: Pause): Promise<void> {
 
 const onMemberScreens = () => world.screen === 'member';
 
-abstract class Step implements fc.AsyncCommand<Model, World> {
+abstract class Step implements AsyncCommand<Model, World> {
   constructor(readonly pause: Pause) {}
   abstract readonly what: string;
   abstract check(): boolean;
   abstract start(): void;
   async run() {
-    stats.steps += 1;
     this.start();
     await release(this.pause);
   }
@@ -663,7 +677,8 @@ class Exchange extends Step {
       'exchange',
       async () => {
         await world.store.dispatch(exchanegPointToVoucher('a0B5g000001'));
-        // Success opens the voucher list, which loads.
+        // Success reloads the record in the background and opens the voucher list, which loads.
+        launch('record load after the exchange', cardHomeLoad);
         await voucherListLoad();
       },
       true,
@@ -762,7 +777,9 @@ const commands = fc.commands(
     pause.map((p) => new Exchange(p)),
     pause.map((p) => new TokenExpires(p)),
     fc.tuple(fc.boolean(), pause).map(([tapped, p]) => new NotificationArrives(tapped, p)),
-    fc.tuple(fc.boolean(), fc.boolean(), pause).map(([passes, open, p]) => new ReturnFromBackground(passes, open, p)),
+    fc
+      .tuple(fc.boolean(), fc.boolean(), pause)
+      .map(([passes, open, p]) => new ReturnFromBackground(passes, open, p)),
     fc.tuple(fc.boolean(), pause).map(([online, p]) => new NetworkChanges(online, p)),
   ],
   { maxCommands: 16, size: '+1' },
@@ -807,7 +824,7 @@ async function settle(): Promise<void> {
 
 async function runOnce(
   s: fc.Scheduler,
-  cmds: Iterable<fc.AsyncCommand<Model, World>>,
+  cmds: Iterable<AsyncCommand<Model, World>>,
   script: Fault[],
   start: { biometricOn: boolean; online: boolean; signedIn: Name | null },
 ): Promise<void> {
@@ -839,11 +856,13 @@ async function runOnce(
   };
   jest.mocked(log).mockClear();
   const unsubscribeStore = world.store.subscribe(onStoreChange);
-  const unsubscribeNotifications = subscribeNotificationListeners();
+  const unsubscribeNotifications = subscribeNotificationListeners(world.store.getState);
   const unsubscribeRelock = subscribeBiometricRelock();
   try {
+    world.settingUp = true;
+    // The hand-over remembers, for the process, whose list the token went into last: a fresh phone has none.
+    await removePushTokenOfLeavingMemberAsync();
     if (start.signedIn) {
-      world.settingUp = true;
       const online = world.online;
       world.online = true;
       const faults = world.faults;
@@ -853,8 +872,8 @@ async function runOnce(
       world.online = online;
       world.faults = faults;
       world.requests = 0;
-      world.settingUp = false;
     }
+    world.settingUp = false;
     await fc.asyncModelRun(() => ({ model: {}, real: world }), cmds);
     await settle();
     checkSettled();
@@ -872,20 +891,11 @@ async function runOnce(
   const secrets = [...NAMES.flatMap((name) => [MEMBERS[name].password]), 'tok-', 'mtok-'];
   for (const call of jest.mocked(log).mock.calls) {
     const line = call.map((part) => (part instanceof Error ? part.message : String(part))).join(' ');
-    if (secrets.some((secret) => line.includes(secret))) violate(`a log line carries a secret: ${line.slice(0, 60)}`);
-  }
-  if (process.env.MODEL_STATS) {
-    stats.runs += 1;
-    if (world.lastMember) stats.someoneSignedIn += 1;
-    if (world.switched) stats.switched += 1;
-    stats.requests += world.requests;
+    if (secrets.some((secret) => line.includes(secret)))
+      violate(`a log line carries a secret: ${line.slice(0, 60)}`);
   }
   if (world.violations.length > 0) throw new Error(world.violations.join('\n'));
 }
-const stats = { runs: 0, someoneSignedIn: 0, switched: 0, requests: 0, steps: 0 };
-afterAll(() => {
-  if (process.env.MODEL_STATS) process.stdout.write(JSON.stringify(stats) + '\n');
-});
 
 beforeAll(() => {
   setI18nConfig(AvailableLanguages.Vietnamese);
