@@ -7,6 +7,7 @@ import {
   TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
+import { logout } from '../storage/session';
 import { decideStartRoute } from './startRoute';
 import { makeStore } from './store';
 
@@ -112,5 +113,30 @@ describe('the biometric lock at a cold start', () => {
     await storedSession(false);
     await expect(decideStartRoute(makeStore().dispatch)).resolves.toBe('LoyaltyScreens');
     expect(support).not.toHaveBeenCalled();
+  });
+
+  it('lets a log-out that comes while it reads the stored session win (the re-lock passes through here)', async () => {
+    await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
+    await AsyncStorage.setItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, sessionText(complete));
+    const store = makeStore({ user: { ...complete, userInfo: {} } });
+    // The stored session is read, and its answer held back until the log-out has run.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const readItem = async (key: string) => (await AsyncStorage.multiGet([key]))[0][1];
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key: string) => {
+      const value = await readItem(key);
+      if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) await held;
+      return value;
+    });
+
+    const route = decideStartRoute(store.dispatch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.dispatch(logout());
+    release();
+
+    await expect(route).resolves.toBe('Auth');
+    expect(store.getState().user.token).toBeNull();
+    expect(await readItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBeNull();
+    getItem.mockImplementation(readItem);
   });
 });

@@ -2,6 +2,7 @@ import { log } from '../lib/log';
 import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../screens/auth/biometrics';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, getStoredSessionAsync } from '../storage/session';
+import { signInScoped } from '../storage/signInScope';
 import { getLocalStorageAsync } from '../storage/storage';
 import { Routes } from './routes';
 import type { AppDispatch } from './store';
@@ -13,9 +14,16 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
 /**
  * Where the app opens: the guest flow until someone has logged in on this phone, then the login screen,
  * or the member's tabs when a complete session is stored (and, with biometric security on, the check has
- * passed). Storage that cannot be read counts as no session.
+ * passed). Storage that cannot be read counts as no session. A log-out while the stored session is being
+ * read (the re-lock passes through here) wins: the session read before it is not put back, and the login
+ * screen opens.
  */
 export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRoute> {
+  const route = await dispatch(signInScoped('start-up', (scoped) => decide(scoped)));
+  return route ?? Routes.Auth;
+}
+
+async function decide(dispatch: AppDispatch): Promise<StartRoute> {
   let loggedInBefore: unknown;
   try {
     loggedInBefore = await getLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY);
