@@ -1,3 +1,5 @@
+import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
+import { setUserInfoData } from '../backend/session';
 import { log } from '../lib/log';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, getStoredSessionAsync } from '../storage/session';
@@ -12,6 +14,7 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
 /**
  * Where the app opens: the guest flow until someone has logged in on this phone, then the login screen,
  * or the member's tabs when a complete session is stored. Storage that cannot be read counts as no session.
+ * With the session goes the member's device copy of the record, when the stored user name says it is theirs.
  */
 export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRoute> {
   let loggedInBefore: unknown;
@@ -27,11 +30,24 @@ export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRout
   if (!session || !isFilled(session.username) || !isFilled(session.token) || !isFilled(session.mtoken)) {
     return Routes.Auth;
   }
+  // The member's own device copy goes into the store with the session, so the card shows at once; the
+  // loyalty screens still load the fresh record, which replaces it.
+  const copy = readOwnDeviceCopyAsync(session.username);
   try {
     await dispatch(authenticate(session.username, session.token, session.mtoken));
   } catch (error) {
     log('error authenticate', error);
     return Routes.Auth;
+  }
+  const record = await copy;
+  // After a biometric re-lock the store already holds this run's record: the copy would only be older.
+  if (record) {
+    await dispatch(async (put, getState) => {
+      const { userInfo, username } = getState().user;
+      if (username === session.username && Object.keys(userInfo ?? {}).length === 0) {
+        put(setUserInfoData(record));
+      }
+    });
   }
   return Routes.LoyaltyScreens;
 }

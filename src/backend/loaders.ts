@@ -49,30 +49,33 @@ async function prefetchOrLog(urls: string[]): Promise<void> {
   if (results.some((ok) => !ok)) log('error prefetch image');
 }
 
-/** Refreshes the member record online (device copy as fallback offline) and puts it into the store. */
+/**
+ * Refreshes the member record online (device copy as fallback offline) and puts it into the store. The
+ * reachability check and the request start together, so an answer costs one round trip, not two.
+ */
 export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
   return async (dispatch) => {
     try {
+      const reachable = isNetwordAvailableAsync();
+      const fetched = dispatch(fetchUserInfo());
       let record: UserInfo | undefined;
-      if (await isNetwordAvailableAsync()) {
-        record = await dispatch(fetchUserInfo());
-        if (record) {
-          if (record.cardQRCodeUrl) {
-            record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
-            // Side by side: the card waits for its code, not for the member's picture as well.
-            await Promise.all([
-              prefetchOrLog([record.cardQRCodeUrl!]),
-              record.avatarImg ? prefetchOrLog([record.avatarImg]) : undefined,
-            ]);
-          }
-          await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, record);
+      const online = await reachable;
+      if (online) {
+        record = await fetched;
+        if (record?.cardQRCodeUrl) {
+          record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
+          await prefetchOrLog([record.cardQRCodeUrl!]);
         }
+        if (record) await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, record);
       } else {
+        // Unreachable: the request fails on its own; its answer is not waited for.
         const stored = await getLocalStorageOrAbsentAsync(USER_DATA_LOCAL_STORAGE_KEY);
         record = isObject(stored) ? asUserInfo(stored) : undefined;
       }
       if (!record) return undefined;
       dispatch(setUserInfoData(record));
+      // The member's picture after the card's code: the card is what the till is waiting for.
+      if (online && record.cardQRCodeUrl && record.avatarImg) void prefetchOrLog([record.avatarImg]);
       return record;
     } catch (error) {
       log('error fetchUserInfoAsync', error);
