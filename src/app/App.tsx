@@ -12,7 +12,7 @@ import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
 import { subscribeBiometricRelock } from '../screens/auth/biometrics';
 import { Colors } from './colors';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
-import { loadAppFontsAsync } from './fonts';
+import { loadAppFontsAsync, loadRemainingFontsAsync } from './fonts';
 import { navigationRef, setTopLevelNavigator } from './navigation';
 import { RootNavigator } from './RootNavigator';
 import { store } from './store';
@@ -23,7 +23,10 @@ installRejectionLogger();
 
 const documentTitle = { formatter: () => 'Velno' };
 
-/** The app root: a spinner until the typefaces are in, then the store, the navigation and the alerts. */
+/**
+ * The app root: a spinner until the typefaces of the first screen are in, then the store, the navigation
+ * and the alerts.
+ */
 export default function App() {
   const [fontsLoaded, setFontsLoaded] = useState(false);
 
@@ -49,6 +52,13 @@ export default function App() {
       unsubscribeNotifications();
     };
   }, []);
+
+  // The faces and icon fonts the first screen does not draw, once it has been drawn.
+  useEffect(() => {
+    if (!fontsLoaded) return;
+    const frame = requestAnimationFrame(() => void loadRemainingFontsAsync());
+    return () => cancelAnimationFrame(frame);
+  }, [fontsLoaded]);
 
   if (!fontsLoaded) {
     return (
