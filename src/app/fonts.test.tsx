@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of the font module, one per platform */
 import fs from 'node:fs';
 import path from 'node:path';
 
