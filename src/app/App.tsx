@@ -12,7 +12,7 @@ import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
 import { subscribeBiometricRelock } from '../screens/auth/biometrics';
 import { Colors } from './colors';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
-import { loadAppFontsAsync, loadRemainingFontsAsync } from './fonts';
+import { loadAppFontsAsync } from './fonts';
 import { navigationRef, setTopLevelNavigator } from './navigation';
 import { RootNavigator } from './RootNavigator';
 import { store } from './store';
@@ -52,13 +52,6 @@ export default function App() {
       unsubscribeNotifications();
     };
   }, []);
-
-  // The faces and icon fonts the first screen does not draw, once it has been drawn.
-  useEffect(() => {
-    if (!fontsLoaded) return;
-    const frame = requestAnimationFrame(() => void loadRemainingFontsAsync());
-    return () => cancelAnimationFrame(frame);
-  }, [fontsLoaded]);
 
   if (!fontsLoaded) {
     return (

@@ -114,7 +114,9 @@ describe('app fonts', () => {
     });
     const families = new Set(
       screen.UNSAFE_root.findAllByType(Text).map(
-        (node) => StyleSheet.flatten(node.props.style)?.fontFamily as string | undefined,
+        (node: { props: { style?: unknown } }) =>
+          (StyleSheet.flatten(node.props.style as object) as { fontFamily?: string } | undefined)
+            ?.fontFamily as string | undefined,
       ),
     );
     expect(families.size).toBeGreaterThan(0);

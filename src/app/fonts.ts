@@ -83,7 +83,8 @@ let remaining: Promise<void> | undefined;
 
 /**
  * The faces and icon fonts the first screen does not draw; on a phone they are already in. Started once,
- * by the root after its first drawing or by the first screen off the start path, whichever comes first.
+ * with the code of the screens off the start path (fetched in the background after the start, or when one
+ * of them is first opened), before any of them can draw an icon.
  * Never fails: a face that cannot be fetched is logged, and its text shows in the system font.
  */
 export function loadRemainingFontsAsync(): Promise<void> {

@@ -5,7 +5,9 @@ import { loadRemainingFontsAsync } from './fonts';
  * or in the background soon after the start so that opening one does not wait.
  */
 export const loadDeferredScreens = () => {
-  // Their icons and faces are the app's to load: started here at the latest, so no icon starts its own.
+  // The faces and icon fonts the start path does not draw load with the screens that do, in the background
+  // once the card is up or when one is first opened: by the app, so no icon starts a load of its own. Not
+  // sooner: reading 19 font files would hold up the card's first drawing on a slow phone.
   void loadRemainingFontsAsync();
   return import('./deferredScreens');
 };

@@ -1,6 +1,7 @@
 import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
 import { setUserInfoData } from '../backend/session';
 import { log } from '../lib/log';
+import { prefetchImages } from '../platform/imageCache';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, getStoredSessionAsync } from '../storage/session';
 import { getLocalStorageAsync } from '../storage/storage';
@@ -46,6 +47,8 @@ export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRout
       const { userInfo, username } = getState().user;
       if (username === session.username && Object.keys(userInfo ?? {}).length === 0) {
         put(setUserInfoData(record));
+        // The card's code is on its way while the tabs are drawn.
+        if (record.cardQRCodeUrl) prefetchImages(record.cardQRCodeUrl).catch(() => undefined);
       }
     });
   }
