@@ -96,9 +96,9 @@ test.describe('a backend that misbehaves', () => {
     // Several: the browser sends a request again by itself when a reused connection closes unanswered.
     await injectFault({ path: '/api/v1/exchange_point_to_voucher', method: 'POST', drop: true, count: 5 });
     await button(page, 'ĐỔI ĐIỂM NGAY').click();
-    // The browser's own network message, as the client passes it on.
+    // The catalogue's offline text, never the browser's English "Failed to fetch".
     const dropped = await readAlert(page);
-    expect(dropped.title).toMatch(/fetch|network/i);
+    expect(dropped.title).toBe('Bạn cần kết nôi Internet để sử dụng tính năng này');
     expect(dropped.buttons).toEqual(['OK']);
     await answerAlert(page);
     expect(await memberState(ACCOUNTS.member.phone)).toMatchObject({

@@ -20,6 +20,7 @@ export {
   injectFault,
   lastCode,
   memberState,
+  releaseHold,
   resetDevstack,
   type Account,
   type Fault,

@@ -97,10 +97,10 @@ describe('login', () => {
     expect(store.getState().user.token).toBeFalsy();
   });
 
-  it('passes a dropped connection on as the platform error', async () => {
+  it('turns a dropped connection into the offline text, not the platform English one', async () => {
     stack.runtime.faults.add({ service: 'backend', path: '/auth/app_login', count: 1, drop: true });
     await expect(store.dispatch(session.login(MEMBER.phone, MEMBER.password))).rejects.toThrow(
-      'fetch failed',
+      translate('err_cant_use_feature_while_offline'),
     );
   });
 
@@ -260,7 +260,7 @@ describe('push token and log-out', () => {
 describe('vouchers', () => {
   it('lists the categories highest value first, numbers and texts alike', async () => {
     await signIn(MEMBER);
-    const list = await store.dispatch(vouchers.getVoucherList());
+    const list = (await store.dispatch(vouchers.getVoucherList()))!;
     expect(list.map((category) => category.value)).toEqual(['500000', 200000, 100000, 75000.5, '50000']);
     expect(list.find((category) => category.value === '50000')).not.toHaveProperty('pointValue');
   });

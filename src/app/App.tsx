@@ -34,7 +34,7 @@ export default function App() {
     // The language goes in before any screen is drawn.
     setI18nConfig(AvailableLanguages.Vietnamese);
     const unsubscribeRelock = subscribeBiometricRelock();
-    const unsubscribeNotifications = subscribeNotificationListeners();
+    const unsubscribeNotifications = subscribeNotificationListeners(store.getState);
     let mounted = true;
     loadAppFontsAsync()
       // Without our faces the screens still work in the system font: better than a spinner for ever.

@@ -45,6 +45,23 @@ describe('ErrorBoundary', () => {
     expect(screen.queryByText('Đã có lỗi xảy ra!')).not.toBeOnTheScreen();
   });
 
+  it('shows neither the error text nor its stack', () => {
+    const fault = new Error('Cannot read properties of undefined (reading "phone")');
+    const Broken = () => {
+      throw fault;
+    };
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    const shown = JSON.stringify(screen.toJSON());
+    expect(screen.getByText('Đã có lỗi xảy ra!')).toBeOnTheScreen();
+    for (const part of [fault.message, 'reading', 'Broken', 'ErrorBoundary.test', '    at ']) {
+      expect(shown).not.toContain(part);
+    }
+  });
+
   it('guards the app root: a screen that throws leaves the member a message and a retry, not a red screen', async () => {
     jest.spyOn(fonts, 'loadAppFontsAsync').mockResolvedValue(undefined);
     jest.spyOn(splash, 'hideSplashAsync').mockResolvedValue(undefined);

@@ -106,7 +106,12 @@ export const navigatorTree: NavigatorNode = {
         kind: 'tabs',
         initialRouteName: Routes.ScanQRCode,
         children: [
-          { name: Routes.ShoppingOnline, navigator: stack(Routes.VelnoWebview, Routes.VelnoWebview) },
+          // The shop sends a member without an e-mail address to profile editing; on top of the shop,
+          // so that back and a save return there.
+          {
+            name: Routes.ShoppingOnline,
+            navigator: stack(Routes.VelnoWebview, Routes.VelnoWebview, Routes.MyProfileUpdate),
+          },
           {
             name: Routes.ScanQRCode,
             navigator: stack(

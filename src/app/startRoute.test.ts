@@ -2,8 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isDeviceCopy } from '../backend/deviceCopy';
 import { setUserInfoData } from '../backend/session';
+import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
+import { resetBiometricUnlockForTest } from '../screens/auth/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
@@ -12,11 +15,24 @@ import { makeUserInfo } from '../test/fixtures';
 import { decideStartRoute } from './startRoute';
 import { makeStore } from './store';
 
+jest.mock('../platform/biometrics', () => ({
+  checkBiometricSupport: jest.fn(),
+  authenticateBiometrics: jest.fn(),
+}));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+const support = jest.mocked(checkBiometricSupport);
+const prompt = jest.mocked(authenticateBiometrics);
+
 // What earlier runs left on the device: raw texts, as the key-value store holds them.
 const sessionText = (session: object) => JSON.stringify(JSON.stringify(session));
 const complete = { username: '0901234567', token: 'tk-1', mtoken: 'mt-1' };
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetBiometricUnlockForTest();
+  support.mockReset().mockResolvedValue(true);
+  prompt.mockReset().mockResolvedValue(undefined);
+});
 
 describe('decideStartRoute', () => {
   it.each<[string, string, string | null, string | null]>([
@@ -52,11 +68,13 @@ describe('decideStartRoute', () => {
   });
 
   it('goes to the login screen when the device storage cannot be read', async () => {
-    // Once: the store's stand-in is a mock itself, which a restore would leave without its behaviour.
-    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk error'));
+    // The storage mock's getItem is itself a mock: its own implementation is put back afterwards.
+    const original = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk error'));
     const store = makeStore();
     await expect(decideStartRoute(store.dispatch)).resolves.toBe('Auth');
     expect(store.getState().user.token).toBeFalsy();
+    getItem.mockImplementation(original);
   });
 
   describe('the device copy of the record', () => {
@@ -98,5 +116,47 @@ describe('decideStartRoute', () => {
       await decideStartRoute(store.dispatch);
       expect(store.getState().user.userInfo).toBe(fresh);
     });
+  });
+});
+
+describe('the biometric lock at a cold start', () => {
+  async function storedSession(biometrics: boolean) {
+    await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
+    await AsyncStorage.setItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, sessionText(complete));
+    await AsyncStorage.setItem(TOUCH_ID_ENABLED_STORAGE_KEY, String(biometrics));
+  }
+  const cancelled = Object.assign(new Error('cancelled'), { code: 'AUTHENTICATION_CANCELED', name: 'x' });
+
+  it('asks for the check before the member tabs, and opens them when it passes', async () => {
+    await storedSession(true);
+    const store = makeStore();
+    await expect(decideStartRoute(store.dispatch)).resolves.toBe('LoyaltyScreens');
+    expect(prompt).toHaveBeenCalledTimes(1);
+    expect(store.getState().user).toMatchObject(complete);
+  });
+
+  it.each([
+    ['cancelled', () => prompt.mockRejectedValue(cancelled)],
+    ['refused', () => prompt.mockRejectedValue({ code: 'AUTHENTICATION_FAILED', name: 'x' })],
+    ['impossible on this device', () => support.mockResolvedValue(false as never)],
+  ])('%s leaves the member on the login screen with nobody signed in', async (_case, arrange) => {
+    await storedSession(true);
+    arrange();
+    const store = makeStore();
+    await expect(decideStartRoute(store.dispatch)).resolves.toBe('Auth');
+    expect(store.getState().user.token).toBeNull();
+  });
+
+  it('is not asked again once passed in this process (the re-lock returns through Startup)', async () => {
+    await storedSession(true);
+    await decideStartRoute(makeStore().dispatch);
+    await expect(decideStartRoute(makeStore().dispatch)).resolves.toBe('LoyaltyScreens');
+    expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not asked with the switch off', async () => {
+    await storedSession(false);
+    await expect(decideStartRoute(makeStore().dispatch)).resolves.toBe('LoyaltyScreens');
+    expect(support).not.toHaveBeenCalled();
   });
 });

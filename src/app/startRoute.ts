@@ -2,6 +2,7 @@ import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
 import { setUserInfoData } from '../backend/session';
 import { log } from '../lib/log';
 import { prefetchImages } from '../platform/imageCache';
+import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../screens/auth/biometrics';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, getStoredSessionAsync } from '../storage/session';
 import { getLocalStorageAsync } from '../storage/storage';
@@ -14,8 +15,9 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
 
 /**
  * Where the app opens: the guest flow until someone has logged in on this phone, then the login screen,
- * or the member's tabs when a complete session is stored. Storage that cannot be read counts as no session.
- * With the session goes the member's device copy of the record, when the stored user name says it is theirs.
+ * or the member's tabs when a complete session is stored (and, with biometric security on, the check has
+ * passed). Storage that cannot be read counts as no session. With the session goes the member's device
+ * copy of the record, when the stored user name says it is theirs.
  */
 export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRoute> {
   let loggedInBefore: unknown;
@@ -31,6 +33,9 @@ export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRout
   if (!session || !isFilled(session.username) || !isFilled(session.token) || !isFilled(session.mtoken)) {
     return Routes.Auth;
   }
+  // With biometric security on, a cold start asks for the same check as the re-lock before the session
+  // is put into the store: killing the app and opening it again must not skip it.
+  if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
   // The member's own device copy goes into the store with the session, so the card shows at once; the
   // loyalty screens still load the fresh record, which replaces it.
   const copy = readOwnDeviceCopyAsync(session.username);

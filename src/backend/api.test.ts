@@ -1,4 +1,5 @@
 import { settings } from '../app/settings';
+import { vn } from '../i18n/vn';
 import { API, headerAuth, makeRequest, TIMEOUT_MESSAGE } from './api';
 
 const fetchMock = jest.fn();
@@ -114,9 +115,60 @@ describe('makeRequest', () => {
     expect(outcome).toBe(TIMEOUT_MESSAGE);
   });
 
-  it('passes a network failure through unchanged', async () => {
-    const networkError = new TypeError('Network request failed');
-    fetchMock.mockRejectedValue(networkError);
-    await expect(makeRequest('http://h/x', 'POST', '{}')).rejects.toBe(networkError);
+  it('counts the reply body inside the 30 seconds: a reply that stalls after its headers times out', async () => {
+    jest.useFakeTimers();
+    let finishBody: (text: string) => void = () => undefined;
+    const stalled = reply(200);
+    jest.spyOn(stalled, 'text').mockReturnValue(new Promise<string>((resolve) => (finishBody = resolve)));
+    fetchMock.mockResolvedValue(stalled);
+    let outcome: unknown = 'pending';
+    const pending = makeRequest('http://h/x', 'GET').then(
+      () => (outcome = 'reply'),
+      (error: Error) => (outcome = error.message),
+    );
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(outcome).toBe(TIMEOUT_MESSAGE);
+    finishBody('{}');
+    await Promise.resolve();
+    expect(outcome).toBe(TIMEOUT_MESSAGE);
+  });
+
+  it('yields the reply with its body already read, status and body unchanged', async () => {
+    fetchMock.mockResolvedValue(reply(409, '{"data":{"message":"User Existed"}}'));
+    const response = await makeRequest('http://h/x', 'POST', '{}');
+    expect(response.status).toBe(409);
+    expect(response.ok).toBe(false);
+    await expect(response.json()).resolves.toEqual({ data: { message: 'User Existed' } });
+  });
+
+  it.each([
+    ['a reply without a body', 204, ''],
+    ['an empty reply', 200, ''],
+  ])('yields %s', async (_case, status, body) => {
+    fetchMock.mockResolvedValue(new Response(body === '' ? null : body, { status }));
+    const response = await makeRequest('http://h/x', 'GET');
+    expect(response.status).toBe(status);
+    await expect(response.text()).resolves.toBe('');
+  });
+
+  it.each([
+    ['the connection fails (native)', () => Promise.reject(new TypeError('Network request failed'))],
+    ['the connection fails (browser)', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'the body breaks off',
+      async () => {
+        const broken = reply(200);
+        jest.spyOn(broken, 'text').mockRejectedValue(new TypeError('network error'));
+        return broken;
+      },
+    ],
+  ])('when %s, fails with the offline text, not the platform English', async (_case, answer) => {
+    fetchMock.mockImplementation(answer);
+    await expect(makeRequest('http://h/x', 'POST', '{}')).rejects.toThrow(
+      new Error(vn.err_cant_use_feature_while_offline),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { settings } from '../app/settings';
+import { translate } from '../i18n';
 
 const base = settings.loyaltyBackendBaseUrl;
 
@@ -48,9 +49,35 @@ export interface RequestParameter {
   value: string | number;
 }
 
+// Statuses whose reply may carry no body at all.
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/** The reply again, its body already read, so that the callers' decoding waits for nothing. */
+function replay(response: Response, text: string): Response {
+  const body = text === '' || NULL_BODY_STATUSES.has(response.status) ? null : text;
+  return new Response(body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
+/** The request and the whole of its reply body; a connection that fails on the way reads as offline. */
+async function exchange(url: string, init: RequestInit): Promise<Response> {
+  try {
+    const response = await fetch(url, init);
+    return replay(response, await response.text());
+  } catch {
+    // The platform's own text ("Failed to fetch", "Network request failed") is English and says nothing
+    // to the member.
+    throw new Error(translate('err_cant_use_feature_while_offline'));
+  }
+}
+
 /**
- * Sends one request and yields the raw reply, whatever its status, or fails after 30 seconds with
- * TIMEOUT_MESSAGE. A network failure reaches the caller unchanged.
+ * Sends one request and yields the reply, whatever its status, with its body already read. The 30-second
+ * limit covers the body as well as the headers: a reply that stalls half-way fails with TIMEOUT_MESSAGE
+ * like one that never starts. A network failure fails with the catalogue's offline text.
  */
 export async function makeRequest(
   url: string,
@@ -66,9 +93,9 @@ export async function makeRequest(
     const query = parameters?.length
       ? '?' + parameters.map(({ name, value }) => `&${name}=${value}`).join('')
       : '';
-    request = fetch(url + query, { headers: chosenHeaders });
+    request = exchange(url + query, { headers: chosenHeaders });
   } else {
-    request = fetch(url, { method, headers: chosenHeaders, body });
+    request = exchange(url, { method, headers: chosenHeaders, body });
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {

@@ -5,6 +5,7 @@ import { showAlert } from '../platform/alerts';
 import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { signInScoped, type SignInScope } from '../storage/signInScope';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../storage/storage';
 import { asCustomerVouchers, asUserInfo } from './records';
 import { isObject } from './reply';
@@ -49,61 +50,76 @@ async function prefetchOrLog(urls: string[]): Promise<void> {
   if (results.some((ok) => !ok)) log('error prefetch image');
 }
 
+/** A device copy that cannot be written costs the next offline start, not the data just fetched. */
+async function keepOnDevice(scope: SignInScope, key: string, value: unknown): Promise<void> {
+  if (!scope.keep()) return;
+  try {
+    await setLocalStorageAsync(key, value);
+  } catch (error) {
+    log(`error storing ${key}`, error);
+  }
+}
+
 /**
  * Refreshes the member record online (device copy as fallback offline) and puts it into the store. The
  * reachability check and the request start together, so an answer costs one round trip, not two.
  */
 export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
-  return async (dispatch) => {
+  return signInScoped('fetchUserInfoAsync', async (dispatch, _getState, scope) => {
     try {
       const reachable = isNetwordAvailableAsync();
-      const fetched = dispatch(fetchUserInfo());
+      const request = dispatch(fetchUserInfo());
       let record: UserInfo | undefined;
+      let fetched = false;
       const online = await reachable;
       if (online) {
-        record = await fetched;
+        record = await request;
         if (record?.cardQRCodeUrl) {
           record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
           await prefetchOrLog([record.cardQRCodeUrl!]);
         }
-        if (record) await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, record);
+        fetched = record !== undefined;
       } else {
         // Unreachable: the request fails on its own; its answer is not waited for.
         const stored = await getLocalStorageOrAbsentAsync(USER_DATA_LOCAL_STORAGE_KEY);
         record = isObject(stored) ? asUserInfo(stored) : undefined;
       }
-      if (!record) return undefined;
+      if (!record || !scope.keep()) return undefined;
+      // The store first: a device that refuses the copy must not cost the member the fresh record.
       dispatch(setUserInfoData(record));
       // The member's picture after the card's code: the card is what the till is waiting for.
-      if (online && record.cardQRCodeUrl && record.avatarImg) void prefetchOrLog([record.avatarImg]);
+      if (fetched && record.cardQRCodeUrl && record.avatarImg) void prefetchOrLog([record.avatarImg]);
+      if (fetched) await keepOnDevice(scope, USER_DATA_LOCAL_STORAGE_KEY, record);
       return record;
     } catch (error) {
       log('error fetchUserInfoAsync', error);
       return undefined;
     }
-  };
+  });
 }
 
 /** Refreshes the member's vouchers online (device copy as fallback offline) and puts them into the store. */
 export function getMyVoucherAsync(): AppThunk<CustomerVoucher[] | undefined> {
-  return async (dispatch) => {
+  return signInScoped('getMyVoucherAsync', async (dispatch, _getState, scope) => {
     try {
       if (await isNetwordAvailableAsync()) {
         const list = (await dispatch(getMyvouchers())) ?? [];
+        if (!scope.keep()) return undefined;
         await dispatch(setMyVouchers(list));
         await prefetchOrLog(
           list.map((voucher) => (typeof voucher.qrCodeUrl === 'string' ? voucher.qrCodeUrl : '')),
         );
-        await setLocalStorageAsync(MY_VOUCHERS_LOCAL_STORAGE_KEY, list);
+        await keepOnDevice(scope, MY_VOUCHERS_LOCAL_STORAGE_KEY, list);
         return list;
       }
       const stored = await getLocalStorageOrAbsentAsync(MY_VOUCHERS_LOCAL_STORAGE_KEY);
       const list = Array.isArray(stored) ? asCustomerVouchers(stored) : [];
+      if (!scope.keep()) return undefined;
       await dispatch(setMyVouchers(list));
       return list;
     } catch (error) {
       log('error getMyVoucherAsync', error);
       return undefined;
     }
-  };
+  });
 }

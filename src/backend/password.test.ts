@@ -89,6 +89,10 @@ describe('resetPasswordWithOldPass', () => {
     ['a refused code (unsuccessful status)', { status: 400 }, vn.err_something_went_wrong],
     ['an unknown phone number', { body: '{"message":"User is not found!"}' }, vn.err_user_not_found],
     ['a null answer', { body: 'null' }, vn.err_something_went_wrong],
+    // `data` is the new session: without a text token there is none to sign in with.
+    ['data without a token', { body: '{"data":{"message":"Done"}}' }, vn.err_something_went_wrong],
+    ['data with a numeric token', { body: '{"data":{"token":7}}' }, vn.err_something_went_wrong],
+    ['data that is a text', { body: '{"data":"ok"}' }, vn.err_something_went_wrong],
   ])('fails on %s', async (_case, reply, message) => {
     answer(reply);
     await expect(

@@ -14,11 +14,17 @@ const USER_NOT_FOUND_MESSAGE = 'User is not found!';
 // Plain object types (not interfaces) so that the store's dispatch accepts them.
 type Plain<T> = Pick<T, keyof T>;
 
+/** The session a successful reset carries. */
+export type ResetSession = { token: string; mtoken?: string; [field: string]: unknown };
+
 export type ResetPasswordAnswer = {
   message?: unknown;
   data?: { token?: string; mtoken?: string; [field: string]: unknown } | null;
   [field: string]: unknown;
 };
+
+/** The answer of a reset: without `data` nothing happened; with it, the new session. */
+export type ResetResult = Omit<ResetPasswordAnswer, 'data'> & { data?: ResetSession };
 
 /** null, false, 0 and "" count as no answer; any object (even an empty one) is an answer. */
 export function isEmptyAnswer(answer: unknown): boolean {
@@ -51,15 +57,20 @@ export async function checkResetAnswer(response: Response): Promise<ResetPasswor
 
 // The screen signs the member in with `data.token` and `data.mtoken`: anything but texts there is no session.
 function sessionValuesOf(answer: unknown): ResetPasswordAnswer {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { data: null };
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return {};
   const { data, ...rest } = answer as ResetPasswordAnswer;
-  if (data === undefined) return rest;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return { ...rest, data: null };
+  if (data === undefined || data === null) return rest;
+  // A `data` that is not a record carries no session.
+  if (typeof data !== 'object' || Array.isArray(data)) return { ...rest, data: {} };
   const clean: NonNullable<ResetPasswordAnswer['data']> = { ...data };
   for (const name of ['token', 'mtoken'] as const) {
     if (typeof clean[name] !== 'string') delete clean[name];
   }
   return { ...rest, data: clean };
+}
+
+function isSignIn(data: ResetPasswordAnswer['data']): data is ResetSession {
+  return typeof data?.token === 'string' && data.token !== '';
 }
 
 async function checkAuthorisedAnswer(response: Response): Promise<boolean> {
@@ -81,11 +92,14 @@ export function resetPasswordWithOldPass(
   username: string,
   currentPassword: string,
   newPassword: string,
-): AppThunk<ResetPasswordAnswer> {
+): AppThunk<ResetResult> {
   return async () => {
     const body = JSON.stringify({ username, currentPassword, newPassword });
     const response = await makeRequest(API.resetPasswordWithOldPass, 'POST', body);
-    return checkResetAnswer(response);
+    const answer = await checkResetAnswer(response);
+    // `data` signs the member in: one without a token would read as a reset with no session behind it.
+    if (answer.data && !isSignIn(answer.data)) throw somethingWentWrong();
+    return answer as ResetResult;
   };
 }
 

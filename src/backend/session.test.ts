@@ -132,9 +132,9 @@ describe('failures map to catalogue messages', () => {
     expect(store.getState().user).toEqual(before);
   });
 
-  it('passes the time-out and network errors through', async () => {
+  it('turns a network failure into the offline text, never the platform English', async () => {
     backend = stubBackend({ [route.login]: () => Promise.reject(new TypeError('Network request failed')) });
-    await expect(run.login(signedIn())).rejects.toThrow('Network request failed');
+    await expect(run.login(signedIn())).rejects.toThrow(new Error(T('err_cant_use_feature_while_offline')));
   });
 });
 

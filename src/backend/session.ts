@@ -2,8 +2,11 @@ import { SET_USER, UPDATE_USER, type SetUserAction } from '../app/actionTypes';
 import { settings } from '../app/settings';
 import type { AppThunk } from '../app/store';
 import { log } from '../lib/log';
-import { USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { navigate } from '../app/navigation';
+import { Routes } from '../app/routes';
+import { USER_DATA_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, logout } from '../storage/session';
+import { signInScoped } from '../storage/signInScope';
 import { getKeychain, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { API, headerAuth, makeRequest } from './api';
 import { asUserInfo } from './records';
@@ -34,7 +37,7 @@ function optionalText(value: unknown): string | null | undefined {
 
 /** Signs in at the backend; the session goes into the store and onto the device. */
 export function login(username: string, password: string): AppThunk<LoginData | undefined> {
-  return async (dispatch) => {
+  return signInScoped('login', async (dispatch) => {
     const response = await makeRequest(API.login, 'POST', JSON.stringify({ username, password }));
     if (!response.ok) {
       log('error login');
@@ -48,7 +51,7 @@ export function login(username: string, password: string): AppThunk<LoginData | 
     if (typeof data.token !== 'string') throw failure('err_something_went_wrong');
     await dispatch(authenticate(username, data.token, optionalText(data.mtoken)));
     return data as LoginData;
-  };
+  });
 }
 
 // Refusals that sign-up reports inside a successful reply, checked in this order.
@@ -71,8 +74,8 @@ export function signUpCustomer(
   email: string,
   phone: string,
   password: string,
-): AppThunk<SignUpReply | false> {
-  return async (dispatch) => {
+): AppThunk<SignUpReply | false | undefined> {
+  return signInScoped('signUpCustomer', async (dispatch, getState) => {
     const body = JSON.stringify({ firstName, lastName, salutation, email, username: phone, phone, password });
     const response = await makeRequest(API.customerSignUp, 'POST', body);
     if (!response.ok) {
@@ -87,10 +90,18 @@ export function signUpCustomer(
       if (refusal) throw failure(refusal[1]);
     }
     if (typeof reply.token !== 'string' || reply.token === '') return false;
-    await dispatch(authenticate(phone, reply.token, optionalText(reply.mtoken)));
+    const token = reply.token;
+    try {
+      await dispatch(authenticate(phone, token, optionalText(reply.mtoken)));
+    } catch (error) {
+      // The account exists now: a device that cannot keep the session costs the next start a login, while
+      // stopping here would leave the member with an account that "already exists" on every retry.
+      if (getState().user.token !== token) throw error;
+      log('error storing session after sign-up', error);
+    }
     // The new member's record goes into the store and onto the device: checked here like every other one.
     return (data === undefined ? reply : { ...reply, data: asUserInfo(data) }) as SignUpReply;
-  };
+  });
 }
 
 /** Hands the device's push token to the backend. */
@@ -109,7 +120,7 @@ export function storeExpoTokenSF(pushToken: string): AppThunk<true> {
 
 /** One request for the member record; a 403 renews the session once when `mayRenew` is set. */
 function loadUserInfo(mayRenew: boolean): AppThunk<UserInfo | undefined> {
-  return async (dispatch, getState) => {
+  return signInScoped('fetchUserInfo', async (dispatch, getState) => {
     try {
       const response = await makeRequest(API.loadUserInfo, 'GET', '', headerAuth(getState().user.token));
       log('status', response.status);
@@ -127,7 +138,7 @@ function loadUserInfo(mayRenew: boolean): AppThunk<UserInfo | undefined> {
       log('error fetchUserInfo 2', error);
       return undefined;
     }
-  };
+  });
 }
 
 /** Loads the member record; never fails. The callers put it into the store. */
@@ -137,16 +148,20 @@ export function fetchUserInfo(): AppThunk<UserInfo | undefined> {
 
 /**
  * Logs in again with the stored credentials and loads the record once more. Renewal happens at most
- * once per request: a second 403 right after a fresh login yields nothing instead of looping.
+ * once per request: a second 403 right after a fresh login yields nothing instead of looping. A renewal
+ * that cannot renew signs the member out and opens the login screen, unless the member it started for
+ * has already gone (then it leaves the next sign-in alone).
  */
 export function refreshToken(): AppThunk<UserInfo | undefined> {
-  return async (dispatch, getState) => {
+  return signInScoped('refreshToken', async (dispatch, getState, scope) => {
     const signOut = async () => {
+      if (!scope.keep()) return;
       try {
         await dispatch(logout());
       } catch (error) {
         log('error logout', error);
       }
+      navigate(Routes.Auth);
     };
     try {
       const username = getState().user.username;
@@ -162,7 +177,7 @@ export function refreshToken(): AppThunk<UserInfo | undefined> {
       await signOut();
       return undefined;
     }
-  };
+  });
 }
 
 export function setUserInfoData(userInfo: UserInfo): SetUserAction {
@@ -174,7 +189,11 @@ export interface Navigator {
   navigate: (name: 'LoyaltyScreens') => void;
 }
 
-/** Keeps what a login, sign-up or password reset produced, then opens the member's screens. */
+/**
+ * Keeps what a login, sign-up or password reset produced, then opens the member's screens. The session
+ * is already at the backend: a device that refuses the user name or the record is only logged, so the
+ * member is never sent back to a form whose account or sign-in has in fact gone through.
+ */
 export function initUserCache(
   username: string | null | undefined,
   password: string | null | undefined,
@@ -182,21 +201,35 @@ export function initUserCache(
   userInfo: UserInfo | null | undefined,
   navigator: Navigator,
 ): AppThunk<void> {
-  return async (dispatch) => {
-    if (username) await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, username);
-    if (password) {
+  return signInScoped('initUserCache', async (dispatch, _getState, scope) => {
+    // The session first: `authenticate` compares the user name with the owner of the device copies, which
+    // the stored user name tells, and clears another member's copies before it is overwritten.
+    if (session) await dispatch(authenticate(session.username, session.token, session.mtoken));
+    if (username && scope.keep()) {
+      await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, username).catch((error: unknown) =>
+        log('error storing username', error),
+      );
+    }
+    if (password && scope.keep()) {
       // Not awaited: the member should not wait for the credential store.
       setKeychain(password).catch((error: unknown) => log('error setKeychain', error));
     }
-    if (session) await dispatch(authenticate(session.username, session.token, session.mtoken));
-    if (userInfo) dispatch(setUserInfoData(userInfo));
-    navigator.navigate('LoyaltyScreens');
-  };
+    if (userInfo) {
+      dispatch(setUserInfoData(userInfo));
+      // Kept on the device as well, so the card can show without a network right after sign-up.
+      if (scope.keep()) {
+        await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, userInfo).catch((error: unknown) =>
+          log('error storing member record', error),
+        );
+      }
+    }
+    if (scope.keep()) navigator.navigate('LoyaltyScreens');
+  });
 }
 
 /** Sends the edited profile; yields the updated record, or nothing when the backend declined quietly. */
 export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | undefined> {
-  return async (dispatch, getState) => {
+  return signInScoped('updateUserInfo', async (dispatch, getState) => {
     const ordered = {
       firstName: profile.firstName,
       lastName: profile.lastName,
@@ -227,7 +260,7 @@ export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | unde
     const updated = asUserInfo(data);
     dispatch({ type: UPDATE_USER, userInfoUpdated: updated });
     return updated;
-  };
+  });
 }
 
 /** Signs out at the backend; callers dispatch `logout` next. */

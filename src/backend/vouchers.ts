@@ -1,5 +1,6 @@
 import { GET_CUSTOMER_VOUCHER_LIST, SET_VOUCHER_LIST } from '../app/actionTypes';
 import type { AppThunk } from '../app/store';
+import { signInScoped } from '../storage/signInScope';
 import { API, headerAuth, makeRequest, type Method } from './api';
 import { asCustomerVouchers, asVoucherCategories, asVoucherCategory } from './records';
 import {
@@ -33,14 +34,14 @@ function byValueHighestFirst(a: VoucherCategory, b: VoucherCategory): number {
 }
 
 /** Loads the voucher catalogue, highest value first, into the store. */
-export function getVoucherList(): AppThunk<VoucherCategory[]> {
-  return async (dispatch) => {
+export function getVoucherList(): AppThunk<VoucherCategory[] | undefined> {
+  return signInScoped('getVoucherList', async (dispatch) => {
     const body = await dispatch(voucherRequest(API.getVoucherCategories, 'GET'));
     const list = asVoucherCategories(optionalRecordList(body, 'data', 'err_something_went_wrong') ?? []);
     list.sort(byValueHighestFirst);
     dispatch({ type: SET_VOUCHER_LIST, data: list });
     return list;
-  };
+  });
 }
 
 /** One category with its description; an empty record when the backend knows none. */

@@ -33,7 +33,12 @@ const myVouchers = `GET ${API.getMyVouchers}`;
 const tokenToBackend = `POST ${API.updateUserExpoToken}`;
 
 let backend: StubBackend;
-let database: { getDocument: jest.Mock; createWithList: jest.Mock; addToList: jest.Mock };
+let database: {
+  getDocument: jest.Mock;
+  createWithList: jest.Mock;
+  addToList: jest.Mock;
+  removeFromList: jest.Mock;
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -41,6 +46,7 @@ beforeEach(() => {
     getDocument: jest.fn(async () => ({ expoPushToken: [] })),
     createWithList: jest.fn(async () => undefined),
     addToList: jest.fn(async () => undefined),
+    removeFromList: jest.fn(async () => undefined),
   };
   jest.mocked(documentStore.openDocumentStore).mockResolvedValue(database);
 });

@@ -3,11 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { isDeviceCopy } from '../backend/deviceCopy';
 import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
-import { storeExpoTokenSF } from '../backend/session';
 import type { UserInfo } from '../backend/types';
 import { log } from '../lib/log';
 import { HeaderAvatarView } from './HeaderAvatarView';
-import { registerForPushNotificationsAsync, storeUserExpoTokenAsync } from './notifications';
+import { handOverPushToken, registerForPushNotificationsAsync } from './notifications';
 
 export interface HeaderAvatarProps {
   onPress?: () => void;
@@ -90,14 +89,9 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
   const userId = userInfo?.userId;
   useEffect(() => {
     if (userId === undefined || userId === null || !pushToken) return;
-    void (async () => {
-      try {
-        await dispatch(storeExpoTokenSF(pushToken));
-        await storeUserExpoTokenAsync(pushToken, userId);
-      } catch (error) {
-        log('error HeaderAvatar storing push token', error);
-      }
-    })();
+    dispatch(handOverPushToken(pushToken, userId)).catch((error: unknown) =>
+      log('error HeaderAvatar storing push token', error),
+    );
     // The whole record is a dependency on purpose: every replaced record hands the token on again.
   }, [dispatch, userInfo, userId, pushToken]);
 

@@ -1,10 +1,16 @@
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { initialUserState } from '../app/reducers';
+import { makeStore } from '../app/store';
+import { API } from '../backend/api';
+import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import { beginSignInScope } from '../storage/signInScope';
 import { Routes } from '../app/routes';
 import { settings } from '../app/settings';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
+import { makeSession } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
 import {
   HAND_OVER_EXPIRED,
@@ -12,6 +18,8 @@ import {
   HAND_OVER_READ_FAILED,
   installNotificationPresentation,
   registerForPushNotificationsAsync,
+  handOverPushToken,
+  removePushTokenOfLeavingMemberAsync,
   storeUserExpoTokenAsync,
   subscribeNotificationListeners,
 } from './notifications';
@@ -94,6 +102,7 @@ describe('storeUserExpoTokenAsync', () => {
       getDocument: jest.fn(async ([, id]: documentStore.DocumentPath) => documents[id] ?? null),
       createWithList: jest.fn(async (): Promise<void> => undefined),
       addToList: jest.fn(async (): Promise<void> => undefined),
+      removeFromList: jest.fn(async (): Promise<void> => undefined),
     };
     jest.mocked(documentStore.openDocumentStore).mockResolvedValue(database);
     return database;
@@ -199,9 +208,12 @@ describe('notification presentation and listeners', () => {
   it.each([
     ['received', 'addNotificationReceivedListener'],
     ['tapped', 'addNotificationResponseListener'],
-  ] as const)('a %s notification opens the loyalty card', async (_case, subscribe) => {
-    const { currentRoute } = renderWithApp(<></>, { route: Routes.VoucherDetail });
-    const unsubscribe = subscribeNotificationListeners();
+  ] as const)('a %s notification opens the loyalty card of a signed-in member', async (_case, subscribe) => {
+    const { currentRoute, store } = renderWithApp(<></>, {
+      route: Routes.VoucherDetail,
+      state: { user: { ...initialUserState, ...makeSession() } },
+    });
+    const unsubscribe = subscribeNotificationListeners(store.getState);
     const listener = pushSeam[subscribe].mock.calls[0][0];
     act(() => listener());
     expect(currentRoute()?.name).toBe(Routes.VelnoLoyaltyCard);
@@ -212,5 +224,109 @@ describe('notification presentation and listeners', () => {
     ]) {
       expect((result.value as { remove: jest.Mock }).remove).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it.each([
+    ['received', 'addNotificationReceivedListener'],
+    ['tapped', 'addNotificationResponseListener'],
+  ] as const)(
+    'a %s notification while signed out navigates nowhere and is logged',
+    async (_case, subscribe) => {
+      const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { currentRoute, store } = renderWithApp(<></>, { route: Routes.Auth });
+      const unsubscribe = subscribeNotificationListeners(store.getState);
+      act(() => pushSeam[subscribe].mock.calls[0][0]());
+      expect(currentRoute()?.name).toBe(Routes.Auth);
+      expect(lines).toHaveBeenCalledWith('notification while signed out: not opening the card');
+      unsubscribe();
+    },
+  );
+});
+
+describe('push tokens follow the member', () => {
+  let backend: StubBackend | undefined;
+  afterEach(() => backend?.restore());
+
+  function fakeDatabase() {
+    const database = {
+      getDocument: jest.fn(async () => ({ expoPushToken: [] as string[] })),
+      createWithList: jest.fn(async (): Promise<void> => undefined),
+      addToList: jest.fn(async (): Promise<void> => undefined),
+      removeFromList: jest.fn(async (): Promise<void> => undefined),
+    };
+    jest.mocked(documentStore.openDocumentStore).mockResolvedValue(database);
+    return database;
+  }
+  const signedIn = () => makeStore({ user: { ...initialUserState, ...makeSession() } });
+  const backendAccepts = (reply: StubReply) =>
+    (backend = stubBackend({ [`POST ${API.updateUserExpoToken}`]: reply }));
+
+  it('at log-out takes the token out of the list it went into, with one atomic remove', async () => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    await signedIn().dispatch(handOverPushToken(TOKEN, 42));
+    expect(database.addToList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
+
+    await removePushTokenOfLeavingMemberAsync();
+    expect(database.removeFromList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
+    // Once only: the next log-out has nothing of this member to remove.
+    await removePushTokenOfLeavingMemberAsync();
+    expect(database.removeFromList).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds nothing to the list of a member who logged out while the backend answered', async () => {
+    const database = fakeDatabase();
+    let answer!: () => void;
+    backendAccepts(
+      () => new Promise<Response>((resolve) => (answer = () => resolve(new Response('{}', { status: 200 })))),
+    );
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const handOver = signedIn().dispatch(handOverPushToken(TOKEN, 42));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    beginSignInScope();
+    await removePushTokenOfLeavingMemberAsync();
+    answer();
+    await handOver;
+    expect(database.getDocument).not.toHaveBeenCalled();
+    expect(database.addToList).not.toHaveBeenCalled();
+    expect(lines).toHaveBeenCalledWith(
+      'dropped push token hand-over: signed out or another member since it started',
+    );
+  });
+
+  it('removes after an add still on its way, so the remove is the last word', async () => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    let added!: () => void;
+    database.addToList.mockImplementationOnce(() => new Promise<void>((resolve) => (added = resolve)));
+    const handOver = signedIn().dispatch(handOverPushToken(TOKEN, 42));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const removal = removePushTokenOfLeavingMemberAsync();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(database.removeFromList).not.toHaveBeenCalled();
+    added();
+    await Promise.all([handOver, removal]);
+    expect(database.removeFromList).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['fails', async () => Promise.reject(new Error('unavailable'))],
+    ['never answers', () => new Promise(() => undefined)],
+  ])('logs a removal that %s and never fails, expiring after 60 seconds', async (_case, outcome) => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    await signedIn().dispatch(handOverPushToken(TOKEN, 42));
+    jest.useFakeTimers();
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    database.removeFromList.mockImplementationOnce(outcome);
+    const settled = jest.fn();
+    const removal = removePushTokenOfLeavingMemberAsync().then(settled);
+    await jest.advanceTimersByTimeAsync(HAND_OVER_EXPIRY_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await removal;
+    expect(settled).toHaveBeenCalledWith(undefined);
+    expect(lines).toHaveBeenCalledWith('error removing push token', HAND_OVER_EXPIRED);
+    expect(JSON.stringify(lines.mock.calls)).not.toContain(TOKEN);
   });
 });

@@ -3,9 +3,12 @@ import { Platform } from 'react-native';
 import { navigate } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { settings } from '../app/settings';
+import type { AppThunk, GetState } from '../app/store';
+import { storeExpoTokenSF } from '../backend/session';
 import { log } from '../lib/log';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
+import { signInScoped } from '../storage/signInScope';
 
 const USERS_COLLECTION = 'users';
 const TOKEN_FIELD = 'expoPushToken';
@@ -18,9 +21,19 @@ export function installNotificationPresentation(): void {
   push.setForegroundPresentation({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: true });
 }
 
-/** Any notification, received or tapped, leads to the loyalty card; its content is not read. */
-export function subscribeNotificationListeners(): () => void {
-  const openCard = () => navigate(Routes.VelnoLoyaltyCard);
+/**
+ * Any notification, received or tapped, leads to the loyalty card while a member is signed in; its
+ * content is not read. Signed out (a guest, after log-out, before the biometric check at start) the app
+ * stays where it is: the member's tabs would open without a session.
+ */
+export function subscribeNotificationListeners(getState: GetState): () => void {
+  const openCard = () => {
+    if (!getState().user.token) {
+      log('notification while signed out: not opening the card');
+      return;
+    }
+    navigate(Routes.VelnoLoyaltyCard);
+  };
   const received = push.addNotificationReceivedListener(openCard);
   const tapped = push.addNotificationResponseListener(openCard);
   return () => {
@@ -112,4 +125,49 @@ export async function storeUserExpoTokenAsync(
   }
   await expireAfter(HAND_OVER_EXPIRY_MS, database.createWithList(path, TOKEN_FIELD, token));
   return token;
+}
+
+// The last list this device's token went into in this process, and the write that may still be on its way.
+let handedOver: { token: string; userId: unknown } | undefined;
+let handOverInFlight: Promise<unknown> = Promise.resolve();
+
+/**
+ * Hands the token to the backend, then to the member's token list. A member who has gone (log-out, another
+ * member) by the time the backend answers gets nothing added to their list.
+ */
+export function handOverPushToken(token: string, userId: unknown): AppThunk<void> {
+  return signInScoped('push token hand-over', async (dispatch, _getState, scope) => {
+    await dispatch(storeExpoTokenSF(token));
+    if (!scope.keep()) return;
+    handedOver = { token, userId };
+    const write = storeUserExpoTokenAsync(token, userId);
+    handOverInFlight = write.catch(() => undefined);
+    await write;
+  });
+}
+
+/** Takes the token out of the member's list: an atomic remove, with the hand-over's expiry. */
+export async function removeUserExpoTokenAsync(token: string, userId: unknown): Promise<void> {
+  const documentId = documentIdFor(userId);
+  if (documentId === undefined) return;
+  const database = await documentStore.openDocumentStore();
+  if (!database) return;
+  await expireAfter(
+    HAND_OVER_EXPIRY_MS,
+    database.removeFromList([USERS_COLLECTION, documentId], TOKEN_FIELD, token),
+  );
+}
+
+/**
+ * At log-out: this device's token leaves the list of the member who leaves, so their notifications stop
+ * coming to a phone that someone else may use next. Best effort: it never fails and nobody waits for it.
+ */
+export function removePushTokenOfLeavingMemberAsync(): Promise<void> {
+  const leaving = handedOver;
+  handedOver = undefined;
+  if (!leaving) return Promise.resolve();
+  // An add still on its way lands first, so the remove is the last word.
+  return handOverInFlight
+    .then(() => removeUserExpoTokenAsync(leaving.token, leaving.userId))
+    .catch((error: unknown) => log('error removing push token', error));
 }

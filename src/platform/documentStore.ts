@@ -16,6 +16,8 @@ export interface DocumentStore {
   createWithList(path: DocumentPath, field: string, value: unknown): Promise<void>;
   /** Adds the value to the list field unless it is already there, in one write. */
   addToList(path: DocumentPath, field: string, value: unknown): Promise<void>;
+  /** Takes every copy of the value out of the list field, in one write; other entries stay. */
+  removeFromList(path: DocumentPath, field: string, value: unknown): Promise<void>;
 }
 
 let opening: Promise<DocumentStore> | null = null;

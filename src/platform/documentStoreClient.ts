@@ -1,5 +1,13 @@
 import { getApps, initializeApp } from 'firebase/app';
-import { arrayUnion, doc, getDoc, getFirestore, setDoc, updateDoc } from 'firebase/firestore/lite';
+import {
+  arrayRemove,
+  arrayUnion,
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore/lite';
 
 import type { DocumentDbConfig } from '../app/settings';
 import type { DocumentPath, DocumentStore, StoredDocument } from './documentStore';
@@ -23,6 +31,10 @@ export function openClient(config: DocumentDbConfig): DocumentStore {
     },
     async addToList(path, field, value) {
       await updateDoc(ref(path), { [field]: arrayUnion(value) });
+    },
+    async removeFromList(path, field, value) {
+      // The counterpart of the add: another device's token added at the same time is kept.
+      await updateDoc(ref(path), { [field]: arrayRemove(value) });
     },
   };
 }

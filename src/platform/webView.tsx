@@ -54,8 +54,14 @@ export function AppWebView({
         onShouldStartLoadWithRequest &&
         ((request) => onShouldStartLoadWithRequest({ url: request.url, isTopFrame: request.isTopFrame }))
       }
-      // Lets static pages read the app's bundled font files.
-      allowFileAccess={'html' in source}
+      // Only one window: a target="_blank" link or window.open would otherwise open a new window that no
+      // decider sees. With it off, such links load in this view, through the decider.
+      setSupportMultipleWindows={false}
+      // No page reads the phone's files: the app's font files lie in its assets (file:///android_asset/),
+      // which stay readable with file access off, and pages from file: addresses get no wider access.
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
       onNavigationStateChange={
         onNavigationStateChange && ((event) => onNavigationStateChange({ url: event.url }))
       }
@@ -72,15 +78,24 @@ export interface StaticHtmlViewProps {
   baseUrl?: string;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** Every address the page opens (links, frames, the page itself) is decided here. */
+  onShouldStartLoadWithRequest: (request: LoadRequest) => boolean;
 }
 
 /** A page the app writes itself; scripts stay off because its content comes from the backend. */
-export function StaticHtmlView({ html, baseUrl, style, accessibilityLabel }: StaticHtmlViewProps) {
+export function StaticHtmlView({
+  html,
+  baseUrl,
+  style,
+  accessibilityLabel,
+  onShouldStartLoadWithRequest,
+}: StaticHtmlViewProps) {
   return (
     <AppWebView
       source={{ html, baseUrl }}
       style={style}
       javaScriptEnabled={false}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       accessibilityLabel={accessibilityLabel}
     />
   );

@@ -40,6 +40,30 @@ export function sandboxFor(source: WebViewSource, javaScriptEnabled: boolean): s
   return javaScriptEnabled ? undefined : 'allow-same-origin allow-forms allow-popups';
 }
 
+/** The origin of an address handed to the frame; none for inline pages or addresses that do not parse. */
+export function originOf(uri: string | undefined): string | null {
+  if (uri === undefined) return null;
+  try {
+    const { origin } = new URL(uri);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A message counts only when our own frame sent it while it shows the page we opened: another window (a
+ * second frame, a pop-up) may post the same shape, and so may another site our frame has navigated to.
+ */
+export function isFromFrame(
+  event: { source: unknown; origin: string },
+  frameWindow: unknown,
+  frameOrigin: string | null,
+): boolean {
+  if (!frameWindow || event.source !== frameWindow) return false;
+  return frameOrigin !== null && event.origin === frameOrigin;
+}
+
 export function readShopMessage(data: unknown): NavigationState | null {
   if (!data || typeof data !== 'object') return null;
   const { type, url } = data as { type?: unknown; url?: unknown };
@@ -75,6 +99,11 @@ export function AppWebView({
       ? undefined
       : requested;
   const html = 'html' in source ? withBase(source.html, source.baseUrl) : undefined;
+  // The origin the frame was sent to; read by the message listener.
+  const frameOrigin = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    frameOrigin.current = originOf(uri);
+  }, [uri]);
 
   // A new address starts a load, as on the phone.
   useEffect(() => {
@@ -87,8 +116,8 @@ export function AppWebView({
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      // Only our own frame may speak; any other window's messages are ignored.
-      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      // Only our own frame may speak, and only from the shop's origin.
+      if (!isFromFrame(event, frame.current?.contentWindow, frameOrigin.current)) return;
       const state = readShopMessage(event.data);
       if (!state) return;
       lastUrl.current = state.url;
@@ -124,12 +153,19 @@ export function AppWebView({
   );
 }
 
-export function StaticHtmlView({ html, baseUrl, style, accessibilityLabel }: StaticHtmlViewProps) {
+export function StaticHtmlView({
+  html,
+  baseUrl,
+  style,
+  accessibilityLabel,
+  onShouldStartLoadWithRequest,
+}: StaticHtmlViewProps) {
   return (
     <AppWebView
       source={{ html, baseUrl }}
       style={style as StyleProp<ViewStyle>}
       javaScriptEnabled={false}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       accessibilityLabel={accessibilityLabel}
     />
   );

@@ -27,20 +27,49 @@ describe('suite-wide test guards', () => {
     results = report.testResults.flatMap((file) => file.assertionResults);
   }, 60_000);
 
-  const outcome = (title: string) => results.find((result) => result.title === title);
+  const outcome = (title: string) => {
+    const result = results.find((entry) => entry.title === title);
+    if (!result) throw new Error(`no probe named "${title}"`);
+    return { status: result.status, message: result.failureMessages.join('\n') };
+  };
 
-  it('fail a test whose log line carries a fixture secret, naming it only masked', () => {
-    expect(outcome('logs a session token')?.status).toBe('failed');
-    const message = outcome('logs a session token')!.failureMessages.join('\n');
-    expect(message).toContain('A log line carried a secret: console.log carried te…(10)');
+  it.each([
+    ['logs a session token', 'log() carried te…(10)'],
+    ['logs a password through a silenced console.log', 'log() carried Ve…(9)'],
+    ['writes a reset code with console.error', 'console.error carried KQ…(6)'],
+    ['writes the shop token with console.info', 'console.info carried te…(11)'],
+    ['writes the shop token with console.warn', 'console.warn carried te…(11)'],
+    ['writes the shop token with console.debug', 'console.debug carried te…(11)'],
+    ['hides a token behind a spy that is restored before the test ends', 'console.warn carried te…(10)'],
+    ['hides a password behind a spy whose calls are cleared', 'console.error carried Se…(8)'],
+    ['swaps the whole console for a silent one', 'console.log carried te…(10)'],
+    ['logs a password through a mocked log', 'a mocked log() carried Ve…(9)'],
+    ['logs a password through a mocked log and clears the mock', 'a mocked log() carried Ol…(9)'],
+  ])('fail a test that %s, naming the secret only masked', (title, route) => {
+    const { status, message } = outcome(title);
+    expect(status).toBe('failed');
+    expect(message).toContain(`A log line carried a secret: ${route}`);
+    expect(message).not.toMatch(/test-token|test-mtoken|Velno2024|KQWERT|Secret12|Oldpass12/);
+  });
+
+  it('fail a test whose log is replaced by something that cannot be watched', () => {
+    const { status, message } = outcome('replaces log with a function the guard cannot watch');
+    expect(status).toBe('failed');
+    expect(message).toContain('src/lib/log is replaced by something the log guard cannot watch');
   });
 
   it('fail a test in which a promise rejection goes unhandled', () => {
-    expect(outcome('leaves a rejection unhandled')?.status).toBe('failed');
-    expect(outcome('leaves a rejection unhandled')!.failureMessages.join('\n')).toContain('nobody listens');
+    expect(outcome('leaves a rejection unhandled')).toMatchObject({
+      status: 'failed',
+      message: expect.stringContaining('nobody listens'),
+    });
   });
 
-  it('let a clean test pass', () => {
-    expect(outcome('logs a plain line')?.status).toBe('passed');
+  it.each([
+    'logs a plain line',
+    'logs a plain line through a restored spy, which still records it',
+    'logs a plain line through a mocked log, which still records it',
+  ])('let a clean test pass: %s', (title) => {
+    expect(outcome(title).status).toBe('passed');
   });
 });

@@ -47,14 +47,18 @@ jest.mock('../platform/secureStore', () => ({
 
 const SEED = 20261223;
 const RUNS_PER_OPERATION = 640;
+// About 2 s per operation on an idle machine; a loaded one (other builds beside it) takes several times
+// that, far past jest's default 5 s.
+const PROPERTY_TIME_LIMIT_MS = 120_000;
+// What the platform says when the connection fails; it must never reach a member.
 const NETWORK_MESSAGE = 'Network request failed';
 const PASSWORD = 'Velno2024';
 const RESET_CODE = 'KQWERT';
 const SESSION = makeSession();
 const SECRETS = [SESSION.token!, SESSION.mtoken!, PASSWORD, RESET_CODE];
 
-// The messages a failure may carry: catalogue texts, and the client's own two.
-const ALLOWED_MESSAGES = new Set<string>([...Object.values(vn), TIMEOUT_MESSAGE, NETWORK_MESSAGE]);
+// The messages a failure may carry: catalogue texts and the client's time-out; never the platform's English.
+const ALLOWED_MESSAGES = new Set<string>([...Object.values(vn), TIMEOUT_MESSAGE]);
 
 // ---------------------------------------------------------------------------------------------------
 // Replies
@@ -62,6 +66,7 @@ const ALLOWED_MESSAGES = new Set<string>([...Object.values(vn), TIMEOUT_MESSAGE,
 type Reply =
   | { kind: 'reply'; status: number; body: string }
   | { kind: 'bodyBreaksOff'; status: number }
+  | { kind: 'bodyStalls'; status: number }
   | { kind: 'network' }
   | { kind: 'timeout' };
 
@@ -144,6 +149,7 @@ const body = fc.oneof(
 const reply: fc.Arbitrary<Reply> = fc.oneof(
   { arbitrary: fc.record({ kind: fc.constant('reply' as const), status, body }), weight: 12 },
   { arbitrary: fc.record({ kind: fc.constant('bodyBreaksOff' as const), status }), weight: 1 },
+  { arbitrary: fc.record({ kind: fc.constant('bodyStalls' as const), status }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'network' as const }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'timeout' as const }), weight: 1 },
 );
@@ -166,6 +172,12 @@ function answer(next: Reply): Promise<Response> {
       const broken = () => Promise.reject(new TypeError(NETWORK_MESSAGE));
       const ok = next.status >= 200 && next.status < 300;
       return Promise.resolve({ ok, status: next.status, text: broken, json: broken } as unknown as Response);
+    }
+    case 'bodyStalls': {
+      // The headers arrive, the body never does: the time-out must still end the request.
+      const never = () => new Promise<never>(() => undefined);
+      const ok = next.status >= 200 && next.status < 300;
+      return Promise.resolve({ ok, status: next.status, text: never, json: never } as unknown as Response);
     }
     case 'reply':
       return Promise.resolve(
@@ -347,54 +359,58 @@ afterAll(() => {
 describe.each(OPERATIONS.map((operation, index) => ({ ...operation, index })))(
   '$name against a hostile backend',
   ({ run, neverFails, result, index, name }) => {
-    it('ends in a result of its type or an Error with a catalogue or client message; the store keeps its shape', async () => {
-      await fc.assert(
-        fc.asyncProperty(replies, async (sequence) => {
-          queue = [...sequence];
-          logMock.mockClear();
-          const store = await signedInStore();
-          const before = store.getState();
+    it(
+      'ends in a result of its type or an Error with a catalogue or client message; the store keeps its shape',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(replies, async (sequence) => {
+            queue = [...sequence];
+            logMock.mockClear();
+            const store = await signedInStore();
+            const before = store.getState();
 
-          const outcome = await runToEnd(store, run());
+            const outcome = await runToEnd(store, run());
 
-          expect(outcome.settled).toBe(true);
-          if (!outcome.settled) return;
-          if (outcome.failed) {
-            expect(neverFails).toBeFalsy();
-            expect(outcome.error).toBeInstanceOf(Error);
-            expect(ALLOWED_MESSAGES).toContain((outcome.error as Error).message);
-          } else {
-            expect(result(outcome.value)).toBe(true);
-          }
-          expect(storeMisfits(store.getState())).toEqual([]);
-          // A session on the device is always readable again.
-          const stored = await getStoredSessionAsync();
-          if (stored) expect(typeof stored.token === 'string' || stored.token === null).toBe(true);
+            expect(outcome.settled).toBe(true);
+            if (!outcome.settled) return;
+            if (outcome.failed) {
+              expect(neverFails).toBeFalsy();
+              expect(outcome.error).toBeInstanceOf(Error);
+              expect(ALLOWED_MESSAGES).toContain((outcome.error as Error).message);
+            } else {
+              expect(result(outcome.value)).toBe(true);
+            }
+            expect(storeMisfits(store.getState())).toEqual([]);
+            // A session on the device is always readable again.
+            const stored = await getStoredSessionAsync();
+            if (stored) expect(typeof stored.token === 'string' || stored.token === null).toBe(true);
 
-          // The loaders keep the last good state when the load fails.
-          // (A renewal the backend refused signs the member out, which empties the record on purpose.)
-          const after = store.getState();
-          if (name === 'fetchUserInfoAsync' && outcome.value === undefined && after.user.token !== null) {
-            expect(after.user.userInfo).toBe(before.user.userInfo);
-            expect(await AsyncStorage.getItem(USER_DATA_LOCAL_STORAGE_KEY)).toBe(JSON.stringify(GOOD_USER));
-          }
-          if (name === 'getMyVoucherAsync' && outcome.value === undefined) {
-            expect(after.voucher.customerVoucherListing).toBe(before.voucher.customerVoucherListing);
-            expect(await AsyncStorage.getItem(MY_VOUCHERS_LOCAL_STORAGE_KEY)).toBe(
-              JSON.stringify(GOOD_VOUCHERS),
+            // The loaders keep the last good state when the load fails.
+            // (A renewal the backend refused signs the member out, which empties the record on purpose.)
+            const after = store.getState();
+            if (name === 'fetchUserInfoAsync' && outcome.value === undefined && after.user.token !== null) {
+              expect(after.user.userInfo).toBe(before.user.userInfo);
+              expect(await AsyncStorage.getItem(USER_DATA_LOCAL_STORAGE_KEY)).toBe(JSON.stringify(GOOD_USER));
+            }
+            if (name === 'getMyVoucherAsync' && outcome.value === undefined) {
+              expect(after.voucher.customerVoucherListing).toBe(before.voucher.customerVoucherListing);
+              expect(await AsyncStorage.getItem(MY_VOUCHERS_LOCAL_STORAGE_KEY)).toBe(
+                JSON.stringify(GOOD_VOUCHERS),
+              );
+            }
+            // Whatever the backend sent, no diagnostic line carries a secret.
+            const lines = JSON.stringify(
+              logMock.mock.calls.map((call) =>
+                call.map((part) => (part instanceof Error ? part.message : part)),
+              ),
             );
-          }
-          // Whatever the backend sent, no diagnostic line carries a secret.
-          const lines = JSON.stringify(
-            logMock.mock.calls.map((call) =>
-              call.map((part) => (part instanceof Error ? part.message : part)),
-            ),
-          );
-          for (const secret of SECRETS) expect(lines).not.toContain(secret);
-        }),
-        { seed: SEED + index, numRuns: RUNS_PER_OPERATION, endOnFailure: true },
-      );
-    });
+            for (const secret of SECRETS) expect(lines).not.toContain(secret);
+          }),
+          { seed: SEED + index, numRuns: RUNS_PER_OPERATION, endOnFailure: true },
+        );
+      },
+      PROPERTY_TIME_LIMIT_MS,
+    );
   },
 );
 

@@ -99,8 +99,13 @@ async function putOnDevice(slots: Record<string, Slot>): Promise<void> {
   }
 }
 
+// The record and voucher copies belong to the stored user name: without a readable one a session's start
+// removes them rather than show them to whoever it is.
+const COPIES = [USER_DATA_LOCAL_STORAGE_KEY, MY_VOUCHERS_LOCAL_STORAGE_KEY];
+
 async function expectValidValuesKept(slots: Record<string, Slot>): Promise<void> {
   for (const key of KEYS) {
+    if (COPIES.includes(key) && slots[USERNAME_LOCAL_STORAGE_KEY].kind !== 'valid') continue;
     if (slots[key].kind === 'valid') expect(await AsyncStorage.getItem(key)).toBe(VALID[key]);
   }
 }
@@ -141,7 +146,8 @@ describe('start-up decision on a damaged device', () => {
       }),
       { seed: SEED, numRuns: 60, endOnFailure: true },
     );
-  }, 30_000);
+    // About 4 s on an idle machine; room for one that runs other builds beside it.
+  }, 60_000);
 });
 
 describe('the whole app on a damaged device', () => {
@@ -222,11 +228,14 @@ describe('the whole app on a damaged device', () => {
     });
     expect(screen.queryByText('Đã có lỗi xảy ra!')).not.toBeOnTheScreen();
 
-    // The start-up decision writes back only an intact session, which it read unchanged.
+    // The start-up decision writes back only an intact session, which it read unchanged; with a damaged
+    // owner it also removes the copies of whoever they belonged to and records the session's user name.
     const after = await AsyncStorage.multiGet(KEYS);
     const changed = after
       .filter(([key, text]) => before.find(([k]) => k === key)?.[1] !== text)
       .map(([key]) => key);
-    expect(changed).toEqual([]);
+    const ownerReadable = stored[USERNAME_LOCAL_STORAGE_KEY] === VALID[USERNAME_LOCAL_STORAGE_KEY];
+    const sessionUsed = expectRoute === 'ScanCode';
+    expect(changed).toEqual(sessionUsed && !ownerReadable ? [...COPIES, USERNAME_LOCAL_STORAGE_KEY] : []);
   });
 });

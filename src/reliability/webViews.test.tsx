@@ -1,14 +1,21 @@
 // The two web views hold content the app does not control: a voucher description from the backend and the
 // web shop. Their props and the shop's address decider are the controls.
-import { waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { initialUserState } from '../app/reducers/user';
 import { Routes } from '../app/routes';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend } from '../backend/testBackend';
 import { openUrlAsync } from '../platform/openUrl';
-import { sandboxFor } from '../platform/webView.web';
+import {
+  AppWebView as WebAppWebView,
+  isFromFrame,
+  originOf,
+  sandboxFor,
+  StaticHtmlView as WebStaticHtmlView,
+} from '../platform/webView.web';
 import VelnoWebviewScreen, { decideShopLoad } from '../screens/guest/VelnoWebviewScreen';
+import { decideDescriptionLoad } from '../screens/loyalty/descriptionPage';
 import VoucherDetailScreen from '../screens/loyalty/VoucherDetailScreen';
 import { makeSession, makeUserInfo, makeVoucherCategory } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
@@ -26,6 +33,28 @@ let backend: StubBackend | undefined;
 
 beforeEach(() => jest.mocked(openUrlAsync).mockClear());
 afterEach(() => backend?.restore());
+
+type Listener = (event: unknown) => void;
+
+/** The browser's window events, for the web version of the views; yields the listeners they add. */
+function browserWindow(): Record<string, Listener | undefined> {
+  const listeners: Record<string, Listener | undefined> = {};
+  Object.assign(window, {
+    addEventListener: (type: string, listener: Listener) => {
+      listeners[type] = listener;
+    },
+    removeEventListener: (type: string) => {
+      listeners[type] = undefined;
+    },
+  });
+  return listeners;
+}
+
+afterEach(() => {
+  const target = window as unknown as Record<string, unknown>;
+  delete target.addEventListener;
+  delete target.removeEventListener;
+});
 
 describe('voucher description view', () => {
   const hostile =
@@ -52,13 +81,56 @@ describe('voucher description view', () => {
       expect(props[bridge]).toBeUndefined();
     }
     expect(props.webviewDebuggingEnabled).not.toBe(true);
-    // Links inside the description open only web and local pages, never another app's scheme.
-    expect(props.originWhitelist).not.toContain('*');
-    expect(props.originWhitelist.every((origin: string) => /^(https?|about|file):/.test(origin))).toBe(true);
+    // No second window opens beside the view, and the page reads no file of the phone.
+    expect(props.setSupportMultipleWindows).toBe(false);
+    expect(props.allowFileAccess).toBe(false);
+    expect(props.allowFileAccessFromFileURLs).toBe(false);
+    expect(props.allowUniversalAccessFromFileURLs).toBe(false);
+    // Every address reaches the decider: the library would hand the ones outside its list to the system.
+    expect(props.originWhitelist).toEqual(['*']);
+    const decide = (url: string) => props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(decide('https://shop.example.vn/chinh-sach')).toBe(true);
+    expect(decide('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
+  });
+
+  describe.each(['android', 'other'] as const)('on %s, the link decider', (platform) => {
+    const font =
+      platform === 'android'
+        ? 'file:///android_asset/fonts/SVN-Futura-Regular.otf'
+        : 'file:///android_asset/Futura-Light.ttf';
+    it.each([
+      ['a web link', 'https://shop.example.vn/chinh-sach-bao-mat-thong-tin.html', true],
+      ['a plain-HTTP link of another origin', 'http://127.0.0.1:8081/maplist', true],
+      ['the page itself', 'file:///android_asset/', true],
+      ['the empty page of a frame', 'about:blank', true],
+      ['the font file the page names', font, true],
+      ['another asset', 'file:///android_asset/index.android.bundle', false],
+      [
+        'a file of the app',
+        'file:///data/data/vn.velno.loyalty/shared_prefs/RCTAsyncLocalStorage.xml',
+        false,
+      ],
+      ['a file on the card', 'file:///sdcard/Download/x.html', false],
+      ['an intent', 'intent://scan/#Intent;scheme=zxing;end', false],
+      ['another app', 'market://details?id=evil', false],
+      ['javascript', 'javascript:alert(1)', false],
+      ['a data page', 'data:text/html,<script>alert(1)</script>', false],
+      ['a phone link', 'tel:19001234', false],
+      ['a content provider', 'content://com.android.contacts/contacts', false],
+    ])('%s: %s opens %s', (_case, url, opens) => {
+      expect(decideDescriptionLoad(url, platform)).toBe(opens);
+    });
   });
 
   it('in the browser, is a sandboxed frame without scripts or the app origin', () => {
     expect(sandboxFor({ html: hostile }, false)).toBe('allow-popups');
+    browserWindow();
+    const { UNSAFE_root } = render(
+      <WebStaticHtmlView html={hostile} onShouldStartLoadWithRequest={() => true} />,
+    );
+    const frame = UNSAFE_root.findByType('iframe' as never);
+    expect(frame.props.sandbox).toBe('allow-popups');
+    expect(frame.props.srcDoc).toContain(hostile);
   });
 });
 
@@ -98,6 +170,43 @@ describe('web shop view', () => {
     expect(props.onMessage).toBeUndefined();
     expect(props.injectedJavaScript).toBeUndefined();
     expect(props.webviewDebuggingEnabled).not.toBe(true);
+    expect(props.setSupportMultipleWindows).toBe(false);
+    expect(props.allowFileAccess).toBe(false);
     expect(String(props.source.uri)).toMatch(/^https?:\/\//);
+  });
+
+  describe('in the browser, a message counts only from the shop frame at the shop origin', () => {
+    const frameWindow = { name: 'shop frame' };
+    const otherWindow = { name: 'another frame' };
+    const login = { type: 'velno-shop-url', url: 'http://127.0.0.1:8081/customer/account/login' };
+
+    it.each([
+      ['the frame, at the shop origin', frameWindow, 'http://127.0.0.1:8081', true],
+      ['another window, at the shop origin', otherWindow, 'http://127.0.0.1:8081', false],
+      ['no window', null, 'http://127.0.0.1:8081', false],
+      ['the frame, navigated to another site', frameWindow, 'https://evil.example', false],
+      ['the frame, at the shop host on another port', frameWindow, 'http://127.0.0.1:8080', false],
+      ['the frame, as an opaque origin', frameWindow, 'null', false],
+    ])('%s', (_case, source, origin, counts) => {
+      const listeners = browserWindow();
+      const onNavigationStateChange = jest.fn();
+      render(
+        <WebAppWebView
+          source={{ uri: 'http://127.0.0.1:8081/autologin?x' }}
+          onNavigationStateChange={onNavigationStateChange}
+        />,
+        { createNodeMock: () => ({ contentWindow: frameWindow }) },
+      );
+      onNavigationStateChange.mockClear();
+      act(() => listeners.message?.({ data: login, source, origin }));
+      expect(onNavigationStateChange.mock.calls).toEqual(counts ? [[{ url: login.url }]] : []);
+      expect(isFromFrame({ source, origin }, frameWindow, originOf('http://127.0.0.1:8081/'))).toBe(counts);
+    });
+
+    it('and never when the frame shows no address of its own', () => {
+      expect(originOf(undefined)).toBeNull();
+      expect(originOf('about:blank')).toBeNull();
+      expect(isFromFrame({ source: frameWindow, origin: 'null' }, frameWindow, null)).toBe(false);
+    });
   });
 });

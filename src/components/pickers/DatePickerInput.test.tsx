@@ -43,12 +43,15 @@ function renderDate(initialValue?: string | null) {
 
 describe('DatePickerInput', () => {
   it.each([[undefined], [''], [null]])(
-    'starting without a date (%p) shows and reports today',
+    'starting without a date (%p) shows the placeholder and reports no date, not today',
     (initialValue) => {
       const onInputChange = renderDate(initialValue);
-      const today = dayjs().format('DD-MM-YYYY');
-      expect(screen.getByText(today)).toBeTruthy();
-      expect(onInputChange).toHaveBeenCalledWith('birthDate', today, undefined);
+      expect(screen.getByText('DD-MM-YYYY')).toBeTruthy();
+      expect(screen.queryByText(dayjs().format('DD-MM-YYYY'))).toBeNull();
+      expect(onInputChange).toHaveBeenCalledWith('birthDate', '', undefined);
+      // The chooser still opens at today's date.
+      fireEvent.press(screen.getByRole('button', { name: 'NGÀY SINH' }));
+      expect(screen.getByText(`chooser at ${new Date().toDateString()}`)).toBeTruthy();
     },
   );
 

@@ -13,7 +13,7 @@ export interface DatePickerInputProps {
   id?: string;
   label: string;
   required?: boolean;
-  /** An ISO 8601 date or date-time; absent or empty starts at today. */
+  /** An ISO 8601 date or date-time; absent or empty starts with no date. */
   initialValue?: string | null;
   initiallyValid?: boolean;
   onInputChange?: InputReport;
@@ -22,9 +22,9 @@ export interface DatePickerInputProps {
   rightIconComponent?: ReactNode;
 }
 
-// A text that is not a date starts empty rather than as today, so a save never invents a birthday.
+// No date (or a text that is not one) starts empty rather than as today, so a save never invents a
+// birthday; the chooser still opens at today's date.
 function startDate(initialValue: string | null | undefined): string {
-  if (!initialValue) return toDayMonthYear(new Date());
   const date = parseIsoDate(initialValue);
   return date ? toDayMonthYear(date) : '';
 }

@@ -134,6 +134,52 @@ describe('reset button', () => {
     expect(alert).toHaveBeenCalledWith(vn.info_reset_password_successful);
   });
 
+  it.each<[string, unknown]>([
+    ['a message in place of the session', { data: { message: 'Password changed' } }],
+    ['a token that is not text', { data: { token: 42, mtoken: 'mtok-r' } }],
+    ['an empty token', { data: { token: '', mtoken: 'mtok-r' } }],
+    ['data that is not a record', { data: 'ok' }],
+  ])('treats %s as a failure: nothing stored, no success shown', async (_case, body) => {
+    reply(200, body);
+    const { store, currentRoute } = await fillIn('0912345678', 'ABC123', 'Newpass12');
+    jest.useFakeTimers();
+    fireEvent.press(resetButton());
+    await act(() => jest.advanceTimersByTimeAsync(RESET_SUCCESS_ALERT_DELAY_MS + 500));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(vn.err_change_pass_failed, vn.err_something_went_wrong, [
+      { text: 'OK' },
+    ]);
+    expect(currentRoute()?.name).toBe(Routes.ForgotPassword);
+    expect(store.getState().user.token).toBeNull();
+    expect(await AsyncStorage.getItem(USERNAME_LOCAL_STORAGE_KEY)).toBeNull();
+    expect(setSecureItem).not.toHaveBeenCalled();
+  });
+
+  it('shows no success when keeping the session fails: the error alone', async () => {
+    reply(200, { data: { token: 'tok-r', mtoken: 'mtok-r' } });
+    const { currentRoute } = await fillIn('0912345678', 'ABC123', 'Newpass12');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.useFakeTimers();
+    fireEvent.press(resetButton());
+    await act(() => jest.advanceTimersByTimeAsync(RESET_SUCCESS_ALERT_DELAY_MS + 500));
+    expect(alert.mock.calls).toEqual([[vn.err_change_pass_failed, 'disk full', [{ text: 'OK' }]]]);
+    expect(currentRoute()?.name).toBe(Routes.ForgotPassword);
+  });
+
+  it('sends one request for two presses in the same moment', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+    await fillIn('0912345678', 'ABC123', 'Newpass12');
+    const button = resetButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => answer(new Response('{"message":"Code expired"}', { status: 200 })));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('button', { name: 'THAY ĐỔI' })).toBeTruthy();
+  });
+
   it('does nothing visible for an answer without data', async () => {
     reply(200, { message: 'Code expired' });
     const { user, currentRoute } = await fillIn('0912345678', 'OLD000', 'Newpass12');

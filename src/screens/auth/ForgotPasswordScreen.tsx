@@ -12,6 +12,7 @@ import { resetPasswordWithOldPass, sendSMSResetPassword } from '../../backend/pa
 import { initUserCache } from '../../backend/session';
 import { AppText } from '../../components/AppText';
 import { TextButton } from '../../components/TextButton';
+import { useBusyGuard } from '../../components/useBusyGuard';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -46,7 +47,7 @@ export default function ForgotPasswordScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigation = useAppNavigation();
-  const [isBusy, setBusy] = useState(false);
+  const busy = useBusyGuard();
   const [isSending, setSending] = useState(false);
   const [isNewPasswordHidden, setNewPasswordHidden] = useState(true);
 
@@ -71,7 +72,7 @@ export default function ForgotPasswordScreen() {
   };
 
   const onResetPress = async () => {
-    if (isBusy) return;
+    if (busy.isHeld()) return;
     const form = store.getState().login;
     if (!isFilled(form, 'phoneNumber', 'currentPassword', 'newPassword')) {
       showResetError(translate('err_login_required_fields'));
@@ -79,25 +80,26 @@ export default function ForgotPasswordScreen() {
     }
     const phone = text(form.inputValues.phoneNumber);
     const newPassword = text(form.inputValues.newPassword);
-    setBusy(true);
+    if (!busy.begin()) return;
     try {
       const answer = await dispatch(
         resetPasswordWithOldPass(phone, text(form.inputValues.currentPassword), newPassword),
       );
       const data = answer.data;
       if (data) {
-        const session = { username: phone, token: data.token ?? null, mtoken: data.mtoken ?? null };
-        // Not tied to this screen: it shows over the member's screens, which have replaced it by then.
+        const session = { username: phone, token: data.token, mtoken: data.mtoken ?? null };
+        await dispatch(initUserCache(phone, newPassword, session, undefined, navigation));
+        // Only once the session is in place, so a failure above never meets a success alert. Not tied to
+        // this screen: it shows over the member's screens, which have replaced it by then.
         setTimeout(
           () => showAlert(translate('info_reset_password_successful')),
           RESET_SUCCESS_ALERT_DELAY_MS,
         );
-        await dispatch(initUserCache(phone, newPassword, session, undefined, navigation));
       }
     } catch (error) {
       showResetError(messageOf(error));
     } finally {
-      setBusy(false);
+      busy.end();
     }
   };
 
@@ -166,7 +168,7 @@ export default function ForgotPasswordScreen() {
           />
 
           <SubmitSlot
-            busy={isBusy}
+            busy={busy.isBusy}
             busyLabel="Đang đổi mật khẩu"
             spinnerColor={ResetColors.primaryColor}
             translate="reset_password_text"

@@ -87,7 +87,7 @@ describe('login button', () => {
     [
       'no network',
       () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
-      'Network request failed',
+      vn.err_cant_use_feature_while_offline,
     ],
   ])(
     'on %s shows its message under the login-failed title and keeps the typed values',
@@ -138,6 +138,24 @@ describe('login button', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('sends one request for two presses in the same moment', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+    const { user, screen } = await showLogin();
+    await typeCredentials(user, '0912345678', 'Abcdefg1');
+    const button = screen.getByRole('button', { name: 'ĐĂNG NHẬP' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => answer(new Response(JSON.stringify({ data: {} }), { status: 200 })));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // Over, so the next press is a new login.
+    reply(200, { data: {} });
+    await user.press(await screen.findByRole('button', { name: 'ĐĂNG NHẬP' }));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+  });
+
   it('shows the strict-password message once the member leaves the field', async () => {
     const { user, screen } = await showLogin();
     await user.type(screen.getByLabelText(PASSWORD), 'abcdefg1', { skipBlur: true });
@@ -178,6 +196,50 @@ describe('biometric link', () => {
       '{"username":"0912345678","password":"Abcdefg1"}',
     );
     expect(await AsyncStorage.getItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY)).toBe('true');
+  });
+
+  it('replays one login for two taps in the same moment, and none beside a password login', async () => {
+    await storeBiometricLogin();
+    (checkBiometricSupport as jest.Mock).mockResolvedValue('FaceID');
+    (authenticateBiometrics as jest.Mock).mockResolvedValue(undefined);
+    let answer: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+    const { user, screen } = await showLogin();
+    await typeCredentials(user, '0912345678', 'Abcdefg1');
+    const linkButton = await screen.findByRole('button', link());
+    const loginButton = screen.getByRole('button', { name: 'ĐĂNG NHẬP' });
+    act(() => {
+      fireEvent.press(linkButton);
+      fireEvent.press(linkButton);
+      fireEvent.press(loginButton);
+    });
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    // No spinner for the fingerprint login.
+    expect(screen.queryByLabelText('Đang đăng nhập')).toBeNull();
+    await act(async () => answer(new Response(JSON.stringify({ data: {} }), { status: 200 })));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(authenticateBiometrics).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['the check is cancelled', () => (checkBiometricSupport as jest.Mock).mockResolvedValue(true)],
+    [
+      'the device offers no usable check',
+      () => (checkBiometricSupport as jest.Mock).mockResolvedValue(false),
+    ],
+  ])('lets the member log in with the password after %s', async (_case, arrange) => {
+    await storeBiometricLogin();
+    arrange();
+    (authenticateBiometrics as jest.Mock).mockRejectedValue(
+      Object.assign(new Error('cancel'), { code: 'AUTHENTICATION_CANCELED', name: 'LAErrorUserCancel' }),
+    );
+    reply(200, { data: {} });
+    const { user, screen } = await showLogin();
+    await user.press(await screen.findByRole('button', link()));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await typeCredentials(user, '0912345678', 'Abcdefg1');
+    await user.press(screen.getByRole('button', { name: 'ĐĂNG NHẬP' }));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
   });
 
   it('shows the login-failed alert when the replayed login is refused', async () => {

@@ -15,6 +15,7 @@ import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { SafeView } from '../../components/SafeView';
 import { TextButton } from '../../components/TextButton';
+import { useBusyGuard } from '../../components/useBusyGuard';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import {
@@ -57,7 +58,8 @@ export default function LoginScreen() {
   const { showEmailRequiredAlert } = useRouteParams<'Auth'>();
   const showBackButton = showEmailRequiredAlert === true;
 
-  const [isBusy, setBusy] = useState(false);
+  // One login at a time, whichever way it was started.
+  const busy = useBusyGuard();
   const [shouldShowBiometricLink, setShouldShowBiometricLink] = useState(false);
 
   useEffect(() => {
@@ -103,23 +105,26 @@ export default function LoginScreen() {
   );
 
   const onLoginPress = async () => {
-    if (isBusy) return;
+    if (busy.isHeld()) return;
     const { inputValues, inputValidities } = store.getState().login;
     if (inputValidities.phoneNumber !== true || inputValidities.password !== true) {
       showLoginError(translate('err_login_required_fields'));
       return;
     }
-    setBusy(true);
+    if (!busy.begin()) return;
     try {
       const signedIn = await runLoginSequence(String(inputValues.phoneNumber), String(inputValues.password));
-      if (!signedIn) setBusy(false);
+      // Signed in: the spinner stays while the member's screens replace this one.
+      if (!signedIn) busy.end();
     } catch (error) {
       showLoginError(messageOf(error));
-      setBusy(false);
+      busy.end();
     }
   };
 
+  // No spinner for the fingerprint (the prompt is the feedback), but the guard still holds one login.
   const onBiometricPress = async () => {
+    if (!busy.begin({ quiet: true })) return;
     let username: unknown;
     let password: string | undefined;
     try {
@@ -130,20 +135,34 @@ export default function LoginScreen() {
     }
     // Gone since the screen opened: nothing to replay, so no check is asked for.
     if (typeof username !== 'string' || !username || !password) {
+      busy.end();
       showLoginError(translate('err_login_fingerprint_not_available'));
       return;
     }
     const storedPassword = password;
-    openTouchID(
-      () =>
-        runLoginSequence(username, storedPassword).catch((error: unknown) =>
-          showLoginError(messageOf(error)),
-        ),
+    let handedOver = false;
+    await openTouchID(
       () => {
+        handedOver = true;
+        return runLoginSequence(username, storedPassword).then(
+          (signedIn) => {
+            if (!signedIn) busy.end();
+          },
+          (error: unknown) => {
+            busy.end();
+            showLoginError(messageOf(error));
+          },
+        );
+      },
+      () => {
+        handedOver = true;
+        busy.end();
         showAlert(translate('err_login_failed'));
         navigation.navigate(Routes.Auth);
       },
     );
+    // The check ended without an outcome (no usable biometry, a fault while starting it).
+    if (!handedOver) busy.end();
   };
 
   return (
@@ -184,7 +203,12 @@ export default function LoginScreen() {
               />
             </View>
 
-            <SubmitSlot busy={isBusy} busyLabel="Đang đăng nhập" translate="login" onPress={onLoginPress} />
+            <SubmitSlot
+              busy={busy.isBusy}
+              busyLabel="Đang đăng nhập"
+              translate="login"
+              onPress={onLoginPress}
+            />
 
             <View style={styles.signUpRow}>
               <AppText style={styles.plain} translate="no_account_text" />

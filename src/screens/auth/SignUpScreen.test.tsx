@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../../app/routes';
 import { colorQRCode } from '../../backend/vouchers';
@@ -147,6 +147,21 @@ describe('create button', () => {
     expect(sentBody().salutation).toBe('Mr.');
     // Only a login marks the device as used: the next start still shows the guest flow.
     expect(await AsyncStorage.getItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY)).toBeNull();
+  });
+
+  it('sends one request for two presses in the same moment, so no "already used" follows the success', async () => {
+    const record = makeUserInfo({ phone: '0912345678' });
+    reply(200, { token: 'tok-new', mtoken: 'mtok-new', data: record });
+    reply(409, {});
+    const { currentRoute } = await fillIn(valid);
+    const button = createButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('opens the terms from the notice', async () => {

@@ -1,5 +1,4 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -12,10 +11,9 @@ import { initUserCache, signUpCustomer } from '../../backend/session';
 import type { UserInfo } from '../../backend/types';
 import { colorQRCode } from '../../backend/vouchers';
 import { RadioInput, type RadioOption } from '../../components/RadioInput';
+import { useBusyGuard } from '../../components/useBusyGuard';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
-import { USER_DATA_LOCAL_STORAGE_KEY } from '../../storage/keys';
-import { setLocalStorageAsync } from '../../storage/storage';
 import {
   AuthScreenContainer,
   BLOCK_MAX_WIDTH,
@@ -59,12 +57,12 @@ export default function SignUpScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigation = useAppNavigation();
-  const [isBusy, setBusy] = useState(false);
+  const busy = useBusyGuard();
 
   const onInputChange = useFormReport();
 
   const onCreatePress = async () => {
-    if (isBusy) return;
+    if (busy.isHeld()) return;
     const form = store.getState().form;
     if (!hasRequiredSignUpFields(form)) {
       showFailure('err_signup_failed', translate('err_login_required_fields'));
@@ -73,7 +71,7 @@ export default function SignUpScreen() {
     const values = form.inputValues;
     const phone = text(values.phoneNumber);
     const password = text(values.password);
-    setBusy(true);
+    if (!busy.begin()) return;
     try {
       const reply = await dispatch(
         signUpCustomer(
@@ -86,18 +84,17 @@ export default function SignUpScreen() {
         ),
       );
       if (!reply) {
-        setBusy(false);
+        busy.end();
         return;
       }
       const record = reply.data && !('message' in reply.data) ? (reply.data as UserInfo) : undefined;
       const userInfo = record ? { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) } : undefined;
       const session = { username: phone, token: reply.token, mtoken: reply.mtoken ?? null };
-      // Kept on the device first, so the card can show without a network right after sign-up.
-      if (userInfo) await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, userInfo);
+      // The record goes into the store and onto the device there; a device that refuses it is only logged.
       await dispatch(initUserCache(phone, password, session, userInfo, navigation));
     } catch (error) {
       showFailure('err_signup_failed', messageOf(error, 'err_signup_failed'));
-      setBusy(false);
+      busy.end();
     }
   };
 
@@ -162,7 +159,7 @@ export default function SignUpScreen() {
           <TermsNotice />
 
           <SubmitSlot
-            busy={isBusy}
+            busy={busy.isBusy}
             busyLabel="Đang tạo tài khoản"
             translate="create_new_account"
             onPress={onCreatePress}

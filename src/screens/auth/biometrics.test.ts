@@ -12,6 +12,8 @@ import {
   onFingerprintErrorHandler,
   openTouchID,
   promptErrorKey,
+  isBiometricLockDueAsync,
+  resetBiometricUnlockForTest,
   subscribeBiometricRelock,
   supportErrorKey,
 } from './biometrics';
@@ -134,7 +136,8 @@ describe('openTouchID', () => {
     prompt.mockResolvedValueOnce(undefined);
     const onSuccess = jest.fn();
     const onFailure = jest.fn();
-    expect(openTouchID(onSuccess, onFailure)).toBeUndefined();
+    // Returns at once; the promise only tells when the check has ended.
+    await expect(openTouchID(onSuccess, onFailure)).resolves.toBeUndefined();
     await settle();
     expect(prompt).toHaveBeenCalledWith(vn.touchid_verify_your_identity, {
       title: 'ĐĂNG NHẬP',
@@ -284,6 +287,18 @@ describe('re-lock watcher', () => {
     await awayFor(120);
     expect(navigate).toHaveBeenCalledWith('Auth');
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['passed', undefined, false],
+    ['cancelled', refusal('AUTHENTICATION_CANCELED', 'LAErrorUserCancel'), true],
+  ])('a re-lock %s: the start-up decision then asks again: %p', async (_case, error, asksAgain) => {
+    resetBiometricUnlockForTest();
+    await AsyncStorage.setItem(TOUCH_ID_ENABLED_STORAGE_KEY, 'true');
+    if (error) prompt.mockRejectedValue(error);
+    else prompt.mockResolvedValue(undefined);
+    await awayFor(120);
+    await expect(isBiometricLockDueAsync()).resolves.toBe(asksAgain);
   });
 
   it('stores the time it left, in whole seconds, through inactive and background', async () => {

@@ -158,9 +158,57 @@ async function runTouchID(onSuccess?: () => unknown, onFailure?: (error: unknown
   runDetached(onSuccess);
 }
 
-/** Runs the biometric check; the outcome comes through the callbacks. Returns at once. */
-export function openTouchID(onSuccess?: () => unknown, onFailure?: (error: unknown) => unknown): void {
-  runTouchID(onSuccess, onFailure).catch((error: unknown) => log('error openTouchID', error));
+/**
+ * Runs the biometric check; the outcome comes through the callbacks. Returns at once; the promise, which
+ * never fails, settles when the check has ended (not when the success callback's work has), so a caller
+ * that holds a busy guard learns when neither callback will come.
+ */
+export function openTouchID(
+  onSuccess?: () => unknown,
+  onFailure?: (error: unknown) => unknown,
+): Promise<void> {
+  return runTouchID(onSuccess, onFailure).catch((error: unknown) => log('error openTouchID', error));
+}
+
+// Whether the member passed the biometric check in this process: the re-lock's own return through
+// `Startup` is not asked a second time.
+let unlockedInThisProcess = false;
+
+/**
+ * Whether start-up must ask for the biometric check before the member's tabs: the switch is on and no
+ * check has passed in this process. As for the re-lock, a flag that cannot be read is not on.
+ */
+export async function isBiometricLockDueAsync(): Promise<boolean> {
+  if (unlockedInThisProcess) return false;
+  try {
+    return (await getLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY)) === true;
+  } catch (error) {
+    log('error reading touch id flag', error);
+    return false;
+  }
+}
+
+/**
+ * The re-lock's check, for start-up: true once it passes; false when it fails or is cancelled (with the
+ * same alerts), and when no check can run at all, so the lock holds.
+ */
+export async function unlockWithBiometricsAsync(): Promise<boolean> {
+  let passed = false;
+  try {
+    await runTouchID(
+      () => (passed = true),
+      () => undefined,
+    );
+  } catch (error) {
+    log('error openTouchID', error);
+  }
+  unlockedInThisProcess = passed;
+  return passed;
+}
+
+/** For tests: a new process. */
+export function resetBiometricUnlockForTest(): void {
+  unlockedInThisProcess = false;
 }
 
 function isAway(state: AppStateStatus | string): boolean {
@@ -193,9 +241,15 @@ export function subscribeBiometricRelock(): () => void {
       Number.isInteger(last) &&
       now - last > RELOCK_AFTER_SECONDS
     ) {
-      openTouchID(
-        () => navigate(Routes.Startup),
-        () => navigate(Routes.Auth),
+      void openTouchID(
+        () => {
+          unlockedInThisProcess = true;
+          navigate(Routes.Startup);
+        },
+        () => {
+          unlockedInThisProcess = false;
+          navigate(Routes.Auth);
+        },
       );
     }
     lastAppState = next;

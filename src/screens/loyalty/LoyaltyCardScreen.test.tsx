@@ -100,6 +100,25 @@ describe('card home', () => {
     expect(await screen.findByText('20')).toBeOnTheScreen();
   });
 
+  it('lets the last load started win: an older answer arriving late changes nothing', async () => {
+    let answerFirst!: (response: Response) => void;
+    const reply = (totalPoints: number) =>
+      new Response(JSON.stringify({ data: makeUserInfo({ totalPoints }) }));
+    const { screen, user, UNSAFE_getByType } = renderHome(makeUserInfo({ totalPoints: 10 }), [
+      () => new Promise<Response>((resolve) => (answerFirst = resolve)),
+      async () => reply(30),
+    ]);
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    act(() => UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await user.press(screen.getByText('Số điểm khả dụng'));
+    expect(await screen.findByText('30')).toBeOnTheScreen();
+    // The refresh indicator belongs to the load under way, which has ended.
+    expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await act(async () => answerFirst(reply(20)));
+    expect(screen.getByText('30')).toBeOnTheScreen();
+    expect(screen.queryByText('20')).toBeNull();
+  });
+
   it('pull-to-refresh shows the indicator until the loader ends, also when the load fails', async () => {
     const { screen, UNSAFE_getByType } = renderHome(makeUserInfo({ totalPoints: 10 }), [
       { status: 200, body: { data: makeUserInfo({ totalPoints: 10 }) } },

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -39,10 +39,14 @@ export default function LoyaltyCardScreen() {
     hasRecord ? pointsOf(initialUserInfo).accumulated : undefined,
   );
 
+  // Loads overlap (a panel tap during a focus reload): only the last one started may set the figures,
+  // or an older answer arriving late would show figures older than those on screen.
+  const latestLoad = useRef(0);
   const loadPoints = useCallback(async () => {
+    const load = ++latestLoad.current;
     try {
       const userInfo = await dispatch(fetchUserInfoAsync());
-      if (userInfo) {
+      if (userInfo && load === latestLoad.current) {
         const points = pointsOf(userInfo);
         setRedeemable(points.redeemable);
         setAccumulated(points.accumulated);
@@ -50,7 +54,7 @@ export default function LoyaltyCardScreen() {
     } catch (error) {
       log(`error loading points ${String(error)}`);
     } finally {
-      setRefreshing(false);
+      if (load === latestLoad.current) setRefreshing(false);
     }
   }, [dispatch]);
 

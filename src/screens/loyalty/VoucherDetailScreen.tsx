@@ -7,6 +7,7 @@ import { Colors } from '../../app/colors';
 import { useAppDispatch } from '../../app/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
+import { fetchUserInfoAsync } from '../../backend/loaders';
 import { exchanegPointToVoucher, getVoucherDetail } from '../../backend/vouchers';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
@@ -16,11 +17,17 @@ import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
-import { StaticHtmlView } from '../../platform/webView';
-import { buildDescriptionPage, DESCRIPTION_BASE_URL, wholeMoneyValue } from './descriptionPage';
+import { StaticHtmlView, type LoadRequest } from '../../platform/webView';
+import {
+  buildDescriptionPage,
+  decideDescriptionLoad,
+  DESCRIPTION_BASE_URL,
+  wholeMoneyValue,
+} from './descriptionPage';
 import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
 
 const PAGE_PLATFORM = Platform.OS === 'android' ? 'android' : 'other';
+const decideLoad = ({ url }: LoadRequest) => decideDescriptionLoad(url, PAGE_PLATFORM);
 
 function Stars() {
   return (
@@ -78,6 +85,9 @@ export default function VoucherDetailScreen() {
     setExchanging(true);
     try {
       await dispatch(exchanegPointToVoucher(categoryId));
+      // The points are spent: the catalogue and every other screen that shows the balance read it from
+      // the member record, so load that again, in the background (it logs its own failures).
+      void dispatch(fetchUserInfoAsync());
       // The list opens at once; the member reads the confirmation on top of it.
       showAlert(translate('info_exchange_point_successful'));
       navigation.navigate(Routes.CustomerVoucherListing);
@@ -121,6 +131,7 @@ export default function VoucherDetailScreen() {
             <StaticHtmlView
               html={descriptionPage}
               baseUrl={DESCRIPTION_BASE_URL}
+              onShouldStartLoadWithRequest={decideLoad}
               style={styles.webView}
               accessibilityLabel="Mô tả voucher"
             />

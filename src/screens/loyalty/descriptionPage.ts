@@ -9,15 +9,20 @@ function formatName(extension: string): string {
   return extension === 'ttf' ? 'truetype' : 'opentype';
 }
 
+function fontFile(platform: PagePlatform, fontName: string, extension: string) {
+  const name = platform === 'android' ? fontName : 'Futura-Light';
+  const ext = platform === 'android' ? extension : 'ttf';
+  const address = platform === 'android' ? `${ANDROID_FONT_FOLDER}${name}.${ext}` : `${name}.${ext}`;
+  return { name, ext, address };
+}
+
 /** The @font-face rule: Android reads the face from the app's assets, other platforms by bare file name. */
 export function fontFaceRule(
   platform: PagePlatform,
   fontName = 'SVN-Futura-Regular',
   extension = 'otf',
 ): string {
-  const name = platform === 'android' ? fontName : 'Futura-Light';
-  const ext = platform === 'android' ? extension : 'ttf';
-  const address = platform === 'android' ? `${ANDROID_FONT_FOLDER}${name}.${ext}` : `${name}.${ext}`;
+  const { name, ext, address } = fontFile(platform, fontName, extension);
   return `@font-face {font-family: '${name}'; src: local('${name}'), url('${address}') format('${formatName(ext)}');}`;
 }
 
@@ -36,6 +41,20 @@ export function buildDescriptionPage(description: string, platform: PagePlatform
 
 /** Base address of the inline page, so that the Android asset folder is reachable from it. */
 export const DESCRIPTION_BASE_URL = 'file:///android_asset/';
+
+/**
+ * What the description view may open. Links go to web pages, in the same view; besides them only the page
+ * itself (its base address, or the empty page a frame starts as) and the one font file the page names. Any
+ * other file of the phone, intent: and other apps' schemes stay closed, whatever the backend's HTML holds.
+ */
+export function decideDescriptionLoad(url: unknown, platform: PagePlatform): boolean {
+  if (typeof url !== 'string') return false;
+  if (/^https?:\/\//i.test(url)) return true;
+  const { address } = fontFile(platform, 'SVN-Futura-Regular', 'otf');
+  // A bare file name resolves against the base address.
+  const font = address.includes(':') ? address : `${DESCRIPTION_BASE_URL}${address}`;
+  return url === DESCRIPTION_BASE_URL || url === 'about:blank' || url === font;
+}
 
 /** The whole number at the start of a decimal value ("150000.75" gives 150000); none when it starts otherwise. */
 export function wholeMoneyValue(value: unknown): number | undefined {

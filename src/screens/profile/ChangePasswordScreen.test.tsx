@@ -204,6 +204,21 @@ describe('change password screen', () => {
     expect(screen.getByRole('button', { name: SUBMIT })).toBeOnTheScreen();
   });
 
+  it('sends one request for two presses in the same moment', async () => {
+    let reply: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const { screen } = await showScreen();
+    fill(screen, 'Old12345', 'New12345', 'New12345');
+    const button = screen.getByRole('button', { name: SUBMIT });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => reply(new Response('null', { status: 200 })));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: SUBMIT })).toBeOnTheScreen();
+  });
+
   it('shows the failure of the request and keeps the entries', async () => {
     fetchMock.mockResolvedValueOnce(new Response('{}', { status: 500 }));
     const { screen } = await showScreen();

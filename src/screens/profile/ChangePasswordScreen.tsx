@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { LOGOUT } from '../../app/actionTypes';
 import { Colors } from '../../app/colors';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../app/images';
@@ -10,16 +9,16 @@ import { navigate, useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';
 import { changePassword, updateFormValues } from '../../backend/password';
-import { logUserOut } from '../../backend/session';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
+import { useBusyGuard } from '../../components/useBusyGuard';
 import type { InputReport } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
-import { logout } from '../../storage/session';
 import { getKeychain } from '../../storage/storage';
 import { PasswordField } from './PasswordField';
+import { signOutMember } from './signOutMember';
 
 export const CHANGING_PASSWORD_LABEL = 'Đang đổi mật khẩu';
 
@@ -55,7 +54,7 @@ export default function ChangePasswordScreen() {
   const navigation = useAppNavigation();
   const settingsForm = useAppSelector((state) => state.settings);
   const username = useAppSelector((state) => state.user.username);
-  const [submitting, setSubmitting] = useState(false);
+  const submitting = useBusyGuard();
   const [storedPassword, setStoredPassword] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -84,7 +83,7 @@ export default function ChangePasswordScreen() {
   const newPassword = text(values.password);
 
   const onSubmit = async () => {
-    if (submitting) return;
+    if (submitting.isHeld()) return;
     const form: PasswordForm = {
       validities: settingsForm.inputValidities,
       currentPassword: text(values.currentPassword),
@@ -96,30 +95,20 @@ export default function ChangePasswordScreen() {
       showFailure(translate(failed));
       return;
     }
-    setSubmitting(true);
+    if (!submitting.begin()) return;
     try {
       const changed = await dispatch(changePassword(username ?? '', form.password));
       if (changed === true) await signOutAfterChange();
     } catch (error) {
       showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
     } finally {
-      setSubmitting(false);
+      submitting.end();
     }
   };
 
   // The backend already has the new password: sign out here whatever the backend says to the log-out.
   const signOutAfterChange = async () => {
-    try {
-      await dispatch(logUserOut());
-    } catch (error) {
-      log('error logUserOut', error);
-    }
-    try {
-      await dispatch(logout());
-    } catch (error) {
-      log('error logout', error);
-      dispatch({ type: LOGOUT });
-    }
+    await signOutMember(dispatch);
     showAlert(
       translate('inform_text'),
       translate('info_change_pass_success'),
@@ -172,7 +161,7 @@ export default function ChangePasswordScreen() {
           onInputChange={onInputChange}
         />
         <View style={styles.button}>
-          {submitting ? (
+          {submitting.isBusy ? (
             <ActivityIndicator
               size="small"
               color={Colors.primaryColor}

@@ -126,11 +126,41 @@ describe('saving the profile', () => {
     );
   });
 
-  it('gives a member without a birthday today as birthday', async () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('sends a birthday that is %s as empty, not as today', async (_case, birthDate) => {
+    answer(200, { data: member });
+    const { screen } = await openEditing({ userInfo: { ...member, birthDate } });
+    expect(screen.getByRole('button', { name: 'NGÀY SINH' })).toHaveTextContent('DD-MM-YYYY');
+    await save(screen);
+    expect(JSON.parse(sentBody()).birthDate).toBe('');
+  });
+
+  it('sends the day a member without a birthday picked', async () => {
     answer(200, { data: member });
     const { screen } = await openEditing({ userInfo: { ...member, birthDate: undefined } });
+    fireEvent.press(screen.getByRole('button', { name: 'NGÀY SINH' }));
+    // The chooser opens at today's date; the member confirms it.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    });
     await save(screen);
     expect(JSON.parse(sentBody()).birthDate).toBe(dayjs().format('YYYY-MM-DD'));
+  });
+
+  it('sends one request for two presses in the same moment', async () => {
+    let reply: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const { screen } = await openEditing();
+    const button = screen.getByRole('button', { name: 'LƯU LẠI' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => reply(new Response(JSON.stringify({ data: member }), { status: 200 })));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls).toEqual([[vn.info_update_profile_success]]);
   });
 
   it('goes back after a save and tells of the success, the store holding the new record', async () => {
@@ -190,7 +220,7 @@ describe('saving the profile', () => {
     [
       'no network',
       () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
-      'Network request failed',
+      vn.err_cant_use_feature_while_offline,
     ],
   ])(
     'shows %s in the failure alert, the inputs starting over from the store',
@@ -219,6 +249,30 @@ describe('saving the profile', () => {
 });
 
 describe('opening without a record', () => {
+  it.each<[string, () => void]>([
+    ['a failure status', () => fetchMock.mockResolvedValue(new Response('{}', { status: 500 }))],
+    ['no network', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+    ['a reply without a record', () => fetchMock.mockResolvedValue(new Response('{}', { status: 200 }))],
+  ])('offers no form when loading it meets %s: the failure, then back', async (_case, arrange) => {
+    arrange();
+    const { screen, currentRoute } = await openEditing({ userInfo: {} });
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.MyProfile));
+    expect(alert.mock.calls).toEqual([
+      [vn.err_update_profile_failed, vn.err_something_went_wrong, [{ text: 'OK' }]],
+    ]);
+    expect(screen.queryByRole('button', { name: 'LƯU LẠI' })).toBeNull();
+    expect(
+      fetchMock.mock.calls.every(([, init]) => (init as RequestInit | undefined)?.method !== 'PUT'),
+    ).toBe(true);
+  });
+
+  it('shows a spinner, never an empty form, while the record loads', async () => {
+    fetchMock.mockReturnValue(new Promise(() => undefined));
+    const { screen } = await openEditing({ userInfo: {} });
+    expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('TÊN')).toBeNull();
+  });
+
   it('loads the record first, so that a save never sends an empty profile over it', async () => {
     fetchMock.mockImplementation(async (_url: string, init: RequestInit) =>
       init.method === 'PUT'
@@ -283,16 +337,25 @@ describe('province and district', () => {
     errors.mockRestore();
   });
 
-  it('rebuilds the list for the record province when the inputs start over after a failed save', async () => {
-    answer(500, {});
+  it.each<[string, () => void]>([
+    ['a failed save', () => answer(500, {})],
+    ['a save the backend quietly declined', () => answer(200, { data: { message: 'later' } })],
+  ])('puts back the record province and its own district after %s', async (_case, reply) => {
+    reply();
     const { screen, store } = await openEditing();
     await choose(screen, 'TỈNH, THÀNH PHỐ', 'ca mau', 'Cà Mau');
     act(() => jest.advanceTimersByTime(2000));
     await save(screen);
     expect(screen.getByText('Hà Nội')).toBeOnTheScreen();
-    expect(store.getState().form.inputValues).toMatchObject({ provinceCode: '101', districtCode: '101001' });
+    expect(screen.queryByLabelText('Đang tải')).toBeNull();
+    expect(screen.getByText('Huyện Ba Vì')).toBeOnTheScreen();
+    expect(store.getState().form.inputValues).toMatchObject({ provinceCode: '101', districtCode: '101002' });
     act(() => jest.advanceTimersByTime(2000));
-    expect(screen.getByText('Quận Ba Đình')).toBeOnTheScreen();
+    expect(store.getState().form.inputValues.districtCode).toBe('101002');
+    // And the list offered is the record province's.
+    fireEvent.press(screen.getByRole('button', { name: 'QUẬN, HUYỆN' }));
+    const sheet = within(screen.getByLabelText(vn.select_district_name));
+    expect(sheet.getByRole('button', { name: 'Huyện Ba Vì' })).toBeOnTheScreen();
   });
 });
 

@@ -17,6 +17,7 @@ import { updateUserInfo } from '../../backend/session';
 import type { UserInfo } from '../../backend/types';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
+import { useBusyGuard } from '../../components/useBusyGuard';
 import { DatePickerInput } from '../../components/pickers/DatePickerInput';
 import { SearchablePicker } from '../../components/pickers/SearchablePicker';
 import { RadioInput, UNCHECKED_LABEL_COLOR } from '../../components/RadioInput';
@@ -59,22 +60,37 @@ export default function MyProfileUpdateScreen() {
   const { showEmailRequiredAlert } = useRouteParams<'MyProfileUpdate'>();
   const userInfo = useAppSelector((state) => state.user.userInfo);
   const hasRecord = !isEmptyRecord(userInfo);
-  const [loadingRecord, setLoadingRecord] = useState(!hasRecord);
   const [failures, setFailures] = useState(0);
   const emailAlertPending = useRef(showEmailRequiredAlert === true);
 
   useEffect(() => {
-    void checkNetworkBeforeScreenActivateAsync(() => navigation.goBack());
+    let active = true;
+    let turnedAway = false;
+    const networkChecked = checkNetworkBeforeScreenActivateAsync(() => {
+      turnedAway = true;
+      navigation.goBack();
+    });
     if (emailAlertPending.current) {
       emailAlertPending.current = false;
       showAlert(translate('err_missing_email_alert'), translate('err_missing_email'), [{ text: 'OK' }]);
     }
-    // Inputs built from an empty record would send an empty profile over the member's one.
-    if (!hasRecord) {
-      dispatch(fetchUserInfoAsync())
-        .catch((error: unknown) => log('error MyProfileUpdate loading member', error))
-        .finally(() => setLoadingRecord(false));
-    }
+    // Inputs built from an empty record would send an empty profile over the member's one: without the
+    // record there is no form, only the failure and the way back.
+    const loadRecord = async () => {
+      await networkChecked;
+      if (turnedAway || !active) return;
+      const record = await dispatch(fetchUserInfoAsync()).catch((error: unknown) => {
+        log('error MyProfileUpdate loading member', error);
+        return undefined;
+      });
+      if (!active || !isEmptyRecord(record)) return;
+      showFailure(translate('err_something_went_wrong'));
+      navigation.goBack();
+    };
+    if (!hasRecord) void loadRecord();
+    return () => {
+      active = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only when first shown
   }, []);
 
@@ -90,8 +106,8 @@ export default function MyProfileUpdateScreen() {
 
   const onFailure = useCallback(() => setFailures((count) => count + 1), []);
 
-  if (!hasRecord && loadingRecord) return <WholeScreenSpinner label={LOADING_LABEL} />;
-  return <ProfileEditor userInfo={userInfo ?? {}} onFailure={onFailure} />;
+  if (!hasRecord || !userInfo) return <WholeScreenSpinner label={LOADING_LABEL} />;
+  return <ProfileEditor userInfo={userInfo} onFailure={onFailure} />;
 }
 
 function WholeScreenSpinner({ label: spinnerLabel }: { label: string }) {
@@ -108,7 +124,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
   const navigation = useAppNavigation();
   const emailMissing = useAppSelector((state) => !state.form.inputValues.email);
 
-  const [saving, setSaving] = useState(false);
+  const saving = useBusyGuard();
   const [pickedAvatar, setPickedAvatar] = useState<string | undefined>(undefined);
   const avatar = pickedAvatar ?? userInfo.avatarImg ?? '';
   const [provinceItems] = useState<PickerItem[]>(getProviceDatasource);
@@ -144,7 +160,18 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     }
   };
 
+  // The inputs start over from the member's record after a save that did not go through: so do the
+  // province and its districts, or the province's fresh report would replace the member's own district
+  // by the first of a province the member had only been trying out.
+  const backToRecordAddress = () => {
+    clearTimeout(districtTimer.current);
+    currentProvince.current = userInfo.provinceCode ?? '';
+    setDistrictItems(getDistrictByProvinCode(userInfo.provinceCode));
+    setDistrictLoading(false);
+  };
+
   const onSave = async () => {
+    if (saving.isHeld()) return;
     const form = dispatch(readForm);
     const failed = profileSaveCheck(form);
     if (failed) {
@@ -153,10 +180,12 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
       return;
     }
     const body = buildProfileUpdate(form.inputValues, avatar);
-    setSaving(true);
+    if (!saving.begin()) return;
+    let saved = false;
     try {
       const record = await dispatch(updateUserInfo(body));
       if (record) {
+        saved = true;
         navigation.goBack();
         showAlert(translate('info_update_profile_success'));
       }
@@ -164,11 +193,12 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
       showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
       onFailure();
     } finally {
-      setSaving(false);
+      if (!saved) backToRecordAddress();
+      saving.end();
     }
   };
 
-  if (saving) return <WholeScreenSpinner label={SAVING_LABEL} />;
+  if (saving.isBusy) return <WholeScreenSpinner label={SAVING_LABEL} />;
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

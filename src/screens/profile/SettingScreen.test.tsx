@@ -5,7 +5,9 @@ import { Switch } from 'react-native';
 import { initialUserState } from '../../app/reducers/user';
 import { Routes } from '../../app/routes';
 import { vn } from '../../i18n/vn';
+import { handOverPushToken } from '../../components/notifications';
 import { showAlert } from '../../platform/alerts';
+import { openDocumentStore } from '../../platform/documentStore';
 import { checkBiometricSupport } from '../../platform/biometrics';
 import {
   TOUCH_ID_ENABLED_STORAGE_KEY,
@@ -22,6 +24,7 @@ jest.mock('../../platform/biometrics', () => ({
   checkBiometricSupport: jest.fn(),
   authenticateBiometrics: jest.fn(),
 }));
+jest.mock('../../platform/documentStore', () => ({ openDocumentStore: jest.fn() }));
 jest.mock('../../platform/push', () => ({
   ...jest.requireActual('../../platform/push'),
   isPhysicalDevice: () => false,
@@ -164,5 +167,29 @@ describe('log-out', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: vn.logout })));
     expect(currentRoute()?.name).toBe(Routes.Auth);
     expect(store.getState().user.token).toBeNull();
+  });
+  it("takes this device's push token out of the member's list without waiting for the database", async () => {
+    const database = {
+      getDocument: jest.fn(async () => ({ expoPushToken: [] })),
+      createWithList: jest.fn(async () => undefined),
+      addToList: jest.fn(async () => undefined),
+      // The database never answers the removal.
+      removeFromList: jest.fn(() => new Promise<void>(() => undefined)),
+    };
+    jest.mocked(openDocumentStore).mockResolvedValue(database);
+    const { screen, store, currentRoute } = await showSettings();
+    fetchMock.mockResolvedValueOnce(new Response('{}', { status: 200 }));
+    await act(async () => {
+      await store.dispatch(handOverPushToken('ExponentPushToken[phone]', 101));
+    });
+    fetchMock.mockResolvedValueOnce(new Response('{"data":true}', { status: 200 }));
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: vn.logout })));
+    expect(currentRoute()?.name).toBe(Routes.Auth);
+    expect(database.removeFromList).toHaveBeenCalledWith(
+      ['users', '101'],
+      'expoPushToken',
+      'ExponentPushToken[phone]',
+    );
   });
 });

@@ -1,22 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { LOGOUT } from '../../app/actionTypes';
 import { Colors } from '../../app/colors';
 import { useAppDispatch } from '../../app/hooks';
 import { images } from '../../app/images';
 import { FooterPicture } from '../../components/FooterPicture';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { logUserOut } from '../../backend/session';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { TOUCH_ID_ENABLED_STORAGE_KEY } from '../../storage/keys';
-import { logout } from '../../storage/session';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../../storage/storage';
 import { isDeviceSupported } from '../auth/biometrics';
 import { MenuRow } from './MenuRow';
+import { signOutMember } from './signOutMember';
 
 export const LOGGING_OUT_LABEL = 'Đang đăng xuất';
 
@@ -79,18 +77,7 @@ export default function SettingScreen() {
 
   const onLogout = useCallback(async () => {
     setLoggingOut(true);
-    try {
-      await dispatch(logUserOut());
-    } catch (error) {
-      // The backend being unreachable must not keep the member signed in on this phone.
-      log('error logUserOut', error);
-    }
-    try {
-      await dispatch(logout());
-    } catch (error) {
-      log('error logout', error);
-      dispatch({ type: LOGOUT });
-    }
+    await signOutMember(dispatch);
     navigation.navigate(Routes.Auth);
     setLoggingOut(false);
   }, [dispatch, navigation]);
