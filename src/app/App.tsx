@@ -24,7 +24,10 @@ installRejectionLogger();
 
 const documentTitle = { formatter: () => 'Velno' };
 
-/** The app root: a spinner until the typefaces are in, then the store, the navigation and the alerts. */
+/**
+ * The app root: a spinner until the typefaces of the first screen are in, then the store, the navigation
+ * and the alerts.
+ */
 export default function App() {
   const [fontsLoaded, setFontsLoaded] = useState(false);
 

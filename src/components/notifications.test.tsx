@@ -275,15 +275,26 @@ describe('push tokens follow the member', () => {
     expect(database.removeFromList).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the token out at the log-out of a renewal that failed, too, not only at the settings menu', async () => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    const store = signedIn();
+    await store.dispatch(handOverPushToken(TOKEN, 42));
+
+    // What a renewal that cannot renew dispatches; nothing else is called.
+    await store.dispatch(logout());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(database.removeFromList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
+  });
+
   it.each<[string, () => Promise<unknown>, boolean]>([
-    ['a log-out (also a renewal that cannot renew)', () => makeStore().dispatch(logout()), true],
     ['another member signing in', async () => beginSignInScope(undefined, 'another member'), true],
     [
       'the biometric lock, which the same member comes back through',
       () => makeStore().dispatch(lockSession()),
       false,
     ],
-  ])('%s: the token leaves the list: %p', async (_case, end, removed) => {
+  ])('at %s the token leaves the list: %p', async (_case, end, removed) => {
     const database = fakeDatabase();
     backendAccepts({ status: 200, body: {} });
     await signedIn().dispatch(handOverPushToken(TOKEN, 42));
@@ -325,6 +336,28 @@ describe('push tokens follow the member', () => {
     expect(database.removeFromList).not.toHaveBeenCalled();
     added();
     await Promise.all([handOver, removal]);
+    expect(database.removeFromList).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for every add on its way, when two screens hand over at once', async () => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    const releases: (() => void)[] = [];
+    database.addToList.mockImplementation(() => new Promise<void>((resolve) => releases.push(resolve)));
+    const store = signedIn();
+    const handOvers = [
+      store.dispatch(handOverPushToken(TOKEN, 42)),
+      store.dispatch(handOverPushToken(TOKEN, 42)),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(releases).toHaveLength(2);
+    const removal = removePushTokenOfLeavingMemberAsync();
+    releases[1]();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The first screen's add has not landed yet: a remove now would come before it.
+    expect(database.removeFromList).not.toHaveBeenCalled();
+    releases[0]();
+    await Promise.all([...handOvers, removal]);
     expect(database.removeFromList).toHaveBeenCalledTimes(1);
   });
 

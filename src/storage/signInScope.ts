@@ -18,7 +18,8 @@ import { log } from '../lib/log';
  * - guard each device write (and anything else outside the store) with `scope.keep()`;
  * - outside store actions, take `currentSignInScope(label)` and ask `isCurrent()`/`keep()` later;
  * - `beginSignInScope()` starts a new generation (log-out, `authenticate` for another user name, the
- *   biometric lock); `onSignInScopeEnd()` hears of it (the push token leaves the member's list there).
+ *   biometric lock); `onSignInEnds(listener)` hears of it and why, for what belongs to the member outside
+ *   the store and the device.
  */
 
 let generation = 0;
@@ -61,34 +62,40 @@ export function currentSignInScope(label: string): SignInScope {
   return new Scope(generation, label);
 }
 
-/** Why a generation ended: the member logged out, another member signed in, or the biometric lock held. */
-export type SignInScopeEnd = 'log-out' | 'another member' | 'lock';
-
-const endListeners = new Set<(why: SignInScopeEnd) => void>();
-
-/** Runs `listener` whenever a generation ends, before anything of the next one; returns the unsubscribe. */
-export function onSignInScopeEnd(listener: (why: SignInScopeEnd) => void): () => void {
-  endListeners.add(listener);
-  return () => endListeners.delete(listener);
-}
+/** Why a sign-in ended: a log-out, another member signing in, or the biometric lock holding it back. */
+export type SignInEnd = 'log-out' | 'another member' | 'lock';
 
 /**
  * Starts a new generation: everything begun before it is out of date. When the operation that starts it
  * passes its own scope (a sign-in by another member), that operation goes on in the new generation.
  */
-export function beginSignInScope(continuing?: SignInScope, why: SignInScopeEnd = 'log-out'): number {
+export function beginSignInScope(continuing?: SignInScope, why: SignInEnd = 'log-out'): number {
   generation += 1;
   if (continuing instanceof Scope && continuing.generation === generation - 1) {
     continuing.generation = generation;
   }
-  for (const listener of endListeners) {
+  for (const listener of [...endListeners]) {
     try {
       listener(why);
     } catch (error) {
-      log('error at the end of a sign-in', error);
+      log('error ending sign-in', error);
     }
   }
   return generation;
+}
+
+const endListeners = new Set<(why: SignInEnd) => void>();
+
+/**
+ * Runs `listener` whenever a sign-in ends (log-out, whichever way it comes, a sign-in by another member,
+ * or the biometric lock), at the moment its operations go out of date, with the reason. Yields the
+ * unsubscribe.
+ */
+export function onSignInEnds(listener: (why: SignInEnd) => void): () => void {
+  endListeners.add(listener);
+  return () => {
+    endListeners.delete(listener);
+  };
 }
 
 /** The generation now; for tests and diagnostics. */
