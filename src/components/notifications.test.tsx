@@ -287,14 +287,14 @@ describe('push tokens follow the member', () => {
     expect(database.removeFromList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
   });
 
-  it.each<[string, () => Promise<unknown>, boolean]>([
-    ['another member signing in', async () => beginSignInScope(undefined, 'another member'), true],
+  it.each<[string, boolean, () => Promise<unknown>]>([
+    ['another member signing in', true, async () => beginSignInScope(undefined, 'another member')],
     [
       'the biometric lock, which the same member comes back through',
-      () => makeStore().dispatch(lockSession()),
       false,
+      () => makeStore().dispatch(lockSession()),
     ],
-  ])('at %s the token leaves the list: %p', async (_case, end, removed) => {
+  ])('at %s the token leaves the list: %p', async (_case, removed, end) => {
     const database = fakeDatabase();
     backendAccepts({ status: 200, body: {} });
     await signedIn().dispatch(handOverPushToken(TOKEN, 42));
