@@ -133,8 +133,11 @@ test.describe('a backend that misbehaves', () => {
     await visible(page.getByRole('tab', { name: 'Thẻ của tôi' })).click();
     await expect(page.getByText('48,750', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByText('12,500', { exact: true }).filter({ visible: true })).toBeVisible();
-    // Let any further loads settle, then count.
-    await page.waitForLoadState('networkidle');
+    // The store's figures show at once, before the reload's answers: wait for the renewal itself (the
+    // page's "network idle" state is reached once and does not wait again), then let later loads settle.
+    const renewals = () => logins.filter((method) => method === 'POST').length;
+    await expect.poll(renewals).toBe(1);
+    await page.waitForTimeout(1_000);
     expect(refused).toHaveLength(1);
     expect(logins.filter((method) => method === 'POST')).toHaveLength(1);
     await expect(loginFields(page).phone).toBeHidden();

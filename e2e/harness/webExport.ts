@@ -15,7 +15,7 @@ const STAMP_FILE = path.join(RUN_DIR, 'web.stamp');
 
 // What goes into the bundle; tests beside the code do not.
 const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package.json', 'package-lock.json',
-  'babel.config.js', 'metro.config.js', 'tsconfig.json']; // prettier-ignore
+  'babel.config.js', 'metro.config.js', 'tsconfig.json', '.env.production']; // prettier-ignore
 const IGNORED = /\.test\.tsx?$|(^|\/)__tests__\//;
 
 /** Settings baked into the export: the stand-in's test ports, nothing from the caller's environment. */

@@ -1,12 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isDeviceCopy } from '../backend/deviceCopy';
+import { setUserInfoData } from '../backend/session';
 import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
 import { resetBiometricUnlockForTest } from '../screens/auth/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
+import { logout } from '../storage/session';
+import { makeUserInfo } from '../test/fixtures';
 import { decideStartRoute } from './startRoute';
 import { makeStore } from './store';
 
@@ -71,6 +77,47 @@ describe('decideStartRoute', () => {
     expect(store.getState().user.token).toBeFalsy();
     getItem.mockImplementation(original);
   });
+
+  describe('the device copy of the record', () => {
+    const copy = makeUserInfo({ totalPoints: 2500 });
+    const arrange = async (owner: string | null, record: string | null) => {
+      await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
+      await AsyncStorage.setItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, sessionText(complete));
+      if (owner !== null) await AsyncStorage.setItem(USERNAME_LOCAL_STORAGE_KEY, owner);
+      if (record !== null) await AsyncStorage.setItem(USER_DATA_LOCAL_STORAGE_KEY, record);
+    };
+
+    it("goes into the store with the session when it is the member's own", async () => {
+      await arrange(JSON.stringify(complete.username), JSON.stringify(copy));
+      const store = makeStore();
+      await expect(decideStartRoute(store.dispatch)).resolves.toBe('LoyaltyScreens');
+      expect(store.getState().user.userInfo).toEqual(copy);
+      expect(isDeviceCopy(store.getState().user.userInfo)).toBe(true);
+    });
+
+    it.each<[string, string | null, string | null]>([
+      ['of another member', JSON.stringify('0987654321'), JSON.stringify(copy)],
+      ['whose owner is not stored', null, JSON.stringify(copy)],
+      ['whose owner is damaged', '{nope', JSON.stringify(copy)],
+      ['damaged', JSON.stringify(complete.username), '{broken'],
+      ['not a record', JSON.stringify(complete.username), '[1,2]'],
+      ['empty', JSON.stringify(complete.username), '{}'],
+    ])('stays out of the store when it is %s', async (_case, owner, record) => {
+      await arrange(owner, record);
+      const store = makeStore();
+      await expect(decideStartRoute(store.dispatch)).resolves.toBe('LoyaltyScreens');
+      expect(store.getState().user.userInfo).toEqual({});
+    });
+
+    it('never replaces the record this run has already loaded (start again after a re-lock)', async () => {
+      await arrange(JSON.stringify(complete.username), JSON.stringify(copy));
+      const store = makeStore();
+      const fresh = makeUserInfo({ totalPoints: 9000 });
+      store.dispatch(setUserInfoData(fresh));
+      await decideStartRoute(store.dispatch);
+      expect(store.getState().user.userInfo).toBe(fresh);
+    });
+  });
 });
 
 describe('the biometric lock at a cold start', () => {
@@ -112,5 +159,30 @@ describe('the biometric lock at a cold start', () => {
     await storedSession(false);
     await expect(decideStartRoute(makeStore().dispatch)).resolves.toBe('LoyaltyScreens');
     expect(support).not.toHaveBeenCalled();
+  });
+
+  it('lets a log-out that comes while it reads the stored session win (the re-lock passes through here)', async () => {
+    await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
+    await AsyncStorage.setItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, sessionText(complete));
+    const store = makeStore({ user: { ...complete, userInfo: {} } });
+    // The stored session is read, and its answer held back until the log-out has run.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const readItem = async (key: string) => (await AsyncStorage.multiGet([key]))[0][1];
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key: string) => {
+      const value = await readItem(key);
+      if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) await held;
+      return value;
+    });
+
+    const route = decideStartRoute(store.dispatch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.dispatch(logout());
+    release();
+
+    await expect(route).resolves.toBe('Auth');
+    expect(store.getState().user.token).toBeNull();
+    expect(await readItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBeNull();
+    getItem.mockImplementation(readItem);
   });
 });

@@ -5,6 +5,7 @@ import { initialUserState } from '../app/reducers';
 import { makeStore } from '../app/store';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import { logout } from '../storage/session';
 import { beginSignInScope } from '../storage/signInScope';
 import { Routes } from '../app/routes';
 import { settings } from '../app/settings';
@@ -274,6 +275,18 @@ describe('push tokens follow the member', () => {
     expect(database.removeFromList).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the token out at the log-out of a renewal that failed, too, not only at the settings menu', async () => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    const store = signedIn();
+    await store.dispatch(handOverPushToken(TOKEN, 42));
+
+    // What a renewal that cannot renew dispatches; nothing else is called.
+    await store.dispatch(logout());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(database.removeFromList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
+  });
+
   it('adds nothing to the list of a member who logged out while the backend answered', async () => {
     const database = fakeDatabase();
     let answer!: () => void;
@@ -306,6 +319,28 @@ describe('push tokens follow the member', () => {
     expect(database.removeFromList).not.toHaveBeenCalled();
     added();
     await Promise.all([handOver, removal]);
+    expect(database.removeFromList).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for every add on its way, when two screens hand over at once', async () => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    const releases: (() => void)[] = [];
+    database.addToList.mockImplementation(() => new Promise<void>((resolve) => releases.push(resolve)));
+    const store = signedIn();
+    const handOvers = [
+      store.dispatch(handOverPushToken(TOKEN, 42)),
+      store.dispatch(handOverPushToken(TOKEN, 42)),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(releases).toHaveLength(2);
+    const removal = removePushTokenOfLeavingMemberAsync();
+    releases[1]();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The first screen's add has not landed yet: a remove now would come before it.
+    expect(database.removeFromList).not.toHaveBeenCalled();
+    releases[0]();
+    await Promise.all([...handOvers, removal]);
     expect(database.removeFromList).toHaveBeenCalledTimes(1);
   });
 

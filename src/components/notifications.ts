@@ -8,7 +8,7 @@ import { storeExpoTokenSF } from '../backend/session';
 import { log } from '../lib/log';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
-import { signInScoped } from '../storage/signInScope';
+import { onSignInEnds, signInScoped } from '../storage/signInScope';
 
 const USERS_COLLECTION = 'users';
 const TOKEN_FIELD = 'expoPushToken';
@@ -127,7 +127,7 @@ export async function storeUserExpoTokenAsync(
   return token;
 }
 
-// The last list this device's token went into in this process, and the write that may still be on its way.
+// The last list this device's token went into in this process, and the writes that may still be on their way.
 let handedOver: { token: string; userId: unknown } | undefined;
 let handOverInFlight: Promise<unknown> = Promise.resolve();
 
@@ -141,7 +141,8 @@ export function handOverPushToken(token: string, userId: unknown): AppThunk<void
     if (!scope.keep()) return;
     handedOver = { token, userId };
     const write = storeUserExpoTokenAsync(token, userId);
-    handOverInFlight = write.catch(() => undefined);
+    // Every add on its way, not only the latest: two screens' avatars can hand over at the same time.
+    handOverInFlight = Promise.all([handOverInFlight, write.catch(() => undefined)]);
     await write;
   });
 }
@@ -157,6 +158,12 @@ export async function removeUserExpoTokenAsync(token: string, userId: unknown): 
     database.removeFromList([USERS_COLLECTION, documentId], TOKEN_FIELD, token),
   );
 }
+
+// Every end of a sign-in takes the token out of the leaving member's list: the settings menu's log-out, the
+// log-out of a renewal that failed, and a sign-in by another member after a re-lock that did not pass.
+onSignInEnds(() => {
+  void removePushTokenOfLeavingMemberAsync();
+});
 
 /**
  * At log-out: this device's token leaves the list of the member who leaves, so their notifications stop

@@ -112,13 +112,25 @@ export function authenticate(
 export function logout(): AppThunk<void> {
   return async (dispatch) => {
     beginSignInScope();
-    const store = unscopedDispatch(dispatch);
-    try {
-      await removeLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY);
-      await removeLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY);
-    } finally {
-      // Signed out in the store even when the device refuses: the caller hears of the failure.
-      store({ type: LOGOUT });
-    }
+    // Signed out in the store at once, and both removals queued before anything that starts from now on can
+    // read the device: an operation started during the log-out finds no token and no record of the member
+    // who leaves. Signed out in the store even when the device refuses: the caller hears of the failure.
+    unscopedDispatch(dispatch)({ type: LOGOUT });
+    await Promise.all([
+      removeLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY),
+      removeLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY),
+    ]);
+  };
+}
+
+/**
+ * Holds the session back behind the biometric lock: out of the store (and everything still running for it
+ * out of date), but kept on the device, so the next start asks for the check and the member's offline
+ * copies stay for the member's own return.
+ */
+export function lockSession(): AppThunk<void> {
+  return async (dispatch) => {
+    beginSignInScope();
+    unscopedDispatch(dispatch)({ type: LOGOUT });
   };
 }

@@ -17,7 +17,8 @@ import { log } from '../lib/log';
  *   and it yields undefined (or swallows its failure) when it ends out of scope;
  * - guard each device write (and anything else outside the store) with `scope.keep()`;
  * - outside store actions, take `currentSignInScope(label)` and ask `isCurrent()`/`keep()` later;
- * - `beginSignInScope()` starts a new generation (log-out, and `authenticate` for another user name).
+ * - `beginSignInScope()` starts a new generation (log-out, and `authenticate` for another user name);
+ *   `onSignInEnds(listener)` hears of it, for what belongs to the member outside the store and the device.
  */
 
 let generation = 0;
@@ -69,7 +70,27 @@ export function beginSignInScope(continuing?: SignInScope): number {
   if (continuing instanceof Scope && continuing.generation === generation - 1) {
     continuing.generation = generation;
   }
+  for (const listener of [...endListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      log('error ending sign-in', error);
+    }
+  }
   return generation;
+}
+
+const endListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` whenever a sign-in ends (log-out, whichever way it comes, or a sign-in by another
+ * member), at the moment its operations go out of date. Yields the unsubscribe.
+ */
+export function onSignInEnds(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => {
+    endListeners.delete(listener);
+  };
 }
 
 /** The generation now; for tests and diagnostics. */

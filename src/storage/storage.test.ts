@@ -132,6 +132,24 @@ describe('stored session', () => {
     await expect(getStoredSessionAsync()).resolves.toBeUndefined();
   });
 
+  it('log-out signs the store out at once and asks for both removals together', async () => {
+    const store = makeStore();
+    await store.dispatch(authenticate('0912345678', 'tok', 'mtok'));
+    store.dispatch({ type: 'SET_USER', userInfo: makeUserInfo() });
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
+    removeItem.mockClear();
+
+    // Before the first wait: whatever starts while the device works finds no token and no record, and any
+    // read it sends is queued behind both removals.
+    const leaving = store.dispatch(logout());
+    expect(store.getState().user).toEqual({ userInfo: {}, token: null, username: null, mtoken: null });
+    expect(removeItem.mock.calls.map(([key]) => key)).toEqual([
+      USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+      USER_DATA_LOCAL_STORAGE_KEY,
+    ]);
+    await leaving;
+  });
+
   it('log-out removes the session and the record and keeps the rest', async () => {
     const store = makeStore();
     await store.dispatch(authenticate('0912345678', 'tok', 'mtok'));

@@ -281,6 +281,20 @@ describe('re-lock watcher', () => {
     if (prompts) expect(navigate).toHaveBeenCalledWith('Startup');
   });
 
+  it('a failed or cancelled re-lock holds the session back before the login screen opens', async () => {
+    unsubscribe();
+    const order: string[] = [];
+    navigate.mockImplementation((name: string) => void order.push(name));
+    unsubscribe = subscribeBiometricRelock(() => order.push('locked'));
+    await AsyncStorage.setItem(TOUCH_ID_ENABLED_STORAGE_KEY, 'true');
+    prompt.mockRejectedValue(refusal('AUTHENTICATION_CANCELED', 'LAErrorUserCancel'));
+    await awayFor(120);
+    expect(order).toEqual(['locked', 'Auth']);
+    prompt.mockResolvedValue(undefined);
+    await awayFor(120);
+    expect(order).toEqual(['locked', 'Auth', 'Startup']);
+  });
+
   it('a cancelled prompt after a long absence lands on the login screen', async () => {
     await AsyncStorage.setItem(TOUCH_ID_ENABLED_STORAGE_KEY, 'true');
     prompt.mockRejectedValue(refusal('AUTHENTICATION_CANCELED', 'LAErrorUserCancel'));

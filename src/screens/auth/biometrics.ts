@@ -221,9 +221,11 @@ function nowInSeconds(): number {
 
 /**
  * Asks for the biometric check when the app comes back after more than 30 seconds away, while biometric
- * unlock is on. Subscribed once by the app root; returns the unsubscribe.
+ * unlock is on. Subscribed once by the app root; returns the unsubscribe. `onLocked` runs when the check
+ * fails or is cancelled, before the login screen opens: the root takes the session out of the store there,
+ * so nothing (a notification, say) can open the member's tabs past the lock.
  */
-export function subscribeBiometricRelock(): () => void {
+export function subscribeBiometricRelock(onLocked?: () => void): () => void {
   let lastAppState: AppStateStatus | string = AppState.currentState;
 
   const onAppStateChange = async (next: AppStateStatus) => {
@@ -248,6 +250,7 @@ export function subscribeBiometricRelock(): () => void {
         },
         () => {
           unlockedInThisProcess = false;
+          onLocked?.();
           navigate(Routes.Auth);
         },
       );

@@ -1,18 +1,15 @@
 import { LOGOUT } from '../../app/actionTypes';
 import type { AppDispatch } from '../../app/store';
 import { logUserOut } from '../../backend/session';
-import { removePushTokenOfLeavingMemberAsync } from '../../components/notifications';
 import { log } from '../../lib/log';
 import { logout } from '../../storage/session';
 
 /**
  * The member's log-out, from the settings menu or after a password change: at the backend, then on this
  * phone. Neither the backend nor the device storage can keep the member signed in here; the push token
- * leaves the member's list on its own time.
+ * leaves the member's list on its own time, once the sign-in has ended (`onSignInEnds` in notifications).
  */
 export async function signOutMember(dispatch: AppDispatch): Promise<void> {
-  void removePushTokenOfLeavingMemberAsync();
-
   try {
     await dispatch(logUserOut());
   } catch (error) {
