@@ -2,7 +2,7 @@
  * @jest-environment ./devstack/test/nodeEnvironment.js
  */
 // The app's own backend operations against the running stand-in, over a real socket.
-import type { AppStore } from '../../src/app/store';
+import type { AppStore } from '../../src/store/store';
 import type { RunningStack } from '../src/stack';
 
 // The app builds its endpoint table from the settings when first imported: point it at this stand-in.
@@ -27,7 +27,7 @@ let stack: RunningStack;
 let session: typeof import('../../src/backend/session');
 let vouchers: typeof import('../../src/backend/vouchers');
 let password: typeof import('../../src/backend/password');
-let makeStore: typeof import('../../src/app/store').makeStore;
+let makeStore: typeof import('../../src/store/store').makeStore;
 let translate: typeof import('../../src/i18n').translate;
 let secureStore: jest.Mocked<typeof import('../../src/platform/secureStore')>;
 let store: AppStore;
@@ -53,7 +53,7 @@ beforeAll(async () => {
   session = require('../../src/backend/session');
   vouchers = require('../../src/backend/vouchers');
   password = require('../../src/backend/password');
-  makeStore = require('../../src/app/store').makeStore;
+  makeStore = require('../../src/store/store').makeStore;
   translate = require('../../src/i18n').translate;
   secureStore = require('../../src/platform/secureStore');
 });

@@ -3,9 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as notifications from '../components/notifications';
 import * as i18n from '../i18n';
 import * as splash from '../platform/splash';
-import * as biometrics from '../screens/auth/biometrics';
+import * as biometrics from '../backend/biometrics';
 import App from './App';
-import * as fonts from './fonts';
+import * as fonts from '../theme/fonts';
 import { navigationRef } from './navigation';
 
 // Asking the container before it is mounted makes React Navigation complain on the console.

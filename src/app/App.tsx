@@ -9,14 +9,14 @@ import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
-import { subscribeBiometricRelock } from '../screens/auth/biometrics';
+import { subscribeBiometricRelock } from '../backend/biometrics';
 import { lockSession } from '../storage/session';
-import { Colors } from './colors';
+import { Colors } from '../theme/colors';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
-import { loadAppFontsAsync } from './fonts';
+import { loadAppFontsAsync } from '../theme/fonts';
 import { navigationRef, setTopLevelNavigator } from './navigation';
 import { RootNavigator } from './RootNavigator';
-import { store } from './store';
+import { store } from '../store/store';
 
 keepSplashAsync().catch((error: unknown) => log('error preventAutoHideAsync', error));
 installNotificationPresentation();

@@ -5,7 +5,7 @@ import * as logModule from '../lib/log';
 import * as splash from '../platform/splash';
 import App from './App';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
-import * as fonts from './fonts';
+import * as fonts from '../theme/fonts';
 
 // A start-up screen that cannot be drawn stands for any screen fault that reaches the root.
 jest.mock('./StartupScreen', () => () => {

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../i18n';
 import { log } from '../lib/log';
-import { Colors } from './colors';
+import { Colors } from '../theme/colors';
 
 interface Props {
   children: ReactNode;

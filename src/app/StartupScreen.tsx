@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors } from './colors';
-import { useAppDispatch } from './hooks';
+import { Colors } from '../theme/colors';
+import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
 import { decideStartRoute } from './startRoute';
 

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate, type CatalogueKey } from '../i18n';
-import { Colors, TabColors } from './colors';
+import { Colors, TabColors } from '../theme/colors';
 import { Routes } from './routes';
 import { CartIcon, MemberCardIcon, QrIcon, type TabIconProps } from './tabIcons';
 

@@ -1,4 +1,4 @@
-import { loadRemainingFontsAsync } from './fonts';
+import { loadRemainingFontsAsync } from '../theme/fonts';
 
 /**
  * On the web the screens off the start path are a file of their own, fetched when one is first opened,

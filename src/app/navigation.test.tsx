@@ -26,7 +26,7 @@ import {
 import { RootNavigator, ScreensContext, appScreens } from './RootNavigator';
 import { Routes, navigatorTree, type NavigatorNode, type RouteName } from './routes';
 import { popToFirstRouter } from './stackRouters';
-import { makeStore } from './store';
+import { makeStore } from '../store/store';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

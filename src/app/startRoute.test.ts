@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isDeviceCopy } from '../backend/deviceCopy';
 import { setUserInfoData } from '../backend/session';
 import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
-import { resetBiometricUnlockForTest } from '../screens/auth/biometrics';
+import { resetBiometricUnlockForTest } from '../backend/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
@@ -14,7 +14,7 @@ import {
 import { logout } from '../storage/session';
 import { makeUserInfo } from '../test/fixtures';
 import { decideStartRoute } from './startRoute';
-import { makeStore } from './store';
+import { makeStore } from '../store/store';
 
 jest.mock('../platform/biometrics', () => ({
   checkBiometricSupport: jest.fn(),

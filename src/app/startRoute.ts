@@ -2,13 +2,13 @@ import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
 import { setUserInfoData } from '../backend/session';
 import { log } from '../lib/log';
 import { prefetchImages } from '../platform/imageCache';
-import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../screens/auth/biometrics';
+import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../backend/biometrics';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, getStoredSessionAsync } from '../storage/session';
 import { signInScoped } from '../storage/signInScope';
 import { getLocalStorageAsync } from '../storage/storage';
 import { Routes } from './routes';
-import type { AppDispatch } from './store';
+import type { AppDispatch } from '../store/store';
 
 export type StartRoute = typeof Routes.VelnoNoAccountFlow | typeof Routes.Auth | typeof Routes.LoyaltyScreens;
 

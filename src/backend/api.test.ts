@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { vn } from '../i18n/vn';
 import { API, headerAuth, makeRequest, TIMEOUT_MESSAGE } from './api';
 

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { translate } from '../i18n';
 
 const base = settings.loyaltyBackendBaseUrl;

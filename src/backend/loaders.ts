@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { AppThunk } from '../store/store';
 import { translate } from '../i18n';
 import { log } from '../lib/log';
 import { showAlert } from '../platform/alerts';

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as navigation from '../app/navigation';
-import { makeStore } from '../app/store';
+import { makeStore } from '../store/store';
 import * as logModule from '../lib/log';
 import { isInternetReachableAsync } from '../platform/network';
 import {

@@ -1,4 +1,4 @@
-import { makeStore } from '../app/store';
+import { makeStore } from '../store/store';
 import { vn } from '../i18n/vn';
 import { API } from './api';
 import {

@@ -3,8 +3,8 @@ import {
   RESET_PASSWORD_FORM_UPDATE,
   type DoneResetPasswordAction,
   type ResetPasswordFormUpdateAction,
-} from '../app/actionTypes';
-import type { AppThunk } from '../app/store';
+} from '../store/actionTypes';
+import type { AppThunk } from '../store/store';
 import { translate } from '../i18n';
 import { API, headerAuth, makeRequest } from './api';
 

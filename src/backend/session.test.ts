@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { makeStore } from '../app/store';
+import { makeStore } from '../store/store';
 import { translate } from '../i18n';
 import * as logModule from '../lib/log';
 import { USER_AUTHENTICATION_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';

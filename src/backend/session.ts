@@ -1,6 +1,6 @@
-import { SET_USER, UPDATE_USER, type SetUserAction } from '../app/actionTypes';
-import { settings } from '../app/settings';
-import type { AppThunk } from '../app/store';
+import { SET_USER, UPDATE_USER, type SetUserAction } from '../store/actionTypes';
+import { settings } from '../config/settings';
+import type { AppThunk } from '../store/store';
 import { log } from '../lib/log';
 import { navigate } from '../app/navigation';
 import { Routes } from '../app/routes';

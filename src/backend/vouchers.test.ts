@@ -1,4 +1,4 @@
-import { makeStore } from '../app/store';
+import { makeStore } from '../store/store';
 import { translate } from '../i18n';
 import { makeCustomerVoucher, makeSession, makeVoucherCategory } from '../test/fixtures';
 import { API } from './api';

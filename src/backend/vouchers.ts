@@ -1,5 +1,5 @@
-import { GET_CUSTOMER_VOUCHER_LIST, SET_VOUCHER_LIST } from '../app/actionTypes';
-import type { AppThunk } from '../app/store';
+import { GET_CUSTOMER_VOUCHER_LIST, SET_VOUCHER_LIST } from '../store/actionTypes';
+import type { AppThunk } from '../store/store';
 import { signInScoped } from '../storage/signInScope';
 import { API, headerAuth, makeRequest, type Method } from './api';
 import { asCustomerVouchers, asVoucherCategories, asVoucherCategory } from './records';

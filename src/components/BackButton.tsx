@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../app/colors';
+import { Colors } from '../theme/colors';
 import { useAppNavigation } from '../app/navigation';
 import { BackArrowIcon } from './backArrowIcon';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { initialUserState } from '../app/reducers/user';
+import { initialUserState } from '../store/reducers/user';
 import { Routes } from '../app/routes';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';

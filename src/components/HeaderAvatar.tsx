@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { isDeviceCopy } from '../backend/deviceCopy';
 import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
 import type { UserInfo } from '../backend/types';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { images } from '../app/images';
+import { images } from '../theme/images';
 import { AVATAR_LABEL, HeaderAvatarView } from './HeaderAvatarView';
 
 // The picture is hidden from screen readers (the button carries the name), so it is found by type.

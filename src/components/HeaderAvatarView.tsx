@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { images } from '../app/images';
+import { images } from '../theme/images';
 
 export const AVATAR_LABEL = 'Ảnh đại diện';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useReducer, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../app/colors';
+import { Colors } from '../theme/colors';
 import { AppText, resolveText } from './AppText';
 import { FormControl } from './FormControl';
 import { INPUT_CHANGE, inputReducer, startInputState } from './inputReducer';

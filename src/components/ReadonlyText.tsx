@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from '../app/colors';
+import { Colors } from '../theme/colors';
 import { AppText } from './AppText';
 
 export const MISSING_VALUE = '--';

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { initialUserState } from '../app/reducers/user';
+import { initialUserState } from '../store/reducers/user';
 import { Routes } from '../app/routes';
 import { renderWithApp } from '../test/render';
 import { AVATAR_LABEL } from './HeaderAvatarView';

@@ -1,14 +1,14 @@
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { initialUserState } from '../app/reducers';
-import { makeStore } from '../app/store';
+import { initialUserState } from '../store/reducers';
+import { makeStore } from '../store/store';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
 import { lockSession, logout } from '../storage/session';
 import { beginSignInScope } from '../storage/signInScope';
 import { Routes } from '../app/routes';
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
 import { makeSession } from '../test/fixtures';

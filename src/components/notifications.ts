@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import { navigate } from '../app/navigation';
 import { Routes } from '../app/routes';
-import { settings } from '../app/settings';
-import type { AppThunk, GetState } from '../app/store';
+import { settings } from '../config/settings';
+import type { AppThunk, GetState } from '../store/store';
 import { storeExpoTokenSF } from '../backend/session';
 import { log } from '../lib/log';
 import * as documentStore from '../platform/documentStore';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { initialUserState } from '../app/reducers/user';
-import { initialVoucherState } from '../app/reducers/voucher';
+import { initialUserState } from '../store/reducers/user';
+import { initialVoucherState } from '../store/reducers/voucher';
 import { Routes } from '../app/routes';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend } from '../backend/testBackend';

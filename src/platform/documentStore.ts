@@ -1,4 +1,4 @@
-import { settings, type DocumentDbConfig } from '../app/settings';
+import { settings, type DocumentDbConfig } from '../config/settings';
 
 /** A document's fields as stored. */
 export type StoredDocument = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { DocumentDbConfig } from '../app/settings';
+import type { DocumentDbConfig } from '../config/settings';
 import { openClient } from './documentStoreClient';
 
 // An in-memory database with the write rules of the lite SDK: a plain set replaces the document, a

@@ -9,7 +9,7 @@ import {
   updateDoc,
 } from 'firebase/firestore/lite';
 
-import type { DocumentDbConfig } from '../app/settings';
+import type { DocumentDbConfig } from '../config/settings';
 import type { DocumentPath, DocumentStore, StoredDocument } from './documentStore';
 
 /**

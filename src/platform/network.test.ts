@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { isInternetReachableAsync } from './network';
 
 const fetchState = jest.mocked(NetInfo.fetch);

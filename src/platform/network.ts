@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 
 // Reachability means "our backend answers", tested against the backend itself rather than a third-party
 // host; any HTTP reply counts.

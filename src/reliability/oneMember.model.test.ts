@@ -17,7 +17,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { setTopLevelNavigator } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { decideStartRoute } from '../app/startRoute';
-import { makeStore, type AppStore } from '../app/store';
+import { makeStore, type AppStore } from '../store/store';
 import { API } from '../backend/api';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../backend/loaders';
 import { initUserCache, login } from '../backend/session';
@@ -42,7 +42,7 @@ import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import * as push from '../platform/push';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
-import { subscribeBiometricRelock } from '../screens/auth/biometrics';
+import { subscribeBiometricRelock } from '../backend/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   MY_VOUCHERS_LOCAL_STORAGE_KEY,

@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { makeStore, type AppStore, type AppThunk } from '../app/store';
+import { makeStore, type AppStore, type AppThunk } from '../store/store';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../backend/api';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../backend/loaders';
 import {

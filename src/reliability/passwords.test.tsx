@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { initialUserState } from '../app/reducers/user';
+import { initialUserState } from '../store/reducers/user';
 import { Routes, type RouteName } from '../app/routes';
 import { initUserCache } from '../backend/session';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';

@@ -1,6 +1,6 @@
 // Test helpers: what "the store is of the right shape" means, checked field by field, so a hostile
 // reply that slipped a list or an object into a member record shows up here rather than in a screen.
-import type { RootState } from '../app/store';
+import type { RootState } from '../store/store';
 
 type Check = (value: unknown) => boolean;
 

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { AppState } from 'react-native';
 
 import App from '../app/App';
-import * as fonts from '../app/fonts';
+import * as fonts from '../theme/fonts';
 import { navigationRef } from '../app/navigation';
 import { Routes } from '../app/routes';
 import StartupScreen from '../app/StartupScreen';

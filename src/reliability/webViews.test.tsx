@@ -2,7 +2,7 @@
 // web shop. Their props and the shop's address decider are the controls.
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { initialUserState } from '../app/reducers/user';
+import { initialUserState } from '../store/reducers/user';
 import { Routes } from '../app/routes';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend } from '../backend/testBackend';

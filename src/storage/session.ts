@@ -4,8 +4,8 @@ import {
   LOGOUT,
   SET_USER,
   SET_VOUCHER_LIST,
-} from '../app/actionTypes';
-import type { AppDispatch, AppThunk } from '../app/store';
+} from '../store/actionTypes';
+import type { AppDispatch, AppThunk } from '../store/store';
 import type { Session } from '../backend/types';
 import { log } from '../lib/log';
 import {

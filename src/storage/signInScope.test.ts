@@ -1,5 +1,5 @@
-import { SET_USER } from '../app/actionTypes';
-import { makeStore, type AppThunk } from '../app/store';
+import { SET_USER } from '../store/actionTypes';
+import { makeStore, type AppThunk } from '../store/store';
 import * as logModule from '../lib/log';
 import {
   beginSignInScope,

@@ -1,4 +1,4 @@
-import type { AppDispatch, AppThunk, GetState } from '../app/store';
+import type { AppDispatch, AppThunk, GetState } from '../store/store';
 import { log } from '../lib/log';
 
 /**

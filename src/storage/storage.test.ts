@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { makeStore } from '../app/store';
+import { makeStore } from '../store/store';
 import * as secureStore from '../platform/secureStore';
 import { makeUserInfo } from '../test/fixtures';
 import {

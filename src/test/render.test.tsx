@@ -1,9 +1,9 @@
 import { Pressable, Text } from 'react-native';
 
-import { useAppSelector } from '../app/hooks';
+import { useAppSelector } from '../store/hooks';
 import { useAppNavigation, useRouteParams } from '../app/navigation';
 import { Routes } from '../app/routes';
-import { initialUserState } from '../app/reducers/user';
+import { initialUserState } from '../store/reducers/user';
 import { makeSession, makeVoucherCategory } from './fixtures';
 import { renderWithApp } from './render';
 

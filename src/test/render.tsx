@@ -14,7 +14,7 @@ import { Provider } from 'react-redux';
 import { NavigationTreeContext, setTopLevelNavigator } from '../app/navigation';
 import { popToFirstRouter } from '../app/stackRouters';
 import { Routes, type AppParamList, type NavigatorNode, type RouteName } from '../app/routes';
-import { makeStore, type RootState } from '../app/store';
+import { makeStore, type RootState } from '../store/store';
 
 export interface RenderWithAppOptions<N extends RouteName = RouteName> {
   /** Store contents before the first drawing (slices not given start from their initial records). */

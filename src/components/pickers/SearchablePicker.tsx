@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../../app/colors';
+import { Colors } from '../../theme/colors';
 import type { PickerItem } from '../../data/address';
 import { translate } from '../../i18n';
 import { AppText } from '../AppText';

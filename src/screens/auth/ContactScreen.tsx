@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { images } from '../../app/images';
-import { settings } from '../../app/settings';
+import { Colors } from '../../theme/colors';
+import { images } from '../../theme/images';
+import { settings } from '../../config/settings';
 import { AppText } from '../../components/AppText';
 import { translate } from '../../i18n';
 import { ContactRow } from './ContactRow';

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Colors, ResetColors } from '../../app/colors';
-import { useAppDispatch } from '../../app/hooks';
-import { images } from '../../app/images';
+import { Colors, ResetColors } from '../../theme/colors';
+import { useAppDispatch } from '../../store/hooks';
+import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../store/store';
 import { resetPasswordWithOldPass, sendSMSResetPassword } from '../../backend/password';
 import { initUserCache } from '../../backend/session';
 import { AppText } from '../../components/AppText';

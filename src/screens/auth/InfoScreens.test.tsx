@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { Routes } from '../../app/routes';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { BackArrowIcon } from '../../components/backArrowIcon';
 import { vn } from '../../i18n/vn';
 import { openUrlAsync } from '../../platform/openUrl';

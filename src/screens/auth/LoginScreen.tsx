@@ -4,12 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Colors } from '../../app/colors';
-import { useAppDispatch } from '../../app/hooks';
-import { images } from '../../app/images';
+import { Colors } from '../../theme/colors';
+import { useAppDispatch } from '../../store/hooks';
+import { images } from '../../theme/images';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../store/store';
 import { initUserCache, login } from '../../backend/session';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
@@ -24,7 +24,7 @@ import {
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../../storage/keys';
 import { getKeychain, getLocalStorageAsync, setLocalStorageAsync } from '../../storage/storage';
-import { openTouchID } from './biometrics';
+import { openTouchID } from '../../backend/biometrics';
 import { onInputChangeText } from './formActions';
 import {
   BLOCK_MAX_WIDTH,

@@ -2,11 +2,11 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Colors } from '../../app/colors';
-import { useAppDispatch } from '../../app/hooks';
-import { images } from '../../app/images';
+import { Colors } from '../../theme/colors';
+import { useAppDispatch } from '../../store/hooks';
+import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../store/store';
 import { initUserCache, signUpCustomer } from '../../backend/session';
 import type { UserInfo } from '../../backend/types';
 import { colorQRCode } from '../../backend/vouchers';

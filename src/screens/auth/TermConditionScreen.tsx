@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { GradientButton } from '../../components/GradientButton';
 import { translate } from '../../i18n';
 import { AppWebView } from '../../platform/webView';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
+import { Colors } from '../../theme/colors';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { AppText } from '../../components/AppText';

@@ -13,7 +13,7 @@ import { Provider } from 'react-redux';
 import { RootNavigator, ScreensContext } from '../../app/RootNavigator';
 import { navigate, setTopLevelNavigator } from '../../app/navigation';
 import { Routes, type RouteName } from '../../app/routes';
-import { makeStore } from '../../app/store';
+import { makeStore } from '../../store/store';
 import { vn } from '../../i18n/vn';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 import LoginScreen from './LoginScreen';

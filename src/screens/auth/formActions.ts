@@ -1,4 +1,4 @@
-import { FORM_INPUT_UPDATE, type FormInputUpdateAction } from '../../app/actionTypes';
+import { FORM_INPUT_UPDATE, type FormInputUpdateAction } from '../../store/actionTypes';
 
 /** One input's report for the `login` and `form` slots (both take the same action). Value first, id last. */
 export function onInputChangeText(

@@ -16,9 +16,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { useAppDispatch } from '../../app/hooks';
-import { images } from '../../app/images';
+import { Colors } from '../../theme/colors';
+import { useAppDispatch } from '../../store/hooks';
+import { images } from '../../theme/images';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { ValidatedInput, type InputReport } from '../../components/ValidatedInput';

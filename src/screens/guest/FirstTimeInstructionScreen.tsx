@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { images } from '../../app/images';
+import { Colors } from '../../theme/colors';
+import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { AppText } from '../../components/AppText';

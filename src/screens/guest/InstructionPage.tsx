@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
+import { Colors } from '../../theme/colors';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
 

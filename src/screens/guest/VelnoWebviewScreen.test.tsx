@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SET_USER } from '../../app/actionTypes';
+import { SET_USER } from '../../store/actionTypes';
 import { Routes } from '../../app/routes';
-import { settings } from '../../app/settings';
-import type { RootState } from '../../app/store';
-import { initialUserState } from '../../app/reducers/user';
+import { settings } from '../../config/settings';
+import type { RootState } from '../../store/store';
+import { initialUserState } from '../../store/reducers/user';
 import type { UserInfo } from '../../backend/types';
 import { isInternetReachableAsync } from '../../platform/network';
 import { openUrlAsync } from '../../platform/openUrl';

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { useAppSelector } from '../../app/hooks';
+import { Colors } from '../../theme/colors';
+import { useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { isNetwordAvailableAsync } from '../../backend/loaders';
 import { SafeView } from '../../components/SafeView';
 import { translate } from '../../i18n';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { Colors } from '../../theme/colors';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { getMyVoucherAsync } from '../../backend/loaders';

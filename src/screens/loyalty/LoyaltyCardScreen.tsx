@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { images } from '../../app/images';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { fetchUserInfoAsync } from '../../backend/loaders';

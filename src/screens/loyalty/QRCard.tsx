@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { images } from '../../app/images';
+import { images } from '../../theme/images';
 import { translate } from '../../i18n';
 
 // The card's bands keep their share of the card, so the code never shrinks: the points lines may grow a

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { SET_USER } from '../../app/actionTypes';
-import { initialUserState } from '../../app/reducers/user';
+import { SET_USER } from '../../store/actionTypes';
+import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { API } from '../../backend/api';
 import { stubBackend } from '../../backend/testBackend';

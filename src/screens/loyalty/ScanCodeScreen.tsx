@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '../../app/hooks';
-import { images } from '../../app/images';
+import { useAppSelector } from '../../store/hooks';
+import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { ScreenContainer } from '../../components/ScreenContainer';

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { initialUserState } from '../../app/reducers/user';
+import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { API, REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';

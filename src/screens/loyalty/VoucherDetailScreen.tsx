@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Colors } from '../../app/colors';
-import { useAppDispatch } from '../../app/hooks';
+import { Colors } from '../../theme/colors';
+import { useAppDispatch } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { fetchUserInfoAsync } from '../../backend/loaders';

@@ -2,8 +2,8 @@ import NetInfo from '@react-native-community/netinfo';
 import { StackActions } from '@react-navigation/native';
 import { act, waitFor, within } from '@testing-library/react-native';
 
-import { initialUserState } from '../../app/reducers/user';
-import { initialVoucherState } from '../../app/reducers/voucher';
+import { initialUserState } from '../../store/reducers/user';
+import { initialVoucherState } from '../../store/reducers/voucher';
 import { Routes } from '../../app/routes';
 import { API } from '../../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';

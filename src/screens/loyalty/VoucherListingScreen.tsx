@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { Colors } from '../../theme/colors';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { initialUserState } from '../../app/reducers/user';
+import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { vn } from '../../i18n/vn';
 import { showAlert } from '../../platform/alerts';

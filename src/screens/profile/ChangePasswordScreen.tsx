@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { images } from '../../app/images';
+import { Colors } from '../../theme/colors';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { images } from '../../theme/images';
 import { FooterPicture } from '../../components/FooterPicture';
 import { navigate, useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../../app/colors';
+import { Colors } from '../../theme/colors';
 import { AppText, resolveText } from '../../components/AppText';
 
 export interface MenuRowProps {

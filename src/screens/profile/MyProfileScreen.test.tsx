@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
-import { images } from '../../app/images';
-import { initialUserState } from '../../app/reducers/user';
+import { images } from '../../theme/images';
+import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import type { UserInfo } from '../../backend/types';
 import { makeSession, makeUserInfo } from '../../test/fixtures';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { fetchUserInfoAsync } from '../../backend/loaders';

@@ -4,8 +4,8 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Platform } from 'react-native';
 
-import { initialFormState } from '../../app/reducers/forms';
-import { initialUserState } from '../../app/reducers/user';
+import { initialFormState } from '../../store/reducers/forms';
+import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import type { UserInfo } from '../../backend/types';
 import { vn } from '../../i18n/vn';

@@ -8,10 +8,10 @@ import {
   View,
 } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { Colors } from '../../theme/colors';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
-import type { AppDispatch, GetState } from '../../app/store';
+import type { AppDispatch, GetState } from '../../store/store';
 import { checkNetworkBeforeScreenActivateAsync, fetchUserInfoAsync } from '../../backend/loaders';
 import { updateUserInfo } from '../../backend/session';
 import type { UserInfo } from '../../backend/types';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from '../../app/colors';
+import { Colors } from '../../theme/colors';
 import { ValidatedInput, type ValidatedInputProps } from '../../components/ValidatedInput';
 import { RowIcon } from './RowIcon';
 

@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { images } from '../../app/images';
+import { Colors } from '../../theme/colors';
+import { images } from '../../theme/images';
 import { AppText } from '../../components/AppText';
 
 export const PROFILE_AVATAR_SIZE = 120;

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
+import { Colors } from '../../theme/colors';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { ProfileAvatar } from './ProfileAvatar';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
-import { initialUserState } from '../../app/reducers/user';
+import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { vn } from '../../i18n/vn';
 import { handOverPushToken } from '../../components/notifications';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { useAppDispatch } from '../../app/hooks';
-import { images } from '../../app/images';
+import { Colors } from '../../theme/colors';
+import { useAppDispatch } from '../../store/hooks';
+import { images } from '../../theme/images';
 import { FooterPicture } from '../../components/FooterPicture';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
@@ -12,7 +12,7 @@ import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { TOUCH_ID_ENABLED_STORAGE_KEY } from '../../storage/keys';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../../storage/storage';
-import { isDeviceSupported } from '../auth/biometrics';
+import { isDeviceSupported } from '../../backend/biometrics';
 import { MenuRow } from './MenuRow';
 import { signOutMember } from './signOutMember';
 

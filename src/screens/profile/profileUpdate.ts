@@ -1,4 +1,4 @@
-import type { FormState } from '../../app/reducers/forms';
+import type { FormState } from '../../store/reducers/forms';
 import type { ProfileUpdate } from '../../backend/types';
 import { dayMonthYearToBackend } from '../../components/pickers/dates';
 import { getLanguageNameById } from './datasources';

@@ -1,5 +1,5 @@
-import { LOGOUT } from '../../app/actionTypes';
-import type { AppDispatch } from '../../app/store';
+import { LOGOUT } from '../../store/actionTypes';
+import type { AppDispatch } from '../../store/store';
 import { logUserOut } from '../../backend/session';
 import { log } from '../../lib/log';
 import { logout } from '../../storage/session';

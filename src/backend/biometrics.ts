@@ -1,19 +1,19 @@
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { Colors } from '../../app/colors';
-import { navigate } from '../../app/navigation';
-import { Routes } from '../../app/routes';
-import type { CatalogueKey } from '../../i18n';
-import { translate } from '../../i18n';
-import { log } from '../../lib/log';
+import { Colors } from '../theme/colors';
+import { navigate } from '../app/navigation';
+import { Routes } from '../app/routes';
+import type { CatalogueKey } from '../i18n';
+import { translate } from '../i18n';
+import { log } from '../lib/log';
 import {
   authenticateBiometrics,
   checkBiometricSupport,
   type BiometricError,
-} from '../../platform/biometrics';
-import { showAlert } from '../../platform/alerts';
-import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../../storage/keys';
-import { getLocalStorageAsync, setLocalStorageAsync } from '../../storage/storage';
+} from '../platform/biometrics';
+import { showAlert } from '../platform/alerts';
+import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../storage/keys';
+import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 
 // Away for more than this many seconds asks for the check again; exactly this many does not.
 const RELOCK_AFTER_SECONDS = 30;

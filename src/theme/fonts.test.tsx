@@ -5,8 +5,8 @@ import path from 'node:path';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { BackArrowIcon } from '../components/backArrowIcon';
-import { initialUserState } from './reducers/user';
-import { Routes } from './routes';
+import { initialUserState } from '../store/reducers/user';
+import { Routes } from '../app/routes';
 import { makeSession, makeUserInfo } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
 import ScanCodeScreen from '../screens/loyalty/ScanCodeScreen';

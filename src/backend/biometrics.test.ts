@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import * as navigation from '../../app/navigation';
-import { vn } from '../../i18n/vn';
-import * as logModule from '../../lib/log';
-import { showAlert } from '../../platform/alerts';
-import { authenticateBiometrics, checkBiometricSupport } from '../../platform/biometrics';
-import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../../storage/keys';
+import * as navigation from '../app/navigation';
+import { vn } from '../i18n/vn';
+import * as logModule from '../lib/log';
+import { showAlert } from '../platform/alerts';
+import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
+import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../storage/keys';
 import {
   isDeviceSupported,
   onFingerprintErrorHandler,
@@ -18,11 +18,11 @@ import {
   supportErrorKey,
 } from './biometrics';
 
-jest.mock('../../platform/biometrics', () => ({
+jest.mock('../platform/biometrics', () => ({
   checkBiometricSupport: jest.fn(),
   authenticateBiometrics: jest.fn(),
 }));
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const support = checkBiometricSupport as jest.Mock;
 const prompt = authenticateBiometrics as jest.Mock;
