@@ -26,12 +26,31 @@ module.exports = defineConfig([
             {
               name: 'react-redux',
               importNames: ['useSelector', 'useDispatch'],
-              message: 'Use the typed hooks of src/app/hooks.',
+              message: 'Use the typed hooks of src/store/hooks.',
             },
             {
               name: 'react-native',
               importNames: ['Alert'],
               message: 'Use showAlert from src/platform/alerts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Floors: the lower folders never reach up into the app shell, the screens or the components.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/store', './src/theme', './src/config', './src/storage', './src/backend',
+                './src/i18n', './src/data', './src/lib'], // prettier-ignore
+              from: ['./src/app', './src/screens', './src/components'],
+              message: 'A lower folder imports no app shell, screen or component.',
             },
           ],
         },
@@ -49,7 +68,7 @@ module.exports = defineConfig([
             {
               name: 'react-redux',
               importNames: ['useSelector', 'useDispatch'],
-              message: 'Use the typed hooks of src/app/hooks.',
+              message: 'Use the typed hooks of src/store/hooks.',
             },
           ],
         },

@@ -10,11 +10,12 @@ import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
 import { subscribeBiometricRelock } from '../backend/biometrics';
+import { setSessionNavigator } from '../backend/sessionNavigator';
 import { lockSession } from '../storage/session';
 import { Colors } from '../theme/colors';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from '../theme/fonts';
-import { navigationRef, setTopLevelNavigator } from './navigation';
+import { navigate, navigationRef, setTopLevelNavigator } from './navigation';
 import { RootNavigator } from './RootNavigator';
 import { store } from '../store/store';
 
@@ -34,6 +35,8 @@ export default function App() {
   useEffect(() => {
     // The language goes in before any screen is drawn.
     setI18nConfig(AvailableLanguages.Vietnamese);
+    // The renewal and the re-lock open the login screen through the app's navigate-by-name.
+    const releaseNavigator = setSessionNavigator(navigate);
     const unsubscribeRelock = subscribeBiometricRelock(() => void store.dispatch(lockSession()));
     const unsubscribeNotifications = subscribeNotificationListeners(store.getState);
     let mounted = true;
@@ -50,6 +53,7 @@ export default function App() {
     return () => {
       mounted = false;
       unsubscribeRelock();
+      releaseNavigator();
       unsubscribeNotifications();
     };
   }, []);

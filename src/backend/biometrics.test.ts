@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import * as navigation from '../app/navigation';
 import { vn } from '../i18n/vn';
 import * as logModule from '../lib/log';
 import { showAlert } from '../platform/alerts';
 import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
 import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../storage/keys';
+import { setSessionNavigator } from './sessionNavigator';
 import {
   isDeviceSupported,
   onFingerprintErrorHandler,
@@ -239,14 +239,16 @@ describe('re-lock watcher', () => {
   let clock: number;
   let unsubscribe: () => void;
   const remove = jest.fn();
-  let navigate: jest.SpyInstance;
+  let navigate: jest.Mock;
+  let releaseNavigator: () => void;
 
   beforeEach(() => {
     clock = 1_700_000_000;
     jest.spyOn(Date, 'now').mockImplementation(() => clock * 1000);
     // The library's jest stand-in has no real state: start in the foreground.
     Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
-    navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+    navigate = jest.fn();
+    releaseNavigator = setSessionNavigator(navigate);
     jest.spyOn(logModule, 'log').mockImplementation(() => undefined);
     const addListener = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       emit = async (next) => {
@@ -260,7 +262,10 @@ describe('re-lock watcher', () => {
     support.mockResolvedValue(true);
   });
 
-  afterEach(() => unsubscribe());
+  afterEach(() => {
+    unsubscribe();
+    releaseNavigator();
+  });
 
   async function awayFor(seconds: number) {
     await emit('background');

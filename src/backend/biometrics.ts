@@ -1,19 +1,14 @@
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { Colors } from '../theme/colors';
-import { navigate } from '../app/navigation';
-import { Routes } from '../app/routes';
 import type { CatalogueKey } from '../i18n';
 import { translate } from '../i18n';
 import { log } from '../lib/log';
-import {
-  authenticateBiometrics,
-  checkBiometricSupport,
-  type BiometricError,
-} from '../platform/biometrics';
+import { authenticateBiometrics, checkBiometricSupport, type BiometricError } from '../platform/biometrics';
 import { showAlert } from '../platform/alerts';
 import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
+import { navigateForSession } from './sessionNavigator';
 
 // Away for more than this many seconds asks for the check again; exactly this many does not.
 const RELOCK_AFTER_SECONDS = 30;
@@ -246,12 +241,12 @@ export function subscribeBiometricRelock(onLocked?: () => void): () => void {
       void openTouchID(
         () => {
           unlockedInThisProcess = true;
-          navigate(Routes.Startup);
+          navigateForSession('Startup');
         },
         () => {
           unlockedInThisProcess = false;
           onLocked?.();
-          navigate(Routes.Auth);
+          navigateForSession('Auth');
         },
       );
     }

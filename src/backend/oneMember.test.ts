@@ -1,7 +1,6 @@
 // One member at a time: answers held back with deferred promises, against the real store and device storage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import * as navigation from '../app/navigation';
 import { makeStore } from '../store/store';
 import * as logModule from '../lib/log';
 import { isInternetReachableAsync } from '../platform/network';
@@ -18,6 +17,7 @@ import { API } from './api';
 import { fetchUserInfoAsync, getMyVoucherAsync } from './loaders';
 import { initUserCache, login, signUpCustomer } from './session';
 import { stubBackend, type StubBackend, type StubReply } from './testBackend';
+import { setSessionNavigator } from './sessionNavigator';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
@@ -47,21 +47,23 @@ const loginRoute = `POST ${API.login}`;
 
 let backend: StubBackend | undefined;
 let logSpy: jest.SpyInstance;
-let navigateSpy: jest.SpyInstance;
+let navigateSpy: jest.Mock;
+let releaseNavigator: () => void;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureItems.clear();
   reachable.mockReset().mockResolvedValue(true);
   logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => undefined);
-  navigateSpy = jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+  navigateSpy = jest.fn();
+  releaseNavigator = setSessionNavigator(navigateSpy);
 });
 
 afterEach(() => {
   backend?.restore();
   backend = undefined;
   logSpy.mockRestore();
-  navigateSpy.mockRestore();
+  releaseNavigator();
 });
 
 /** A reply that waits until the test releases it. */

@@ -2,8 +2,6 @@ import { SET_USER, UPDATE_USER, type SetUserAction } from '../store/actionTypes'
 import { settings } from '../config/settings';
 import type { AppThunk } from '../store/store';
 import { log } from '../lib/log';
-import { navigate } from '../app/navigation';
-import { Routes } from '../app/routes';
 import { USER_DATA_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, logout } from '../storage/session';
 import { signInScoped } from '../storage/signInScope';
@@ -12,6 +10,7 @@ import { API, headerAuth, makeRequest } from './api';
 import { asUserInfo } from './records';
 import { failure, optionalRecord, readJsonObject } from './reply';
 import type { ProfileUpdate, Session, UserInfo } from './types';
+import { navigateForSession } from './sessionNavigator';
 
 /** What a successful login carries in `data`. */
 export interface LoginData {
@@ -161,7 +160,7 @@ export function refreshToken(): AppThunk<UserInfo | undefined> {
       } catch (error) {
         log('error logout', error);
       }
-      navigate(Routes.Auth);
+      navigateForSession('Auth');
     };
     try {
       const username = getState().user.username;

@@ -6,11 +6,11 @@ import { Platform, StyleSheet, Text } from 'react-native';
 
 import { BackArrowIcon } from '../components/backArrowIcon';
 import { initialUserState } from '../store/reducers/user';
-import { Routes } from '../app/routes';
+import { Routes } from './routes';
 import { makeSession, makeUserInfo } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
 import ScanCodeScreen from '../screens/loyalty/ScanCodeScreen';
-import { START_FACES, appFonts, iconFonts } from './fonts';
+import { START_FACES, appFonts, iconFonts } from '../theme/fonts';
 
 const mockLoad = jest.fn();
 jest.mock('expo-font', () => ({
@@ -73,7 +73,7 @@ describe('app fonts', () => {
 
   it('on a phone: the root waits for every face and icon font, and nothing is left for later', async () => {
     await jest.isolateModulesAsync(async () => {
-      const fonts = require('./fonts') as typeof import('./fonts');
+      const fonts = require('../theme/fonts') as typeof import('../theme/fonts');
       await fonts.loadAppFontsAsync();
       await fonts.loadRemainingFontsAsync();
     });
@@ -85,7 +85,7 @@ describe('app fonts', () => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await jest.isolateModulesAsync(async () => {
       jest.replaceProperty((require('react-native') as { Platform: typeof Platform }).Platform, 'OS', 'web');
-      const fonts = require('./fonts') as typeof import('./fonts');
+      const fonts = require('../theme/fonts') as typeof import('../theme/fonts');
       await fonts.loadAppFontsAsync();
       await fonts.loadAppFontsAsync();
       expect(load).toHaveBeenCalledTimes(1);
