@@ -10,7 +10,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import type { DocumentDbConfig } from '../config/settings';
-import type { DocumentPath, DocumentStore, StoredDocument } from './documentStore';
+import type { DocumentPath, DocumentStore, StoredDocument } from './documentStoreTypes';
 
 /**
  * The database client itself, reached only through one dynamic import: two separate imports would share
