@@ -39,9 +39,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // Floors: the lower folders never reach up into the app shell, the screens or the components.
+    // Floors: the lower folders never reach up into the app shell, the screens or the components, and no
+    // two modules import each other.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': [
         'error',
         {
