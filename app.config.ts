@@ -3,7 +3,7 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 
 type Env = Record<string, string | undefined>;
 
-/** Settings that the app reads at run time through src/app/settings.ts. */
+/** Settings that the app reads at run time through src/config/settings.ts. */
 export interface AppExtra {
   /** production: the store build; preview: the testers' build, release-grade against staging services. */
   appEnv: AppEnv;
