@@ -12,7 +12,7 @@ import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
-import { markCardShown, resetCardShownForTest } from './cardShown';
+import { markCardShown, resetCardShownForTest } from '../lib/cardShown';
 import HeaderAvatar from './HeaderAvatar';
 
 jest.mock('../platform/push', () => ({

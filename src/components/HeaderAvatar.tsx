@@ -5,7 +5,7 @@ import { isDeviceCopy } from '../backend/deviceCopy';
 import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
 import type { UserInfo } from '../backend/types';
 import { log } from '../lib/log';
-import { whenCardShown } from './cardShown';
+import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { HeaderAvatarView } from './HeaderAvatarView';
 import { handOverPushToken, registerForPushNotificationsAsync } from './notifications';
 
@@ -18,9 +18,6 @@ export interface HeaderAvatarProps {
 function isEmptyRecord(userInfo: UserInfo | null | undefined): boolean {
   return !userInfo || Object.keys(userInfo).length === 0;
 }
-
-/** How long the background work waits for the card when the start does not show one. */
-export const CARD_WAIT_MS = 1000;
 
 /**
  * The member's picture in the header. Showing it also makes sure the member record is loaded and that

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { markCardShown } from '../../components/cardShown';
+import { markCardShown } from '../../lib/cardShown';
 import { images } from '../../app/images';
 import { translate } from '../../i18n';
 

@@ -28,6 +28,9 @@ export function whenCardShown(timeoutMs: number): Promise<void> {
   });
 }
 
+/** How long that work waits for the card when the start does not show one. */
+export const CARD_WAIT_MS = 1000;
+
 /** Tests start each case with a card that has not shown yet. */
 export function resetCardShownForTest(): void {
   shown = false;
