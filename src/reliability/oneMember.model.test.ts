@@ -114,8 +114,11 @@ function nameOfUserId(id: unknown): Name | null {
   return NAMES.find((name) => String(MEMBERS[name].userId) === String(id)) ?? null;
 }
 
-/** How the next reply goes: answered, refused by a server error, or lost after the backend acted on it. */
-type Fault = 'ok' | 'server' | 'lost';
+/**
+ * How the next request goes: answered; refused by a server error; lost after the backend acted on it; or
+ * met by a token that has just expired at the backend (the member record then answers 403 and renews).
+ */
+type Fault = 'ok' | 'server' | 'lost' | 'expired';
 
 interface Reply {
   status: number;
@@ -218,6 +221,10 @@ interface World {
   notificationListeners: { received: (() => void)[]; tapped: (() => void)[] };
   /** The member whose session the store last held; the device copies of a signed-out phone are theirs. */
   lastMember: Name | null;
+  /** Who the store held at its last change, how often someone was signed out, and the sign-ins running. */
+  signedIn: Name | null;
+  signOuts: number;
+  signIns: { member: Name | 'stored'; signOuts: number }[];
   violations: string[];
   unhandled: unknown[];
   tasks: Promise<unknown>[];
@@ -269,8 +276,25 @@ function checkStore(when: string): void {
 }
 
 let checkQueued = false;
+/**
+ * Who may sign in: the member whose login is running, or start-up from a session stored after the last
+ * sign-out. Nothing else (a renewal, a late answer) may sign anyone in once they are out, or switch members.
+ */
+function checkSignIn(before: Name | null, current: Name | null): void {
+  if (before && !current) world.signOuts += 1;
+  if (!current || current === before) return;
+  const asked = world.signIns.some(
+    (entry) => entry.member === current || (entry.member === 'stored' && entry.signOuts === world.signOuts),
+  );
+  if (!asked) {
+    violate(`${current} was signed in with nobody asking for it (${before ?? 'nobody'} was signed in before)`);
+  }
+}
+
 function onStoreChange(): void {
   const current = signedIn();
+  checkSignIn(world.signedIn, current);
+  world.signedIn = current;
   if (current) world.lastMember = current;
   if (checkQueued) return;
   checkQueued = true;
@@ -452,6 +476,7 @@ function installSeams(): void {
     }
     const fault = world.faults[world.requests % world.faults.length];
     world.requests += 1;
+    if (fault === 'expired') world.backend.expireAll();
     const reply =
       fault === 'server'
         ? { status: 500, body: {} }
@@ -534,6 +559,8 @@ async function loginSequence(name: Name): Promise<void> {
   const { username, password } = MEMBERS[name];
   const { dispatch } = world.store;
   world.loginBusy = true;
+  const asking = { member: name, signOuts: world.signOuts };
+  world.signIns.push(asking);
   try {
     const session = await dispatch(login(username, password));
     if (!session) return;
@@ -550,6 +577,7 @@ async function loginSequence(name: Name): Promise<void> {
     // The screen shows the failure in an alert.
   } finally {
     world.loginBusy = false;
+    world.signIns.splice(world.signIns.indexOf(asking), 1);
   }
 }
 
@@ -571,7 +599,15 @@ function onRootNavigation(
 ): void {
   switch (name) {
     case Routes.Startup:
-      launch('start-up', async () => onRootNavigation(await decideStartRoute(world.store.dispatch)));
+      launch('start-up', async () => {
+        const asking = { member: 'stored' as const, signOuts: world.signOuts };
+        world.signIns.push(asking);
+        try {
+          onRootNavigation(await decideStartRoute(world.store.dispatch));
+        } finally {
+          world.signIns.splice(world.signIns.indexOf(asking), 1);
+        }
+      });
       return;
     case Routes.LoyaltyScreens:
       if (!world.store.getState().user.token) violate('the member tabs opened while nobody is signed in');
@@ -641,6 +677,8 @@ class LogOut extends Step {
   what = 'log-out from the settings menu';
   check = () => onMemberScreens() && !world.logoutBusy;
   start() {
+    // The settings menu has a header avatar of its own, which hands the push token on as it opens.
+    launch('settings header', headerAvatar);
     launch('log-out', logoutSequence);
   }
 }
@@ -789,6 +827,7 @@ const faults = fc.array(
   fc.oneof(
     { arbitrary: fc.constant<Fault>('ok'), weight: 6 },
     { arbitrary: fc.constant<Fault>('server'), weight: 1 },
+    { arbitrary: fc.constant<Fault>('expired'), weight: 1 },
     { arbitrary: fc.constant<Fault>('lost'), weight: 1 },
   ),
   { minLength: 1, maxLength: 8 },
@@ -846,6 +885,9 @@ async function runOnce(
     appStateListeners: [],
     notificationListeners: { received: [], tapped: [] },
     lastMember: null,
+    signedIn: null,
+    signOuts: 0,
+    signIns: [],
     violations: [],
     unhandled: [],
     tasks: [],
