@@ -1,4 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { makeAppConfig, PRODUCTION_VARIABLES, readExtra } from './app.config';
 
@@ -87,6 +89,19 @@ describe('development settings', () => {
     const config = build({});
     expect(config.android?.allowBackup).toBe(true);
     expect(config.ios?.infoPlist?.NSAppTransportSecurity).toMatchObject({ NSAllowsLocalNetworking: true });
+  });
+});
+
+describe('web preview', () => {
+  it('is a Vietnamese page', () => {
+    expect(build({}).web?.lang).toBe('vi');
+  });
+
+  it('gives Expo Router, which the app does not use, a folder that holds no code', () => {
+    // Without one, Expo takes src/app, the app shell, for the Router's folder.
+    const root = (build({}).extra as { router?: { root?: string } }).router?.root;
+    expect(root).toEqual(expect.any(String));
+    expect(fs.existsSync(path.resolve(__dirname, root!))).toBe(false);
   });
 });
 

@@ -1,11 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 type Env = Record<string, string | undefined>;
 
 /** Settings that the app reads at run time through src/app/settings.ts. */
 export interface AppExtra {
-  appEnv: 'production' | 'development';
+  /** production: the store build; preview: the testers' build, release-grade against staging services. */
+  appEnv: AppEnv;
   /** null in development without the variable: the app then builds the stand-in address itself. */
   loyaltyBackendBaseUrl: string | null;
   webShopBaseUrl: string | null;
@@ -59,6 +60,13 @@ export const PERMISSION_TEXTS = {
   photos: 'Velno cần truy cập thư viện ảnh để bạn chọn ảnh đại diện cho hồ sơ thành viên.',
 };
 
+export type AppEnv = 'production' | 'preview' | 'development';
+
+/** The builds handed to people (stores and testers): HTTPS only, no backup, no development allowances. */
+export function isReleaseBuild(appEnv: AppEnv): boolean {
+  return appEnv !== 'development';
+}
+
 /** Every variable that a production build must receive. */
 export const PRODUCTION_VARIABLES = [
   'LOYALTY_BACKEND_BASE_URL',
@@ -70,6 +78,12 @@ export const PRODUCTION_VARIABLES = [
   ...Object.keys(CONTACT_VARIABLES),
 ];
 
+/** A preview build needs its staging services; the rest falls back as in development. */
+export const PREVIEW_VARIABLES = ['LOYALTY_BACKEND_BASE_URL', 'WEB_SHOP_BASE_URL'];
+
+/** Where the Android sign-in key is put in the build's manifest (an application meta-data item). */
+export const SIGN_IN_KEY_META_DATA = 'vn.velno.loyalty.SIGN_IN_API_KEY';
+
 function value(env: Env, name: string): string | undefined {
   const text = env[name]?.trim();
   return text ? text : undefined;
@@ -79,24 +93,31 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-function requireHttps(name: string, url: string): void {
+function requireHttps(name: string, url: string, appEnv: AppEnv): void {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     throw new Error(`${name} is not a valid address`);
   }
-  if (parsed.protocol !== 'https:') throw new Error(`${name} must be an HTTPS address in production`);
+  if (parsed.protocol !== 'https:') throw new Error(`${name} must be an HTTPS address in ${appEnv}`);
 }
 
-/** Reads the settings from the environment; a production build refuses missing keys and plain HTTP. */
+function appEnvOf(env: Env): AppEnv {
+  const name = value(env, 'APP_ENV');
+  return name === 'production' || name === 'preview' ? name : 'development';
+}
+
+/** Reads the settings from the environment; a release build refuses missing keys and plain HTTP. */
 export function readExtra(env: Env): AppExtra {
-  const production = env.APP_ENV === 'production';
-  if (production) {
-    const missing = PRODUCTION_VARIABLES.filter((name) => value(env, name) === undefined);
-    if (missing.length > 0) throw new Error(`Production build is missing: ${missing.join(', ')}`);
-    requireHttps('LOYALTY_BACKEND_BASE_URL', value(env, 'LOYALTY_BACKEND_BASE_URL')!);
-    requireHttps('WEB_SHOP_BASE_URL', value(env, 'WEB_SHOP_BASE_URL')!);
+  const appEnv = appEnvOf(env);
+  if (isReleaseBuild(appEnv)) {
+    const required = appEnv === 'production' ? PRODUCTION_VARIABLES : PREVIEW_VARIABLES;
+    const missing = required.filter((name) => value(env, name) === undefined);
+    const build = appEnv === 'production' ? 'Production' : 'Preview';
+    if (missing.length > 0) throw new Error(`${build} build is missing: ${missing.join(', ')}`);
+    requireHttps('LOYALTY_BACKEND_BASE_URL', value(env, 'LOYALTY_BACKEND_BASE_URL')!, appEnv);
+    requireHttps('WEB_SHOP_BASE_URL', value(env, 'WEB_SHOP_BASE_URL')!, appEnv);
   }
   const backend = value(env, 'LOYALTY_BACKEND_BASE_URL');
   const shop = value(env, 'WEB_SHOP_BASE_URL');
@@ -109,7 +130,7 @@ export function readExtra(env: Env): AppExtra {
     : null;
   const contact = (name: keyof typeof CONTACT_VARIABLES) => value(env, name) ?? CONTACT_VARIABLES[name];
   return {
-    appEnv: production ? 'production' : 'development',
+    appEnv,
     loyaltyBackendBaseUrl: backend ? withoutTrailingSlash(backend) : null,
     webShopBaseUrl: shop ? withoutTrailingSlash(shop) : null,
     devBackendPort: value(env, 'DEVSTACK_BACKEND_PORT') ?? '8080',
@@ -141,12 +162,23 @@ const withCleartextTraffic =
       return mod;
     });
 
+// The sign-in key belongs to the Android build configuration, read by the platform's sign-in service: the
+// manifest of the native project, never the app's settings (extra is readable inside every bundle).
+const withSignInKey =
+  (key: string): ConfigPlugin =>
+  (config) =>
+    withAndroidManifest(config, (mod) => {
+      const application = mod.modResults.manifest.application?.[0];
+      if (application)
+        AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, SIGN_IN_KEY_META_DATA, key);
+      return mod;
+    });
+
 export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const extra = readExtra(env);
-  const production = extra.appEnv === 'production';
-  // The sign-in key is a build secret: checked above, never shipped (extra is readable inside every bundle).
-  const shipped: Partial<AppExtra> = { ...extra };
-  delete shipped.androidSignInApiKey;
+  const release = isReleaseBuild(extra.appEnv);
+  // The sign-in key is a build secret: checked above, put into the manifest below, never shipped in extra.
+  const { androidSignInApiKey, ...shipped } = extra;
   const base: ExpoConfig = {
     ...config,
     name: 'Velno',
@@ -163,7 +195,7 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
         UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
         'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
         // Release builds speak HTTPS only; development reaches the stand-in services on this network.
-        NSAppTransportSecurity: production
+        NSAppTransportSecurity: release
           ? { NSAllowsArbitraryLoads: false }
           : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
       },
@@ -171,7 +203,7 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
     android: {
       package: 'vn.velno.loyalty',
       versionCode: 6,
-      allowBackup: !production,
+      allowBackup: !release,
       permissions: ['android.permission.READ_MEDIA_IMAGES', 'android.permission.POST_NOTIFICATIONS'],
       // Added by libraries for features the app does not use.
       blockedPermissions: [
@@ -193,6 +225,8 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
     web: {
       favicon: './assets/favicon.png',
       name: 'Velno',
+      // The page's language: screen readers pick their Vietnamese voice from it.
+      lang: 'vi',
     },
     plugins: [
       [
@@ -213,9 +247,16 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
       'expo-secure-store',
       'expo-font',
     ],
-    extra: { ...config.extra, ...shipped },
+    extra: {
+      ...config.extra,
+      ...shipped,
+      // The app has no Expo Router. Without a root of its own, Expo takes src/app (the app shell's code)
+      // for the Router's folder and announces it on every start; this folder does not exist.
+      router: { root: 'app' },
+    },
   };
-  return withCleartextTraffic(!production)(base);
+  const withCleartext = withCleartextTraffic(!release)(base);
+  return androidSignInApiKey ? withSignInKey(androidSignInApiKey)(withCleartext) : withCleartext;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => makeAppConfig(config, process.env);

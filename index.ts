@@ -1,4 +1,5 @@
 import './src/app/installLongTimers';
+import './src/app/startFonts';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

@@ -15,11 +15,15 @@ import { checkRequests, type CheckedRequest } from './lib/requests';
 import { run } from './lib/run';
 import {
   CPU_THROTTLING_RATE,
+  USER_DATA_KEY,
   demoSession,
   launchBrowser,
   measureStartup,
   startServers,
+  startStorage,
   stopServers,
+  type PhaseName,
+  type StartCase,
   type StartupRun,
 } from './lib/startup';
 import { kb, mb, median, ratio, table } from './lib/stats';
@@ -28,7 +32,13 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const COMMAND = 'npm run bench';
 const MARK_START = '<!-- bench:start (written by npm run bench) -->';
 const MARK_END = '<!-- bench:end -->';
-const TARGETS = { startup: 1.5, webGzip: 2, android: 2.5 };
+const TARGETS = { returning: 1.5, first: 2.5, webGzip: 2, android: 2.5 };
+const CASES: StartCase[] = ['returning', 'first', 'blank'];
+const CASE_TEXT: Record<StartCase, string> = {
+  returning: 'returning member (session and device copy stored)',
+  first: 'first start on this phone (session only)',
+  blank: 'blank app',
+};
 
 const started = Date.now();
 const LOAD_AT_START = os.loadavg()[0].toFixed(1);
@@ -52,17 +62,35 @@ async function startupRuns(): Promise<{ runs: StartupRun[]; origins: { preview: 
   const browser = await launchBrowser();
   try {
     const session = await demoSession(servers.backend);
+    const urlOf = (startCase: StartCase) => (startCase === 'blank' ? servers.urls.blank : servers.urls.app);
+    const appOf = (startCase: StartCase): 'app' | 'blank' => (startCase === 'blank' ? 'blank' : 'app');
+    // One first start of each app, not counted: the page cache of the files and the browser settle, and
+    // the record the app keeps on the device is the copy a returning member starts with.
+    const warmUp = await measureStartup(
+      browser,
+      'app',
+      'first',
+      servers.urls.app,
+      startStorage('first', session),
+      [USER_DATA_KEY],
+    );
+    const deviceCopy = warmUp.stored[USER_DATA_KEY];
+    if (!deviceCopy) throw new Error('the app kept no device copy of the member record');
+    await measureStartup(browser, 'blank', 'blank', servers.urls.blank, {});
     const runs: StartupRun[] = [];
-    // One start of each first, not counted: the page cache of the files and the browser settle.
-    await measureStartup(browser, 'app', servers.urls.app, session);
-    await measureStartup(browser, 'blank', servers.urls.blank, session);
     for (let i = 0; i < RUNS; i++) {
-      // Alternate which app goes first, so neither gains from the other's leftovers.
-      const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
-      for (const app of order) {
-        const result = await measureStartup(browser, app, servers.urls[app], session);
+      // Rotate which case goes first, so none gains from another's leftovers.
+      const order = CASES.map((_, k) => CASES[(i + k) % CASES.length]);
+      for (const startCase of order) {
+        const result = await measureStartup(
+          browser,
+          appOf(startCase),
+          startCase,
+          urlOf(startCase),
+          startStorage(startCase, session, deviceCopy),
+        );
         runs.push(result);
-        log(`start-up ${i + 1}/${RUNS} ${app}: ${Math.round(result.ms)} ms`);
+        log(`start-up ${i + 1}/${RUNS} ${startCase}: ${Math.round(result.ms)} ms`);
       }
     }
     return { runs, origins: { preview: new URL(servers.urls.app).origin, backend: servers.backend } };
@@ -89,33 +117,41 @@ function report(
   sizes: { app: BundleSizes; blank: BundleSizes },
   modules: { group: string; bytes: number }[],
   runs: StartupRun[],
-  requests: CheckedRequest[],
+  requests: Record<'returning' | 'first', CheckedRequest[]>,
   unexpectedInAnyRun: string[],
   typing: Typing,
 ): { text: string; verdicts: string[] } {
-  const times = (app: 'app' | 'blank') => runs.filter((run) => run.app === app).map((run) => run.ms);
-  const appTimes = times('app');
+  const times = (startCase: StartCase) =>
+    runs.filter((run) => run.startCase === startCase).map((run) => run.ms);
   const blankTimes = times('blank');
-  const startupRatio = median(appTimes) / median(blankTimes);
+  const startupRatio = (startCase: StartCase) => median(times(startCase)) / median(blankTimes);
   const webRatio = sizes.app.webInitialGzip / sizes.blank.webInitialGzip;
   const androidRatio = sizes.app.android / sizes.blank.android;
-  const unexpected = requests.filter((request) => request.beforeMark && request.reason === null);
+  const unexpected = [...requests.returning, ...requests.first].filter(
+    (request) => request.beforeMark && request.reason === null,
+  );
   const screenRedraws = typing.keystrokes.filter((stroke) => SCREEN_LEVEL.some((name) => stroke.drawn[name]));
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const startupRows = (['returning', 'first'] as const).flatMap((startCase) => {
+    const own = times(startCase);
+    return [
+      [
+        `QR visible, ${CASE_TEXT[startCase]}, median ms`,
+        Math.round(median(own)),
+        Math.round(median(blankTimes)),
+        `${startupRatio(startCase).toFixed(2)}x`,
+        `<= ${TARGETS[startCase]}x`,
+        verdict(startupRatio(startCase) <= TARGETS[startCase]),
+      ],
+      ['  min / max ms', `${Math.round(Math.min(...own))} / ${Math.round(Math.max(...own))}`,
+        `${Math.round(Math.min(...blankTimes))} / ${Math.round(Math.max(...blankTimes))}`, '', '', ''],
+    ];
+  }); // prettier-ignore
 
   const summary = table(
     ['measure', 'app', 'blank', 'ratio', 'target', 'verdict'],
     [
-      [
-        `start-up to QR / first text, median ms (CPU ${CPU_THROTTLING_RATE}x, ${RUNS} runs each)`,
-        Math.round(median(appTimes)),
-        Math.round(median(blankTimes)),
-        `${startupRatio.toFixed(2)}x`,
-        `<= ${TARGETS.startup}x`,
-        verdict(startupRatio <= TARGETS.startup),
-      ],
-      ['  min / max ms', `${Math.round(Math.min(...appTimes))} / ${Math.round(Math.max(...appTimes))}`,
-        `${Math.round(Math.min(...blankTimes))} / ${Math.round(Math.max(...blankTimes))}`, '', '', ''],
+      ...startupRows,
       ['web initial JS, gzip', kb(sizes.app.webInitialGzip), kb(sizes.blank.webInitialGzip), `${webRatio.toFixed(2)}x`,
         `<= ${TARGETS.webGzip}x`, verdict(webRatio <= TARGETS.webGzip)],
       ['web initial JS, raw', kb(sizes.app.webInitialRaw), kb(sizes.blank.webInitialRaw),
@@ -132,29 +168,39 @@ function report(
   ); // prettier-ignore
 
   const startupTable = table(
-    ['run', ...runs.filter((r) => r.app === 'app').map((_, i) => String(i + 1))],
-    [
-      ['app (ms)', ...appTimes.map((ms) => Math.round(ms))],
-      ['blank (ms)', ...blankTimes.map((ms) => Math.round(ms))],
-    ],
+    ['run', ...times('blank').map((_, i) => String(i + 1))],
+    CASES.map((startCase) => [`${startCase} (ms)`, ...times(startCase).map((ms) => Math.round(ms))]),
+  );
+  const phaseNames = [...new Set(runs.flatMap((run) => Object.keys(run.phases)))] as PhaseName[];
+  const phaseMedian = (startCase: StartCase, name: PhaseName) => {
+    const values = runs
+      .filter((run) => run.startCase === startCase)
+      .map((run) => run.phases[name])
+      .filter((value): value is number => value !== undefined);
+    return values.length ? String(Math.round(median(values))) : '';
+  };
+  const phasesTable = table(
+    ['step (ms from navigation start, median)', ...CASES],
+    phaseNames.map((name) => [name, ...CASES.map((startCase) => phaseMedian(startCase, name))]),
   );
   const totalInitial = modules.reduce((sum, entry) => sum + entry.bytes, 0);
   const modulesTable = table(
     ['package or folder', 'bytes', 'share'],
     modules
-      .slice(0, 20)
+      .slice(0, 25)
       .map((entry) => [entry.group, kb(entry.bytes), `${((entry.bytes / totalInitial) * 100).toFixed(1)}%`]),
   );
-  const requestsTable = table(
-    ['when', 'host', 'path', 'count', 'asked for by'],
-    requests.map((request) => [
-      request.beforeMark ? 'before QR' : 'after QR (2 s)',
-      request.host,
-      request.path,
-      request.count,
-      request.reason ?? (request.beforeMark ? 'NOTHING: unexpected' : '(after the mark)'),
-    ]),
-  );
+  const requestsTable = (startCase: 'returning' | 'first') =>
+    table(
+      ['when', 'host', 'path', 'count', 'asked for by'],
+      requests[startCase].map((request) => [
+        request.beforeMark ? 'before QR' : 'after QR (2 s)',
+        request.host,
+        request.path,
+        request.count,
+        request.reason ?? (request.beforeMark ? 'NOTHING: unexpected' : '(after the mark)'),
+      ]),
+    );
   const typingTable = table(
     ['keystroke', 'commits', 'components drawn again', 'Profiler ms'],
     typing.keystrokes.map((stroke) => [
@@ -179,19 +225,31 @@ function report(
     '',
     '### Start-up, each run (interleaved)',
     '',
-    'App: from navigation start until the card QR image has loaded and is visible, a signed-in member',
-    '(session stored before the page loads). Blank: until its first text is visible. Fresh browser context',
-    `each run, Chromium CPU throttled ${CPU_THROTTLING_RATE}x, stand-in services and preview on loopback.`,
+    'App: from navigation start until the card QR image has loaded and is visible, for a returning member',
+    '(session, its user name and the device copy of the record stored before the page loads) and for a',
+    'first start on this phone (session and user name only). Blank: until its first text is visible.',
+    `Fresh browser context each run, Chromium CPU throttled ${CPU_THROTTLING_RATE}x, stand-in services and`,
+    'preview on loopback; the three cases take turns going first.',
     '',
     startupTable,
+    '',
+    '### Where the time goes (the page\'s own navigation and resource timing)',
+    '',
+    phasesTable,
     '',
     '### Largest parts of the app\'s initial web JavaScript (from the source maps)',
     '',
     modulesTable,
     '',
-    '### Requests of one start (app), checked against what the screens ask for',
+    '### Requests of one start, checked against what the screens ask for',
     '',
-    requestsTable,
+    'Returning member:',
+    '',
+    requestsTable('returning'),
+    '',
+    'First start on this phone:',
+    '',
+    requestsTable('first'),
     unexpectedInAnyRun.length ? `\nUnexpected in some run: ${unexpectedInAnyRun.join(', ')}` : '',
     '',
     '### Typing in the login form (React Profiler and commit walk, jest)',
@@ -203,7 +261,8 @@ function report(
   return {
     text,
     verdicts: [
-      `start-up ${startupRatio.toFixed(2)}x`,
+      `returning ${startupRatio('returning').toFixed(2)}x`,
+      `first start ${startupRatio('first').toFixed(2)}x`,
       `web gzip ${webRatio.toFixed(2)}x`,
       `android ${androidRatio.toFixed(2)}x`,
     ],
@@ -235,13 +294,17 @@ async function main(): Promise<void> {
   log('start-up runs...');
   const { runs, origins } = await startupRuns();
   const appRuns = runs.filter((entry) => entry.app === 'app');
-  const requests = checkRequests(appRuns[appRuns.length - 1].requests, origins, false);
+  const lastOf = (startCase: StartCase) => appRuns.filter((entry) => entry.startCase === startCase).at(-1)!;
+  const requests = {
+    returning: checkRequests(lastOf('returning').requests, origins, false),
+    first: checkRequests(lastOf('first').requests, origins, false),
+  };
   const unexpectedInAnyRun = [
     ...new Set(
       appRuns.flatMap((entry) =>
         checkRequests(entry.requests, origins, false)
           .filter((request) => request.beforeMark && request.reason === null)
-          .map((request) => `${request.host} ${request.path}`),
+          .map((request) => `${entry.startCase}: ${request.host} ${request.path}`),
       ),
     ),
   ];

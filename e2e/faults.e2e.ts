@@ -96,9 +96,9 @@ test.describe('a backend that misbehaves', () => {
     // Several: the browser sends a request again by itself when a reused connection closes unanswered.
     await injectFault({ path: '/api/v1/exchange_point_to_voucher', method: 'POST', drop: true, count: 5 });
     await button(page, 'ĐỔI ĐIỂM NGAY').click();
-    // The browser's own network message, as the client passes it on.
+    // The catalogue's offline text, never the browser's English "Failed to fetch".
     const dropped = await readAlert(page);
-    expect(dropped.title).toMatch(/fetch|network/i);
+    expect(dropped.title).toBe('Bạn cần kết nôi Internet để sử dụng tính năng này');
     expect(dropped.buttons).toEqual(['OK']);
     await answerAlert(page);
     expect(await memberState(ACCOUNTS.member.phone)).toMatchObject({
@@ -133,8 +133,11 @@ test.describe('a backend that misbehaves', () => {
     await visible(page.getByRole('tab', { name: 'Thẻ của tôi' })).click();
     await expect(page.getByText('48,750', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByText('12,500', { exact: true }).filter({ visible: true })).toBeVisible();
-    // Let any further loads settle, then count.
-    await page.waitForLoadState('networkidle');
+    // The store's figures show at once, before the reload's answers: wait for the renewal itself (the
+    // page's "network idle" state is reached once and does not wait again), then let later loads settle.
+    const renewals = () => logins.filter((method) => method === 'POST').length;
+    await expect.poll(renewals).toBe(1);
+    await page.waitForTimeout(1_000);
     expect(refused).toHaveLength(1);
     expect(logins.filter((method) => method === 'POST')).toHaveLength(1);
     await expect(loginFields(page).phone).toBeHidden();

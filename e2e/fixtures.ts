@@ -1,7 +1,9 @@
 import { test as base, expect } from '@playwright/test';
 import { resetDevstack } from './harness/devstack';
 import { E2E_URLS as URLS } from './harness/ports';
+import { quietDevReloadClient, watchConsole } from './harness/console';
 import { recordUnhandledRejections, unhandledRejections, watchSecrets } from './harness/secrets';
+import { watchTextClipping } from './harness/textClipping';
 
 export { expect };
 export {
@@ -20,6 +22,7 @@ export {
   injectFault,
   lastCode,
   memberState,
+  releaseHold,
   resetDevstack,
   type Account,
   type Fault,
@@ -34,9 +37,10 @@ type Fixtures = {
 
 /**
  * The journeys' test: each gets a fresh browser context (so a first start as a guest), a stand-in reset
- * to the seed, and a page that fails the test on any uncaught page error or unhandled rejection, and on
- * any console line that carries a password, reset code or token the journey used. On failure the page's
- * console is attached beside the screenshot.
+ * to the seed, and a page that fails the test on any uncaught page error or unhandled rejection, on any
+ * console error or warning of the app (React's warnings among them), on any console line that carries a
+ * password, reset code or token the journey used, and on any text of any screen it showed whose letters
+ * are cut by the box that holds them. On failure the page's console is attached beside the screenshot.
  */
 export const test = base.extend<Fixtures>({
   freshDevstack: [
@@ -53,6 +57,9 @@ export const test = base.extend<Fixtures>({
     const pageErrors: string[] = [];
     const consoleLines: string[] = [];
     const secrets = watchSecrets(page, URLS.backend);
+    await quietDevReloadClient(page, URLS.preview);
+    const consoleProblems = watchConsole(page, URLS);
+    const clipping = await watchTextClipping(page);
     await recordUnhandledRejections(page);
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
     page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
@@ -61,6 +68,8 @@ export const test = base.extend<Fixtures>({
       await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
     }
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    expect.soft(consoleProblems.problems(), "the app's console errors and warnings").toEqual([]);
+    expect.soft(await clipping.found(), 'texts whose letters are cut off').toEqual([]);
     const rejections = await unhandledRejections(page);
     const loggedRejections = consoleLines.filter((line) => line.includes('error unhandled rejection'));
     expect([...rejections, ...loggedRejections], 'unhandled promise rejections in the page').toEqual([]);

@@ -1,5 +1,14 @@
 import type { Frame, Page } from '@playwright/test';
-import { ACCOUNTS, E2E_URLS, answerAlert, expect, readAlert, startSignedIn, test } from './fixtures';
+import {
+  ACCOUNTS,
+  E2E_URLS,
+  answerAlert,
+  expect,
+  injectFault,
+  readAlert,
+  startSignedIn,
+  test,
+} from './fixtures';
 
 const SHOP_TITLE = 'Mua hàng online';
 const LOGIN_LINK = 'Đăng nhập trực tiếp tại đây';
@@ -171,5 +180,68 @@ test.describe('web shop as a member', () => {
     });
     await answerAlert(page);
     await expect(page.getByLabel('EMAIL', { exact: true })).toBeVisible();
+    // A member without a birthday is offered none, not today's date.
+    await expect(
+      page.getByRole('button', { name: 'NGÀY SINH', exact: true }).filter({ visible: true }),
+    ).toHaveText('DD-MM-YYYY');
+
+    // Back returns to the shop that sent the member, not to the QR card.
+    await page.getByRole('button', { name: 'Quay lại', exact: true }).filter({ visible: true }).click();
+    await expectBackInShop(page);
+  });
+
+  test('a save from profile editing returns to the shop, which then signs the member in', async ({
+    page,
+  }) => {
+    await startSignedIn(page, ACCOUNTS.noEmail, E2E_URLS.backend);
+    await expect(page.getByText('350 ĐIỂM ORBI')).toBeVisible();
+    await tab(page, SHOP_TITLE).click();
+    await shopFrame(page).getByRole('link', { name: 'Giỏ hàng', exact: true }).click();
+    await shopFrame(page).getByRole('link', { name: 'Tiến hành thanh toán' }).click();
+    expect((await readAlert(page)).title).toBe('Cập nhật email');
+    await answerAlert(page);
+
+    await page.getByLabel('EMAIL', { exact: true }).fill('minh.tran@example.com');
+    const saved = page.waitForRequest(
+      (request) => request.method() === 'PUT' && request.url().endsWith('/api/v1/person_info'),
+    );
+    await page.getByRole('button', { name: 'LƯU LẠI', exact: true }).click();
+    // The member never gave a birthday, so none is sent.
+    expect((await saved).postDataJSON()).toMatchObject({ email: 'minh.tran@example.com', birthDate: '' });
+    expect((await readAlert(page)).title).toBe('Cập nhật thông tin tài khoản thành công');
+    await answerAlert(page);
+    await expectBackInShop(page);
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'yes');
+  });
+
+  test('without the member record the shop sends the member to no empty form: the failure, then the shop', async ({
+    page,
+  }) => {
+    // The member record cannot be loaded at all in this visit.
+    await injectFault({ path: '/api/v1/person_info', method: 'GET', status: 500, count: 100 });
+    await startSignedIn(page, ACCOUNTS.noEmail, E2E_URLS.backend);
+    await tab(page, SHOP_TITLE).click();
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+    await shopFrame(page).getByRole('link', { name: 'Giỏ hàng', exact: true }).click();
+    await shopFrame(page).getByRole('link', { name: 'Tiến hành thanh toán' }).click();
+    expect((await readAlert(page)).title).toBe('Cập nhật email');
+    await answerAlert(page);
+    expect(await readAlert(page)).toEqual({
+      title: 'Cập nhật thông tin tài khoản thất bại',
+      message: 'Đã có lỗi xảy ra!',
+      buttons: ['OK'],
+    });
+    await answerAlert(page);
+    await expectBackInShop(page);
+    await expect(page.getByRole('button', { name: 'LƯU LẠI', exact: true })).toHaveCount(0);
   });
 });
+
+/** The member's shop is showing again, with the tab bar, and neither profile editing nor the QR card. */
+async function expectBackInShop(page: Page): Promise<void> {
+  await expect(page.getByLabel('EMAIL', { exact: true })).toHaveCount(0);
+  await expect(tab(page, SHOP_TITLE)).toBeVisible();
+  await expect(tab(page, SHOP_TITLE)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator(`iframe[title="${SHOP_TITLE}"]`)).toBeVisible();
+  await expect(page.getByText('BẠN ĐÃ TÍCH THÀNH CÔNG').filter({ visible: true })).toHaveCount(0);
+}

@@ -68,6 +68,26 @@ test.describe('loyalty card and vouchers', () => {
     expect((await memberState(ACCOUNTS.member.phone)).totalPoints).toBe(11500);
   });
 
+  test('after each exchange the catalogue and the QR card show the new balance', async ({ page }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await openCatalogue(page);
+    await expect(text(page, '12,500')).toBeVisible();
+    for (const balance of ['11,500', '10,500']) {
+      await exchangeFirst(page, '100,000đ');
+      expect((await readAlert(page)).title).toBe('Đổi voucher thành công');
+      await answerAlert(page);
+      await expect(text(page, 'VOUCHER CỦA TÔI')).toBeVisible();
+      // Back to the catalogue, without passing the card home (which reloads on focus).
+      await button(page, 'Quay lại').click();
+      await button(page, 'Quay lại').click();
+      await expect(catalogueRows(page).first()).toBeVisible();
+      await expect(text(page, balance)).toBeVisible();
+    }
+    await visible(page.getByRole('tab', { name: 'Scan code' })).click();
+    await expect(text(page, '10,500 ĐIỂM ORBI')).toBeVisible();
+    expect((await memberState(ACCOUNTS.member.phone)).totalPoints).toBe(10500);
+  });
+
   test('the catalogue lists the vouchers highest value first', async ({ page }) => {
     await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
     await openCatalogue(page);
@@ -166,5 +186,46 @@ test.describe('loyalty card and vouchers', () => {
     await button(page, 'VOUCHER CỦA TÔI').click();
     await expect(voucherRows(page)).toHaveCount(2);
     await expect(voucherRows(page).filter({ hasText: '200,000đ' })).toContainText('--');
+  });
+
+  test('a returning member sees the card from the device copy at once, also when the backend is unreachable', async ({
+    page,
+  }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('velno_vn_logged_in_user_data')))
+      .toBeTruthy();
+
+    // The loyalty backend does not answer (the chart service that draws the codes still does): the
+    // next start shows the stored card, with no spinner in place of the figures.
+    await page.route(
+      (url) => url.origin === new URL(E2E_URLS.backend).origin && url.pathname !== '/chart',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.reload();
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+    const qr = visible(page.getByRole('img', { name: 'Mã QR thẻ thành viên' }));
+    await expect(qr).toBeVisible();
+    await expect.poll(() => readQrImage(qr)).toBe('VL0000012345');
+    await expect(visible(page.getByLabel('Đang tải'))).toHaveCount(0);
+  });
+
+  test('icons draw in the fonts the app loaded itself: a font that cannot be fetched rejects nothing unhandled', async ({
+    page,
+  }) => {
+    // As offline: no font file arrives. The page's fixture fails the test on any unhandled rejection.
+    await page.route(/\.ttf$/, (route) => route.abort('internetdisconnected'));
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+    await openCardHome(page);
+    await button(page, 'VOUCHER CỦA TÔI').click();
+    await voucherRows(page).filter({ hasText: '100,000đ' }).click();
+    await expect(button(page, 'Sao chép mã')).toBeVisible();
+    await button(page, 'Đóng').click();
+    await page.getByRole('button', { name: 'Ảnh đại diện' }).filter({ visible: true }).first().click();
+    await expect(text(page, 'Đăng xuất').first()).toBeVisible();
+    // Give a late font load the time to fail.
+    await page.waitForTimeout(500);
   });
 });

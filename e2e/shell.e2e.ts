@@ -28,6 +28,8 @@ test.describe('app shell', () => {
   test('the member tabs switch stacks, keep them, and hide on the voucher detail', async ({ page }) => {
     await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
     await expect(page).toHaveTitle('Velno');
+    // Screen readers choose the voice from the page's language.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
     await expect(tabs(page)).toHaveText(['Mua hàng online', 'Scan code', 'Thẻ của tôi']);
     await expect(tab(page, 'Scan code')).toHaveAttribute('aria-selected', 'true');
 

@@ -1,5 +1,6 @@
-// Generates the native projects of a production build into a temporary folder and checks what the
-// stores will see: identity, versions, orientation, backup, transport security and permissions.
+// Generates the native projects of the production and the preview build into temporary folders and checks
+// what the stores and the testers' phones will see: identity, versions, orientation, backup, transport
+// security, the sign-in key and permissions.
 // Run with `npm run test:native`; the generated manifest and Info.plist are printed for review.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
@@ -30,7 +31,7 @@ const productionEnv = {
   DOCUMENT_DB_MESSAGING_SENDER_ID: '0',
   DOCUMENT_DB_APP_ID: 'placeholder',
   DOCUMENT_DB_MEASUREMENT_ID: 'placeholder',
-  ANDROID_SIGN_IN_API_KEY: 'placeholder',
+  ANDROID_SIGN_IN_API_KEY: 'AIzaSy-production-sign-in-key-placeholder',
   HOTLINE_CUSTOMER: '1900000000',
   HOTLINE_DELIVERY_HANOI: '0240000000',
   HOTLINE_DELIVERY_HCM: '0280000000',
@@ -39,17 +40,31 @@ const productionEnv = {
   CONTACT_EMAIL_CUSTOMER_CARE: 'care@example.com',
 };
 
-let work;
-let manifest;
-let gradle;
-let infoPlist;
+// The testers' build: the preview profile's own settings over a staging environment that gives only what
+// a preview needs (its services), so whatever else falls back must still be release-grade.
+const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+const previewEnv = {
+  LOYALTY_BACKEND_BASE_URL: 'https://loyalty.staging.example.com',
+  WEB_SHOP_BASE_URL: 'https://shop.staging.example.com',
+  ANDROID_SIGN_IN_API_KEY: 'AIzaSy-preview-sign-in-key-placeholder',
+  ...eas.build.preview.env,
+};
 
-before(() => {
-  work = mkdtempSync(join(tmpdir(), 'velno-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'assets']) {
+const PROFILES = { production: productionEnv, preview: previewEnv };
+const SIGN_IN_META_DATA = 'vn.velno.loyalty.SIGN_IN_API_KEY';
+
+const builds = {};
+const works = [];
+
+/** Generates the native projects for one profile's environment and reads what the stores will see. */
+function prebuild(name, env) {
+  const work = mkdtempSync(join(tmpdir(), `velno-prebuild-${name}-`));
+  works.push(work);
+  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'eas.json', 'assets']) {
     cpSync(join(root, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
+  const options = { cwd: work, env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' };
   execFileSync(
     'npx',
     [
@@ -61,24 +76,41 @@ before(() => {
       '--platform',
       'all',
     ],
-    { cwd: work, env: { ...process.env, ...productionEnv, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' },
+    options,
   );
-  manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
+  const publicConfig = execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    ...options,
+    encoding: 'utf8',
+  });
+  const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
   const iosProject = readdirSync(join(work, 'ios'), { withFileTypes: true }).find(
     (entry) => entry.isDirectory() && readdirSync(join(work, 'ios', entry.name)).includes('Info.plist'),
   ).name;
   const plistText = readFileSync(join(work, 'ios', iosProject, 'Info.plist'), 'utf8');
-  infoPlist = plist.parse(plistText);
-  console.log('--- AndroidManifest.xml (production)\n' + manifest);
-  console.log('--- Info.plist (production)\n' + plistText);
+  const project = readFileSync(
+    join(
+      work,
+      'ios',
+      readdirSync(join(work, 'ios')).find((n) => n.endsWith('.xcodeproj')),
+      'project.pbxproj',
+    ),
+    'utf8',
+  );
+  console.log(`--- AndroidManifest.xml (${name})\n` + manifest);
+  console.log(`--- Info.plist (${name})\n` + plistText);
+  return { env, manifest, gradle, infoPlist: plist.parse(plistText), project, publicConfig };
+}
+
+before(() => {
+  for (const [name, env] of Object.entries(PROFILES)) builds[name] = prebuild(name, env);
 });
 
 after(() => {
-  if (work) rmSync(work, { recursive: true, force: true });
+  for (const work of works) rmSync(work, { recursive: true, force: true });
 });
 
-const permissions = () => {
+const permissions = (manifest) => {
   // Entries marked tools:node="remove" are taken out of the merged manifest.
   const lines = manifest.match(/<uses-permission[^>]*>/g) ?? [];
   return lines
@@ -87,78 +119,87 @@ const permissions = () => {
     .sort();
 };
 
-describe('Android production build', () => {
-  test('identity and versions', () => {
-    assert.match(gradle, new RegExp(`applicationId '${PACKAGE.replace(/\./g, '\\.')}'`));
-    assert.match(gradle, /versionCode 6\b/);
-    assert.match(gradle, /versionName "1\.0\.1"/);
+for (const profile of Object.keys(PROFILES)) {
+  describe(`Android ${profile} build`, () => {
+    test('identity and versions', () => {
+      const { gradle } = builds[profile];
+      assert.match(gradle, new RegExp(`applicationId '${PACKAGE.replace(/\./g, '\\.')}'`));
+      assert.match(gradle, /versionCode 6\b/);
+      assert.match(gradle, /versionName "1\.0\.1"/);
+    });
+
+    test('portrait only, no backup, no cleartext traffic', () => {
+      const { manifest } = builds[profile];
+      assert.match(manifest, /android:screenOrientation="portrait"/);
+      assert.match(manifest, /android:allowBackup="false"/);
+      assert.match(manifest, /android:usesCleartextTraffic="false"/);
+    });
+
+    test('the sign-in key in the manifest, and not in the config the app can read', () => {
+      const { manifest, publicConfig, env } = builds[profile];
+      const item = manifest.match(new RegExp(`<meta-data android:name="${SIGN_IN_META_DATA}"[^>]*>`));
+      assert.ok(item, 'no sign-in key in the manifest');
+      assert.match(item[0], new RegExp(`android:value="${env.ANDROID_SIGN_IN_API_KEY}"`));
+      assert.ok(!publicConfig.includes(env.ANDROID_SIGN_IN_API_KEY), 'the public config holds the key');
+    });
+
+    test('only the permissions the app uses', () => {
+      const granted = permissions(builds[profile].manifest);
+      assert.deepEqual(granted, [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
+        'android.permission.VIBRATE',
+      ]);
+      for (const forbidden of ['RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA']) {
+        assert.ok(!granted.includes(`android.permission.${forbidden}`), forbidden);
+      }
+    });
   });
 
-  test('portrait only, no backup, no cleartext traffic', () => {
-    assert.match(manifest, /android:screenOrientation="portrait"/);
-    assert.match(manifest, /android:allowBackup="false"/);
-    assert.match(manifest, /android:usesCleartextTraffic="false"/);
-  });
+  describe(`iOS ${profile} build`, () => {
+    test('identity, version and display name', () => {
+      const { infoPlist, project } = builds[profile];
+      assert.equal(infoPlist.CFBundleDisplayName, 'Velno');
+      assert.equal(infoPlist.CFBundleShortVersionString, '1.0.1');
+      assert.match(project, new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${PACKAGE.replace(/\./g, '\\.')}"?;`));
+      assert.match(project, /TARGETED_DEVICE_FAMILY = "1,2";/);
+    });
 
-  test('only the permissions the app uses', () => {
-    assert.deepEqual(permissions(), [
-      'android.permission.INTERNET',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.USE_BIOMETRIC',
-      'android.permission.USE_FINGERPRINT',
-      'android.permission.VIBRATE',
-    ]);
-    for (const forbidden of ['RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA']) {
-      assert.ok(!permissions().includes(`android.permission.${forbidden}`), forbidden);
-    }
-  });
-});
+    test('full screen, portrait only', () => {
+      const { infoPlist } = builds[profile];
+      assert.equal(infoPlist.UIRequiresFullScreen, true);
+      assert.deepEqual(infoPlist.UISupportedInterfaceOrientations, ['UIInterfaceOrientationPortrait']);
+      assert.deepEqual(infoPlist['UISupportedInterfaceOrientations~ipad'], [
+        'UIInterfaceOrientationPortrait',
+      ]);
+    });
 
-describe('iOS production build', () => {
-  test('identity, version and display name', () => {
-    assert.equal(infoPlist.CFBundleDisplayName, 'Velno');
-    assert.equal(infoPlist.CFBundleShortVersionString, '1.0.1');
-    const project = readFileSync(
-      join(
-        work,
-        'ios',
-        readdirSync(join(work, 'ios')).find((n) => n.endsWith('.xcodeproj')),
-        'project.pbxproj',
-      ),
-      'utf8',
-    );
-    assert.match(project, new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${PACKAGE.replace(/\./g, '\\.')}"?;`));
-    assert.match(project, /TARGETED_DEVICE_FAMILY = "1,2";/);
-  });
+    test('App Transport Security without exceptions', () => {
+      const ats = builds[profile].infoPlist.NSAppTransportSecurity ?? {};
+      assert.notEqual(ats.NSAllowsArbitraryLoads, true);
+      assert.notEqual(ats.NSAllowsLocalNetworking, true);
+      assert.equal(ats.NSExceptionDomains, undefined);
+    });
 
-  test('full screen, portrait only', () => {
-    assert.equal(infoPlist.UIRequiresFullScreen, true);
-    assert.deepEqual(infoPlist.UISupportedInterfaceOrientations, ['UIInterfaceOrientationPortrait']);
-    assert.deepEqual(infoPlist['UISupportedInterfaceOrientations~ipad'], ['UIInterfaceOrientationPortrait']);
+    test('usage descriptions in Vietnamese', () => {
+      const { infoPlist } = builds[profile];
+      for (const key of ['NSFaceIDUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+        const text = infoPlist[key];
+        assert.equal(typeof text, 'string', key);
+        assert.doesNotMatch(text, /^Allow /, `${key} is still the library's English default`);
+        assert.match(text, /[ăâđêôơưáàảãạéèẻẽẹíìỉĩịóòỏõọúùủũụýỳỷỹỵ]/i, `${key} is not Vietnamese`);
+      }
+      for (const key of [
+        'NSMicrophoneUsageDescription',
+        'NSCameraUsageDescription',
+        'NSLocationWhenInUseUsageDescription',
+      ]) {
+        assert.equal(infoPlist[key], undefined, key);
+      }
+    });
   });
-
-  test('App Transport Security without exceptions', () => {
-    const ats = infoPlist.NSAppTransportSecurity ?? {};
-    assert.notEqual(ats.NSAllowsArbitraryLoads, true);
-    assert.notEqual(ats.NSAllowsLocalNetworking, true);
-    assert.equal(ats.NSExceptionDomains, undefined);
-  });
-
-  test('usage descriptions in Vietnamese', () => {
-    for (const key of ['NSFaceIDUsageDescription', 'NSPhotoLibraryUsageDescription']) {
-      const text = infoPlist[key];
-      assert.equal(typeof text, 'string', key);
-      assert.doesNotMatch(text, /^Allow /, `${key} is still the library's English default`);
-      assert.match(text, /[ăâđêôơưáàảãạéèẻẽẹíìỉĩịóòỏõọúùủũụýỳỷỹỵ]/i, `${key} is not Vietnamese`);
-    }
-    for (const key of [
-      'NSMicrophoneUsageDescription',
-      'NSCameraUsageDescription',
-      'NSLocationWhenInUseUsageDescription',
-    ]) {
-      assert.equal(infoPlist[key], undefined, key);
-    }
-  });
-});
+}

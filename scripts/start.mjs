@@ -66,6 +66,20 @@ async function waitForBackend(child) {
   return false;
 }
 
+async function waitForMetro() {
+  const url = `http://127.0.0.1:${env.DEVSTACK_EXPO_PORT}/status`;
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline && !stopping) {
+    try {
+      if ((await (await fetch(url)).text()).includes('packager-status:running')) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return false;
+}
+
 const passThrough = process.argv.slice(2);
 
 // A phone cannot reach 127.0.0.1 of this machine: with --lan the services listen on the network and the
@@ -102,10 +116,23 @@ if (!(await waitForBackend(devstack)) || devstack.exitCode !== null) {
     env.DEVSTACK_EXPO_PORT,
     ...expoArgs,
   ]);
-  // Same host name as the shop, or the shop's cookie is not sent inside the app's frame.
-  say(`web preview (live, Metro): http://${previewHost}:${env.DEVSTACK_EXPO_PORT}`);
-  if (existsSync(path.join(root, 'dist', 'index.html'))) {
-    say(`web preview (last export in dist/): http://127.0.0.1:${env.DEVSTACK_PREVIEW_PORT}`);
+  // Said once Metro answers, so it comes after Expo's own lines, which call the same server "localhost".
+  // The app calls the services under the host name its page was opened with, so the shop's cookie holds
+  // under either name; one name is printed and documented.
+  const metroUp = await waitForMetro();
+  if (!stopping) {
+    say(
+      metroUp
+        ? `open the web preview at http://${previewHost}:${env.DEVSTACK_EXPO_PORT} (live, Metro; Expo calls it localhost:${env.DEVSTACK_EXPO_PORT}, the same server)`
+        : `Metro did not answer yet; the web preview will be at http://${previewHost}:${env.DEVSTACK_EXPO_PORT}`,
+    );
+    if (Number(env.DEVSTACK_PREVIEW_PORT) > 0) {
+      say(
+        existsSync(path.join(root, 'dist', 'index.html'))
+          ? `last web export (dist/): http://${previewHost}:${env.DEVSTACK_PREVIEW_PORT}`
+          : `http://${previewHost}:${env.DEVSTACK_PREVIEW_PORT} serves a web export once one is built: npm run export:web`,
+      );
+    }
+    say('phone: scan the QR code Metro prints (Expo Go or a development build)');
   }
-  say('phone: scan the QR code Metro prints (Expo Go or a development build)');
 }

@@ -102,6 +102,10 @@ function probeScript(args: { mark: 'qr' | 'text'; label: string; storage: Record
     return !!image && image.complete && image.naturalWidth > 0 && shown(image);
   }
   function tick() {
+    if (window.__benchFirstText === undefined) {
+      const root = document.getElementById('root');
+      if (root && root.innerText.trim().length > 0) window.__benchFirstText = performance.now();
+    }
     if (ready()) window.__benchMark = performance.now();
     else requestAnimationFrame(tick);
   }
@@ -110,18 +114,65 @@ function probeScript(args: { mark: 'qr' | 'text'; label: string; storage: Record
 }
 
 export type RequestEntry = { method: string; url: string; startMs: number; beforeMark: boolean };
-export type StartupRun = { app: AppName; ms: number; requests: RequestEntry[] };
+/** The two ways a member's phone starts, and the blank app beside them. */
+export type StartCase = 'returning' | 'first' | 'blank';
+/** Milliseconds from navigation start to each step of one start, as the page itself timed them. */
+export type Phases = Partial<Record<PhaseName, number>>;
+export type PhaseName =
+  | 'bundle fetched'
+  | 'script run (DOMContentLoaded)'
+  | 'start typefaces fetched'
+  | 'first text drawn'
+  | 'member record asked'
+  | 'member record answered'
+  | 'QR image asked'
+  | 'QR image fetched'
+  | 'QR visible';
+export type StartupRun = {
+  app: AppName;
+  startCase: StartCase;
+  ms: number;
+  requests: RequestEntry[];
+  phases: Phases;
+  /** Values the app left in its storage, read after the mark. */
+  stored: Record<string, string | null>;
+};
+
+/** Reads the page's own timings: navigation, resource timing of the files and requests, the probe's marks. */
+const PHASES_SCRIPT = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const resources = performance.getEntriesByType('resource');
+  const first = (test) => resources.filter((entry) => test(entry.name));
+  const phases = {};
+  const put = (name, value) => { if (typeof value === 'number' && value > 0) phases[name] = value; };
+  const bundles = first((url) => url.includes('/_expo/static/js/web/index-'));
+  put('bundle fetched', bundles.length ? bundles[0].responseEnd : undefined);
+  put('script run (DOMContentLoaded)', nav ? nav.domContentLoadedEventEnd : undefined);
+  const faces = first((url) => url.endsWith('.ttf') && (url.includes('700Bold/') || url.includes('500Medium/')));
+  put('start typefaces fetched', faces.length ? Math.max(...faces.map((entry) => entry.responseEnd)) : undefined);
+  put('first text drawn', window.__benchFirstText);
+  const record = first((url) => url.endsWith('/api/v1/person_info'));
+  put('member record asked', record.length ? record[0].startTime : undefined);
+  put('member record answered', record.length ? record[0].responseEnd : undefined);
+  const qr = first((url) => url.includes('/chart?'));
+  put('QR image asked', qr.length ? qr[0].startTime : undefined);
+  put('QR image fetched', qr.length ? qr[0].responseEnd : undefined);
+  put('QR visible', window.__benchMark);
+  return phases;
+})()`;
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** One cold start in a fresh browser context (empty cache and storage) with the CPU slowed down. */
+/** One cold start in a fresh browser context (empty cache, `storage` in place) with the CPU slowed down. */
 export async function measureStartup(
   browser: Browser,
   app: AppName,
+  startCase: StartCase,
   url: string,
-  session: { username: string; token: string; mtoken: string },
+  storage: Record<string, string>,
+  readBack: string[] = [],
 ): Promise<StartupRun> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
@@ -133,14 +184,6 @@ export async function measureStartup(
     page.on('request', (request) =>
       sent.push({ method: request.method(), url: request.url(), at: Date.now() }),
     );
-    const storage: Record<string, string> =
-      app === 'app'
-        ? {
-            velno_vn_first_time_login: 'true',
-            velno_vn_logged_in_username: JSON.stringify(session.username),
-            velno_vn_login_authentication: JSON.stringify(JSON.stringify(session)),
-          }
-        : {};
     await page.addInitScript({
       content: probeScript({ mark: app === 'app' ? 'qr' : 'text', label: QR_LABEL, storage }),
     });
@@ -162,6 +205,10 @@ export async function measureStartup(
     const ms = (await handle.jsonValue()) as number;
     await page.waitForTimeout(SETTLE_MS);
     const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    const phases = (await page.evaluate(PHASES_SCRIPT)) as Phases;
+    const stored = (await page.evaluate(
+      `(${JSON.stringify(readBack)}).reduce((all, key) => ({ ...all, [key]: localStorage.getItem(key) }), {})`,
+    )) as Record<string, string | null>;
     const requests = sent.map(({ method, url, at }) => ({
       method,
       url,
@@ -169,8 +216,27 @@ export async function measureStartup(
       beforeMark: at - origin <= ms,
     }));
     if (errors.length > 0) throw new Error(`${app}: page errors during start-up: ${errors.join(' | ')}`);
-    return { app, ms, requests };
+    return { app, startCase, ms, requests, phases, stored };
   } finally {
     await context.close();
   }
 }
+
+/** What the device holds for each case: the first start has the session only; a return also the copy. */
+export function startStorage(
+  startCase: StartCase,
+  session: { username: string; token: string; mtoken: string },
+  deviceCopy?: string,
+): Record<string, string> {
+  if (startCase === 'blank') return {};
+  const signedIn = {
+    velno_vn_first_time_login: 'true',
+    velno_vn_logged_in_username: JSON.stringify(session.username),
+    velno_vn_login_authentication: JSON.stringify(JSON.stringify(session)),
+  };
+  if (startCase === 'first') return signedIn;
+  if (!deviceCopy) throw new Error('a returning member needs the device copy of the record');
+  return { ...signedIn, [USER_DATA_KEY]: deviceCopy };
+}
+
+export const USER_DATA_KEY = 'velno_vn_logged_in_user_data';

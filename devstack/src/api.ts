@@ -5,7 +5,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { parseChart, renderChart } from './chart';
 import { controlRoutes } from './control';
 import type { CategoryRow, MemberRow, VoucherRow } from './members';
-import { backendBase, isAllowedOrigin, shopBase, type Runtime } from './runtime';
+import { backendBase, HOST_REFUSED, isAllowedHost, isAllowedOrigin, shopBase, type Runtime } from './runtime';
 import {
   isDistrictOf,
   isEmail,
@@ -31,6 +31,10 @@ export const REFUSALS = {
   noCard: (userId: number) => `Could not found card with userId ${userId}`,
   notEnoughPoints: 'Not enought Point to exchange this voucher',
 } as const;
+
+/** What a locked-out phone is told, with the status its request is refused with otherwise. */
+export const LOCKED_OUT = 'Too many wrong tries; try again later';
+export const TOO_MANY_CODES = 'Too many codes requested; try again later';
 
 const refuse = (c: Context, status: 400 | 401 | 403 | 404 | 409 | 415, message: string) =>
   c.json({ message }, status);
@@ -97,7 +101,7 @@ function voucher(c: Context, runtime: Runtime, row: VoucherRow) {
 }
 
 export function backendApp(runtime: Runtime): Hono<Env> {
-  const { members, config } = runtime;
+  const { members, config, limits } = runtime;
   const app = new Hono<Env>();
 
   app.onError((error, c) => {
@@ -105,6 +109,13 @@ export function backendApp(runtime: Runtime): Hono<Env> {
     return c.json({ message: 'Internal server error' }, 500);
   });
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
+
+  // Before anything else, the control routes included: a page of another site that a rebinding DNS name
+  // points at this machine still sends its own name.
+  app.use('*', async (c, next) => {
+    if (!isAllowedHost(c.req.header('host'), config)) return c.json({ message: HOST_REFUSED }, 403);
+    await next();
+  });
 
   if (config.testMode) app.route('/__devstack', controlRoutes(runtime));
 
@@ -141,8 +152,15 @@ export function backendApp(runtime: Runtime): Hono<Env> {
     if (read instanceof Response) return read;
     const fields = textFields(read.body, { username: 'text', password: 'text' });
     if (!fields.ok) return refuse(c, 400, fields.reason);
-    const member = members.checkPassword(fields.value.username, fields.value.password);
-    if (!member) return refuse(c, 401, 'Wrong username or password');
+    const { username, password } = fields.value;
+    // Locked out, even the right password is refused, with the status of a wrong one.
+    if (limits.isLocked(username)) return refuse(c, 401, LOCKED_OUT);
+    const member = members.checkPassword(username, password);
+    if (!member) {
+      limits.recordFailure(username);
+      return refuse(c, 401, 'Wrong username or password');
+    }
+    limits.recordSuccess(username);
     const session = members.openSession(member.id);
     return c.json({ data: { ...session, username: member.phone } });
   });
@@ -201,6 +219,9 @@ export function backendApp(runtime: Runtime): Hono<Env> {
       members.setPassword(member.id, fields.value.password);
       return c.json({ message: 'Password updated', data: {} });
     }
+    // Every code is an SMS: a phone gets a few per window, and none while it is locked out.
+    if (limits.isLocked(member.phone)) return refuse(c, 400, LOCKED_OUT);
+    if (!limits.allowCodeRequest(member.phone)) return refuse(c, 400, TOO_MANY_CODES);
     const code = members.issueResetCode(member.id);
     if (config.testMode) runtime.outbox.set(member.phone, code);
     else runtime.log(`SMS to ${member.phone}: Mã xác thực VELNO của bạn là ${code}`);
@@ -216,11 +237,18 @@ export function backendApp(runtime: Runtime): Hono<Env> {
     const member = members.byPhone(username);
     if (!member) return c.json({ message: REFUSALS.userNotFound });
     if (!isStrongPassword(newPassword)) return refuse(c, 400, 'Password is too weak');
+    // Wrong codes and wrong passwords count together: this door accepts either.
+    if (limits.isLocked(member.phone)) return refuse(c, 400, LOCKED_OUT);
     // The SMS code stands in for the current password; the current password itself works too.
     const accepted =
       members.consumeResetCode(member.id, currentPassword) ||
       members.checkPassword(username, currentPassword);
-    if (!accepted) return refuse(c, 400, 'Verification code is wrong or expired');
+    if (!accepted) {
+      // A lock-out also ends the code: after it, the member asks for a new one.
+      if (limits.recordFailure(member.phone)) members.dropResetCode(member.id);
+      return refuse(c, 400, 'Verification code is wrong or expired');
+    }
+    limits.recordSuccess(member.phone);
     members.setPassword(member.id, newPassword);
     const session = members.openSession(member.id);
     return c.json({ message: 'Password changed', data: { ...session, username: member.phone } });
@@ -240,9 +268,10 @@ export function backendApp(runtime: Runtime): Hono<Env> {
   );
 
   app.get('/auth/logout', (c) => {
-    // Signing out is idempotent: a token that is already stale is simply forgotten.
+    // Signing out is idempotent: a token that is already stale is simply forgotten. The member's shop
+    // sign-in tokens and shop sessions end with it, so the shop does not stay signed in behind the app.
     const token = bearer(c);
-    if (token) members.closeSession(token);
+    if (token) members.signOut(token);
     return c.json({ data: { message: 'Logged out' } });
   });
 

@@ -16,8 +16,12 @@ export type DevstackConfig = {
   tokenTtlSeconds: number;
   shopTokenTtlSeconds: number;
   resetCodeTtlSeconds: number;
+  /** How long a phone stays locked out after too many wrong passwords or codes. */
+  lockoutSeconds: number;
   /** Origins allowed to call the backend and to frame the shop, besides the preview's own. */
   extraOrigins: string[];
+  /** Host names the services answer under besides IP addresses and localhost (a name for this machine). */
+  allowedHosts: string[];
   /** Site name the shop uses in its "already a member" refusal. */
   shopSiteName: string;
   /** Enables the control routes (loopback only) and keeps reset codes off the console. */
@@ -57,9 +61,14 @@ export function readConfig(env: Env = process.env, argv: string[] = []): Devstac
     tokenTtlSeconds: intFrom(env, 'DEVSTACK_TOKEN_TTL_S', 600, 1, 10 * 365 * 86400),
     shopTokenTtlSeconds: intFrom(env, 'DEVSTACK_SHOP_TOKEN_TTL_S', 86400, 1, 10 * 365 * 86400),
     resetCodeTtlSeconds: intFrom(env, 'DEVSTACK_RESET_CODE_TTL_S', 600, 1, 86400),
+    lockoutSeconds: intFrom(env, 'DEVSTACK_LOCKOUT_S', 900, 1, 86400),
     extraOrigins: (env.DEVSTACK_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin: string) => origin.trim())
+      .filter(Boolean),
+    allowedHosts: (env.DEVSTACK_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((name: string) => name.trim().toLowerCase())
       .filter(Boolean),
     shopSiteName: env.DEVSTACK_SHOP_SITE_NAME?.trim() || env.WEB_SHOP_SITE_NAME?.trim() || 'Velno',
     testMode: env.DEVSTACK_TEST === '1',

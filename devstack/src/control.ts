@@ -55,6 +55,14 @@ export function controlRoutes(runtime: Runtime): Hono<{ Bindings: HttpBindings }
     return c.json({ ok: true });
   });
 
+  control.post('/faults/release', async (c) => {
+    const body = (await jsonBody(c)) as { hold?: unknown } | null;
+    if (typeof body?.hold !== 'string' || body.hold === '')
+      return c.json({ message: 'hold must be a name' }, 400);
+    runtime.faults.release(body.hold);
+    return c.json({ ok: true });
+  });
+
   control.delete('/faults', (c) => {
     runtime.faults.clear();
     return c.json({ ok: true });

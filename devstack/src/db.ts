@@ -51,6 +51,16 @@ CREATE TABLE IF NOT EXISTS reset_codes (
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS sign_in_guards (
+  phone TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_started INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS code_requests (
+  phone TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS push_tokens (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   token TEXT NOT NULL,
@@ -99,6 +109,6 @@ export function clearAll(db: Db): void {
   db.exec(`
     DELETE FROM sessions; DELETE FROM shop_tokens; DELETE FROM shop_sessions; DELETE FROM reset_codes;
     DELETE FROM push_tokens; DELETE FROM vouchers; DELETE FROM voucher_categories; DELETE FROM avatars;
-    DELETE FROM shop_only_accounts; DELETE FROM members;
+    DELETE FROM shop_only_accounts; DELETE FROM sign_in_guards; DELETE FROM code_requests; DELETE FROM members;
   `);
 }

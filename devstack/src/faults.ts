@@ -18,17 +18,39 @@ export type Fault = {
   delayMs?: number;
   /** Close the connection without an answer (a network failure for the client). */
   drop?: boolean;
+  /** Hold the request under this name until the test releases it (POST /__devstack/faults/release). */
+  hold?: string;
 };
 
 export class FaultBook {
   private faults: Fault[] = [];
+  private holds = new Map<string, { released: Promise<void>; release: () => void }>();
 
   add(fault: Fault): void {
     this.faults.push({ ...fault });
   }
 
+  /** Drops pending faults and lets every held request go on. */
   clear(): void {
     this.faults = [];
+    for (const gate of this.holds.values()) gate.release();
+    this.holds.clear();
+  }
+
+  private gate(name: string) {
+    let gate = this.holds.get(name);
+    if (!gate) {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      gate = { released, release };
+      this.holds.set(name, gate);
+    }
+    return gate;
+  }
+
+  /** Lets the requests held under the name go on, and any that arrive later. */
+  release(name: string): void {
+    this.gate(name).release();
   }
 
   /** Takes the first fault that matches, counting it down. */
@@ -51,6 +73,7 @@ export class FaultBook {
       if (c.req.method === 'OPTIONS') return next();
       const fault = this.take(service, c.req.method, c.req.path);
       if (!fault) return next();
+      if (fault.hold) await this.gate(fault.hold).released;
       if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       if (fault.drop) {
         c.env.incoming.socket.destroy();
@@ -83,7 +106,7 @@ export function parseFault(body: unknown): Fault | string {
   ) {
     return 'delayMs must be from 0 to 120000';
   }
-  for (const key of ['method', 'body', 'contentType'] as const) {
+  for (const key of ['method', 'body', 'contentType', 'hold'] as const) {
     if (raw[key] !== undefined && typeof raw[key] !== 'string') return `${key} must be a string`;
   }
   return {
@@ -96,5 +119,6 @@ export function parseFault(body: unknown): Fault | string {
     contentType: raw.contentType as string | undefined,
     delayMs: raw.delayMs as number | undefined,
     drop: raw.drop === true,
+    hold: raw.hold as string | undefined,
   };
 }

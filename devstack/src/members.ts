@@ -52,8 +52,6 @@ export type ExchangeResult =
   | { ok: true; voucher: VoucherRow; totalPoints: number }
   | { ok: false; reason: 'category' | 'card' | 'points' };
 
-const MAX_CODE_ATTEMPTS = 5;
-
 /** The stand-in's records and rules, without HTTP: the routes translate these into replies. */
 export class Members {
   constructor(
@@ -115,6 +113,19 @@ export class Members {
 
   closeSession(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token_digest = ?').run(digest(token));
+  }
+
+  /** Ends the bearer token and every shop sign-in of its member: shop tokens and shop sessions alike. */
+  signOut(token: string): void {
+    this.db.transaction(() => {
+      const row = this.db
+        .prepare('SELECT member_id FROM sessions WHERE token_digest = ?')
+        .get(digest(token)) as { member_id: number } | undefined;
+      this.closeSession(token);
+      if (!row) return;
+      this.db.prepare('DELETE FROM shop_tokens WHERE member_id = ?').run(row.member_id);
+      this.db.prepare('DELETE FROM shop_sessions WHERE member_id = ?').run(row.member_id);
+    })();
   }
 
   /** Makes every bearer token of the member stale, as time would. */
@@ -269,21 +280,25 @@ export class Members {
     return code;
   }
 
-  /** True once for the right, unexpired code; a few wrong guesses use the code up. */
+  /**
+   * True once for the right, unexpired code. Wrong guesses are counted per phone by the sign-in limits,
+   * not here: a new code must not start the count again.
+   */
   consumeResetCode(memberId: number, code: string): boolean {
     const row = this.db.prepare('SELECT * FROM reset_codes WHERE member_id = ?').get(memberId) as
-      { code_digest: string; expires_at: number; attempts: number } | undefined;
+      { code_digest: string; expires_at: number } | undefined;
     if (!row) return false;
-    if (row.expires_at <= this.now() || row.attempts >= MAX_CODE_ATTEMPTS) {
-      this.db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(memberId);
+    if (row.expires_at <= this.now()) {
+      this.dropResetCode(memberId);
       return false;
     }
-    if (sameDigest(code.trim().toUpperCase(), row.code_digest)) {
-      this.db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(memberId);
-      return true;
-    }
-    this.db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE member_id = ?').run(memberId);
-    return false;
+    if (!sameDigest(code.trim().toUpperCase(), row.code_digest)) return false;
+    this.dropResetCode(memberId);
+    return true;
+  }
+
+  dropResetCode(memberId: number): void {
+    this.db.prepare('DELETE FROM reset_codes WHERE member_id = ?').run(memberId);
   }
 
   categories(): CategoryRow[] {

@@ -25,7 +25,7 @@ const TYPES: Record<string, string> = {
 
 const MISSING_EXPORT = `<!doctype html><html lang="vi"><meta charset="utf-8"><title>Chưa có bản web</title>
 <body style="font-family: sans-serif; padding: 24px"><h1>Chưa có bản web của ứng dụng</h1>
-<p>Chạy <code>EXPO_OFFLINE=1 npx expo export -p web</code> rồi tải lại trang này.</p></body></html>`;
+<p>Chạy <code>npm run export:web</code> rồi tải lại trang này.</p></body></html>`;
 
 /** Resolves a request path inside the export folder; undefined for anything that would leave it. */
 export function resolveInside(root: string, urlPath: string): string | undefined {

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { HttpBindings } from '@hono/node-server';
 import type { MemberRow } from './members';
-import { callerHostname, type Runtime } from './runtime';
+import { callerHostname, HOST_REFUSED, isAllowedHost, type Runtime } from './runtime';
 
 const COOKIE = 'velno_shop_sid';
 
@@ -67,7 +67,7 @@ ${REPORT_ADDRESS}
 }
 
 export function shopApp(runtime: Runtime): Hono<{ Bindings: HttpBindings }> {
-  const { members } = runtime;
+  const { members, limits } = runtime;
   const app = new Hono<{ Bindings: HttpBindings }>();
 
   const currentMember = (c: Context) => {
@@ -83,6 +83,11 @@ export function shopApp(runtime: Runtime): Hono<{ Bindings: HttpBindings }> {
     return c.html(page('Đã có lỗi xảy ra', undefined, '<p>Vui lòng thử lại sau.</p>'), 500);
   });
 
+  // A page of another site, under a DNS name rebound to this machine, is refused before it sees a page.
+  app.use('*', async (c, next) => {
+    if (!isAllowedHost(c.req.header('host'), runtime.config)) return c.text(HOST_REFUSED, 403);
+    await next();
+  });
   app.use('*', async (c, next) => {
     await next();
     // Framed by the app's preview (and Metro's), never by other sites.
@@ -153,13 +158,20 @@ export function shopApp(runtime: Runtime): Hono<{ Bindings: HttpBindings }> {
     const form = await c.req.parseBody();
     const phone = typeof form.phone === 'string' ? form.phone : '';
     const password = typeof form.password === 'string' ? form.password : '';
-    const member = members.checkPassword(phone, password);
-    if (!member)
+    // The same limits as the app's login: the shop's form is another door to the same password.
+    const locked = limits.isLocked(phone);
+    const member = locked ? undefined : members.checkPassword(phone, password);
+    if (!member) {
+      if (!locked) limits.recordFailure(phone);
       return html(
         c,
         'Đăng nhập',
-        '<p>Sai số điện thoại hoặc mật khẩu.</p><p><a href="/customer/account/login">Thử lại</a></p>',
+        locked
+          ? '<p>Bạn đã nhập sai quá nhiều lần. Vui lòng thử lại sau.</p>'
+          : '<p>Sai số điện thoại hoặc mật khẩu.</p><p><a href="/customer/account/login">Thử lại</a></p>',
       );
+    }
+    limits.recordSuccess(phone);
     setCookie(c, COOKIE, members.openShopSession(member.id), { path: '/', httpOnly: true, sameSite: 'Lax' });
     return c.redirect('/', 302);
   });

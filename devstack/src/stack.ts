@@ -8,10 +8,11 @@ import { backendApp } from './api';
 import type { DevstackConfig } from './config';
 import { isEmpty, openDb } from './db';
 import { FaultBook } from './faults';
+import { SignInLimits } from './limits';
 import { log as consoleLog } from './log';
 import { Members } from './members';
 import { previewHandler } from './preview';
-import type { Runtime } from './runtime';
+import { HOST_REFUSED, isAllowedHost, type Runtime } from './runtime';
 import { seed } from './seed';
 import { shopApp } from './shop';
 
@@ -91,6 +92,7 @@ export async function startStack(
   const runtime: Runtime = {
     config,
     members,
+    limits: new SignInLimits(db, { lockoutSeconds: config.lockoutSeconds }),
     faults: new FaultBook(),
     outbox: new Map(),
     ports: { backend: config.backendPort, shop: config.shopPort, preview: config.previewPort },
@@ -127,7 +129,14 @@ export async function startStack(
     runtime.ports.shop = await listen(shop, config.shopPort, config.host, 'web shop', 'DEVSTACK_SHOP_PORT');
     if (config.previewPort !== 0) {
       // The preview only ever listens on this machine: it is for a browser here.
-      const preview = http.createServer(previewHandler(config.previewDir));
+      const serve = previewHandler(config.previewDir);
+      const preview = http.createServer((req, res) => {
+        if (!isAllowedHost(req.headers.host, config)) {
+          res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end(HOST_REFUSED);
+          return;
+        }
+        serve(req, res);
+      });
       servers.push(preview);
       runtime.ports.preview = await listen(
         preview,

@@ -97,10 +97,10 @@ describe('login', () => {
     expect(store.getState().user.token).toBeFalsy();
   });
 
-  it('passes a dropped connection on as the platform error', async () => {
+  it('turns a dropped connection into the offline text, not the platform English one', async () => {
     stack.runtime.faults.add({ service: 'backend', path: '/auth/app_login', count: 1, drop: true });
     await expect(store.dispatch(session.login(MEMBER.phone, MEMBER.password))).rejects.toThrow(
-      'fetch failed',
+      translate('err_cant_use_feature_while_offline'),
     );
   });
 

@@ -182,6 +182,20 @@ describe('faults', () => {
     stack.runtime.faults.add({ service: 'backend', path: '/health', count: 1, drop: true });
     await expect(fetch(`${backend}/health`)).rejects.toThrow();
   });
+
+  it('can hold a request until the test releases it, through the control route', async () => {
+    stack.runtime.faults.add({ service: 'backend', path: '/health', count: 1, hold: 'renewal' });
+    let answered = false;
+    const held = fetch(`${backend}/health`).then((response) => {
+      answered = true;
+      return response.status;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    expect((await post(`${backend}/__devstack/faults/release`, { hold: 'renewal' })).status).toBe(200);
+    await expect(held).resolves.toBe(204);
+    expect((await post(`${backend}/__devstack/faults/release`, {})).status).toBe(400);
+  });
 });
 
 describe('control routes', () => {

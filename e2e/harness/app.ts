@@ -61,7 +61,7 @@ export async function loginAs(page: Page, account: Account): Promise<void> {
 /**
  * Signs the member in without the login screen: logs in at the stand-in, writes the session and the
  * first-time flag where the app keeps them, and reloads, as a returning member's phone would start.
- * The password is not stored (the web preview keeps it in memory only), so a token renewal signs out.
+ * The password is not stored in the preview's secure store, so a token renewal signs out.
  */
 export async function startSignedIn(page: Page, account: Account, backendUrl: string): Promise<void> {
   const response = await fetch(`${backendUrl}/auth/app_login`, {

@@ -54,11 +54,18 @@ export type Fault = {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Hold the request until `releaseHold` is called with this name. */
+  hold?: string;
 };
 
 /** Makes the next request(s) to a backend path answer as told instead of normally. */
 export async function injectFault(fault: Fault): Promise<void> {
   await control('POST', '/faults', fault);
+}
+
+/** Lets the requests held under the name (and any that arrive later) go on. */
+export async function releaseHold(hold: string): Promise<void> {
+  await control('POST', '/faults/release', { hold });
 }
 
 export async function clearFaults(): Promise<void> {

@@ -15,7 +15,7 @@ const STAMP_FILE = path.join(RUN_DIR, 'web.stamp');
 
 // What goes into the bundle; tests beside the code do not.
 const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package.json', 'package-lock.json',
-  'babel.config.js', 'metro.config.js', 'tsconfig.json']; // prettier-ignore
+  'babel.config.js', 'metro.config.js', 'tsconfig.json', '.env.production']; // prettier-ignore
 const IGNORED = /\.test\.tsx?$|(^|\/)__tests__\//;
 
 /** Settings baked into the export: the stand-in's test ports, nothing from the caller's environment. */
@@ -62,6 +62,7 @@ export function sourceFingerprint(): string {
   lines.push(
     `ports:${env.DEVSTACK_BACKEND_PORT}:${env.DEVSTACK_SHOP_PORT}`,
     `secret:${env.ANDROID_SIGN_IN_API_KEY}`,
+    'mode:dev-unminified',
   );
   return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
@@ -78,7 +79,7 @@ export function ensureWebExport(log: (line: string) => void): void {
     log('web export is up to date');
     return;
   }
-  log('building the web export (expo export -p web)...');
+  log('building the web export (expo export -p web --dev --no-minify)...');
   const started = Date.now();
   fs.mkdirSync(path.dirname(STAMP_FILE), { recursive: true });
   fs.rmSync(STAMP_FILE, { force: true });
@@ -92,6 +93,10 @@ export function ensureWebExport(log: (line: string) => void): void {
       '-p',
       'web',
       '--clear',
+      // A development build: React's warnings (an unknown DOM property, a missing key) reach the console,
+      // where the journeys fail on them; unminified, so they name the app's components.
+      '--dev',
+      '--no-minify',
       '--output-dir',
       WEB_EXPORT_DIR,
     ],

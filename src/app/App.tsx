@@ -10,6 +10,7 @@ import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
 import { subscribeBiometricRelock } from '../screens/auth/biometrics';
+import { lockSession } from '../storage/session';
 import { Colors } from './colors';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from './fonts';
@@ -23,14 +24,17 @@ installRejectionLogger();
 
 const documentTitle = { formatter: () => 'Velno' };
 
-/** The app root: a spinner until the typefaces are in, then the store, the navigation and the alerts. */
+/**
+ * The app root: a spinner until the typefaces of the first screen are in, then the store, the navigation
+ * and the alerts.
+ */
 export default function App() {
   const [fontsLoaded, setFontsLoaded] = useState(false);
 
   useEffect(() => {
     // The language goes in before any screen is drawn.
     setI18nConfig(AvailableLanguages.Vietnamese);
-    const unsubscribeRelock = subscribeBiometricRelock();
+    const unsubscribeRelock = subscribeBiometricRelock(() => void store.dispatch(lockSession()));
     const unsubscribeNotifications = subscribeNotificationListeners(store.getState);
     let mounted = true;
     loadAppFontsAsync()

@@ -14,6 +14,9 @@ import { BeVietnamPro_900Black } from '@expo-google-fonts/be-vietnam-pro/900Blac
 import { BeVietnamPro_900Black_Italic } from '@expo-google-fonts/be-vietnam-pro/900Black_Italic';
 import { DancingScript_400Regular } from '@expo-google-fonts/dancing-script/400Regular';
 import * as Font from 'expo-font';
+import { Platform } from 'react-native';
+
+import { log } from '../lib/log';
 
 /**
  * The font-family names the screens use, each bound to a bundled open-licensed face that covers
@@ -39,7 +42,55 @@ export const appFonts = {
 
 export type FontFamily = keyof typeof appFonts;
 
-/** Loads all the app's typefaces from the bundle. */
+/**
+ * The icon fonts the app's icons draw with, under the family names the icon sets use, so that an icon
+ * finds its font loaded and never starts a load of its own (offline, such a load fails unhandled).
+ */
+export const iconFonts = {
+  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  FontAwesome: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+} as const;
+
+/** The faces the first screen draws: the QR card's lines and the tab bar's labels. */
+export const START_FACES = ['svn-futura-bold', 'svn-futura-regular'] as const satisfies FontFamily[];
+
+type FontMap = Record<string, number>;
+
+function pick(names: readonly FontFamily[]): FontMap {
+  return Object.fromEntries(names.map((name) => [name, appFonts[name]]));
+}
+
+function without(names: readonly FontFamily[]): FontMap {
+  return Object.fromEntries(Object.entries(appFonts).filter(([name]) => !names.includes(name as FontFamily)));
+}
+
+/**
+ * What the first screen waits for. On a phone the files are the app's own and cheap to read: every face
+ * and icon font, before anything is drawn. In the web preview each file is a download: only the faces
+ * the start path draws, so that the card shows in its own type without waiting for the rest.
+ */
 export function loadAppFontsAsync(): Promise<void> {
-  return Font.loadAsync(appFonts);
+  // Once: the entry starts it before the rest of the code is read, the root waits for the same load.
+  starting ??= Font.loadAsync(Platform.OS === 'web' ? pick(START_FACES) : { ...appFonts, ...iconFonts });
+  return starting;
+}
+
+let starting: Promise<void> | undefined;
+
+let remaining: Promise<void> | undefined;
+
+/**
+ * The faces and icon fonts the first screen does not draw; on a phone they are already in. Started once,
+ * with the code of the screens off the start path (fetched in the background after the start, or when one
+ * of them is first opened), before any of them can draw an icon.
+ * Never fails: a face that cannot be fetched is logged, and its text shows in the system font.
+ */
+export function loadRemainingFontsAsync(): Promise<void> {
+  if (Platform.OS !== 'web') return Promise.resolve();
+  remaining ??= Font.loadAsync({ ...without(START_FACES), ...iconFonts }).catch((error: unknown) =>
+    log('error load fonts', error),
+  );
+  return remaining;
 }

@@ -243,6 +243,43 @@ describe('navigation by name', () => {
     expect(stateAt(['LoyaltyScreens', 'MyCard'])).toBeUndefined();
   });
 
+  it('after a log-out from deep in both member stacks, the next member finds every stack at its first screen', async () => {
+    await mountApp();
+    const voucher = { voucherCategorySfId: 'a1', value: 100000, pointValue: 100 };
+    // Deep into the card tab, then into the QR tab's settings and profile editing.
+    await go(Routes.VelnoLoyaltyCard, Routes.VoucherListing);
+    await act(async () => navigate(Routes.VoucherDetail, { vourcherData: voucher }));
+    await go(Routes.ScanQRCode);
+    await act(async () => navigationOf.ScanCode?.navigate(Routes.Setting));
+    await act(async () => navigationOf.Setting?.navigate(Routes.MyProfile));
+    await act(async () => navigationOf.MyProfile?.navigate(Routes.MyProfileUpdate));
+    await act(async () => navigationOf.MyProfileUpdate?.navigate(Routes.ShoppingOnline));
+    expect(routeNamesAt(['LoyaltyScreens', 'ScanQRCode'])).toEqual([
+      'ScanCode',
+      'Setting',
+      'MyProfile',
+      'MyProfileUpdate',
+    ]);
+    // Log-out from the settings menu, as the menu does it, then another member logs in.
+    await act(async () => navigationOf.Setting?.navigate(Routes.Auth));
+    expect(focusedPath()).toEqual(['Auth', 'Auth']);
+    await act(async () => navigationOf.Auth?.navigate(Routes.LoyaltyScreens));
+
+    expect(focusedPath()).toEqual(['LoyaltyScreens', 'ScanQRCode', 'ScanCode']);
+    for (const tab of [Routes.ShoppingOnline, Routes.ScanQRCode, Routes.MyCard]) {
+      const first = navigatorTree.children
+        .find((child) => child.name === Routes.LoyaltyScreens)
+        ?.navigator?.children.find((child) => child.name === tab)?.navigator?.initialRouteName;
+      await go(tab);
+      expect({ tab, routes: routeNamesAt(['LoyaltyScreens', tab]) }).toEqual({ tab, routes: [first] });
+    }
+    // The member picture on the QR card opens the settings menu, not a form left from before.
+    await go(Routes.ScanQRCode);
+    await act(async () => navigationOf.ScanCode?.navigate(Routes.Setting));
+    expect(focusedPath()).toEqual(['LoyaltyScreens', 'ScanQRCode', 'Setting']);
+    expect(routeNamesAt(['LoyaltyScreens', 'ScanQRCode'])).toEqual(['ScanCode', 'Setting']);
+  });
+
   it('does nothing for a name no navigator declares', async () => {
     await mountApp();
     await go(Routes.LoyaltyScreens);

@@ -6,7 +6,7 @@ import type { AppExtra, DocumentDbConfig } from '../../app.config';
 export type { DocumentDbConfig } from '../../app.config';
 
 export interface Settings {
-  appEnv: 'production' | 'development';
+  appEnv: 'production' | 'preview' | 'development';
   /** Origin of the loyalty backend, no trailing slash. */
   loyaltyBackendBaseUrl: string;
   /** Base address of the web shop, no trailing slash. */
@@ -14,7 +14,6 @@ export interface Settings {
   webShopSiteName: string;
   pushProjectId: string | null;
   documentDb: DocumentDbConfig | null;
-  androidSignInApiKey: string | null;
   hotlines: AppExtra['hotlines'];
   emails: AppExtra['emails'];
 }
@@ -38,14 +37,13 @@ function text(input: unknown): string | null {
 export function readSettings(extra: Partial<AppExtra> | undefined): Settings {
   const source = extra ?? {};
   return {
-    appEnv: source.appEnv === 'production' ? 'production' : 'development',
+    appEnv: source.appEnv === 'production' || source.appEnv === 'preview' ? source.appEnv : 'development',
     loyaltyBackendBaseUrl:
       text(source.loyaltyBackendBaseUrl) ?? standInAddress(source.devBackendPort ?? '8080'),
     webShopBaseUrl: text(source.webShopBaseUrl) ?? standInAddress(source.devShopPort ?? '8081'),
     webShopSiteName: text(source.webShopSiteName) ?? 'Velno',
     pushProjectId: text(source.pushProjectId),
     documentDb: source.documentDb ?? null,
-    androidSignInApiKey: text(source.androidSignInApiKey),
     hotlines: {
       customer: source.hotlines?.customer ?? '',
       deliveryHanoi: source.hotlines?.deliveryHanoi ?? '',

@@ -1,15 +1,39 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USER_AUTHENTICATION_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { isDeviceCopy } from '../backend/deviceCopy';
+import { setUserInfoData } from '../backend/session';
+import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
+import { resetBiometricUnlockForTest } from '../screens/auth/biometrics';
+import {
+  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  TOUCH_ID_ENABLED_STORAGE_KEY,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../storage/keys';
 import { logout } from '../storage/session';
+import { makeUserInfo } from '../test/fixtures';
 import { decideStartRoute } from './startRoute';
 import { makeStore } from './store';
+
+jest.mock('../platform/biometrics', () => ({
+  checkBiometricSupport: jest.fn(),
+  authenticateBiometrics: jest.fn(),
+}));
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+const support = jest.mocked(checkBiometricSupport);
+const prompt = jest.mocked(authenticateBiometrics);
 
 // What earlier runs left on the device: raw texts, as the key-value store holds them.
 const sessionText = (session: object) => JSON.stringify(JSON.stringify(session));
 const complete = { username: '0901234567', token: 'tk-1', mtoken: 'mt-1' };
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetBiometricUnlockForTest();
+  support.mockReset().mockResolvedValue(true);
+  prompt.mockReset().mockResolvedValue(undefined);
+});
 
 describe('decideStartRoute', () => {
   it.each<[string, string, string | null, string | null]>([
@@ -45,11 +69,96 @@ describe('decideStartRoute', () => {
   });
 
   it('goes to the login screen when the device storage cannot be read', async () => {
+    // The storage mock's getItem is itself a mock: its own implementation is put back afterwards.
+    const original = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
     const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk error'));
     const store = makeStore();
     await expect(decideStartRoute(store.dispatch)).resolves.toBe('Auth');
     expect(store.getState().user.token).toBeFalsy();
-    getItem.mockRestore();
+    getItem.mockImplementation(original);
+  });
+
+  describe('the device copy of the record', () => {
+    const copy = makeUserInfo({ totalPoints: 2500 });
+    const arrange = async (owner: string | null, record: string | null) => {
+      await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
+      await AsyncStorage.setItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, sessionText(complete));
+      if (owner !== null) await AsyncStorage.setItem(USERNAME_LOCAL_STORAGE_KEY, owner);
+      if (record !== null) await AsyncStorage.setItem(USER_DATA_LOCAL_STORAGE_KEY, record);
+    };
+
+    it("goes into the store with the session when it is the member's own", async () => {
+      await arrange(JSON.stringify(complete.username), JSON.stringify(copy));
+      const store = makeStore();
+      await expect(decideStartRoute(store.dispatch)).resolves.toBe('LoyaltyScreens');
+      expect(store.getState().user.userInfo).toEqual(copy);
+      expect(isDeviceCopy(store.getState().user.userInfo)).toBe(true);
+    });
+
+    it.each<[string, string | null, string | null]>([
+      ['of another member', JSON.stringify('0987654321'), JSON.stringify(copy)],
+      ['whose owner is not stored', null, JSON.stringify(copy)],
+      ['whose owner is damaged', '{nope', JSON.stringify(copy)],
+      ['damaged', JSON.stringify(complete.username), '{broken'],
+      ['not a record', JSON.stringify(complete.username), '[1,2]'],
+      ['empty', JSON.stringify(complete.username), '{}'],
+    ])('stays out of the store when it is %s', async (_case, owner, record) => {
+      await arrange(owner, record);
+      const store = makeStore();
+      await expect(decideStartRoute(store.dispatch)).resolves.toBe('LoyaltyScreens');
+      expect(store.getState().user.userInfo).toEqual({});
+    });
+
+    it('never replaces the record this run has already loaded (start again after a re-lock)', async () => {
+      await arrange(JSON.stringify(complete.username), JSON.stringify(copy));
+      const store = makeStore();
+      const fresh = makeUserInfo({ totalPoints: 9000 });
+      store.dispatch(setUserInfoData(fresh));
+      await decideStartRoute(store.dispatch);
+      expect(store.getState().user.userInfo).toBe(fresh);
+    });
+  });
+});
+
+describe('the biometric lock at a cold start', () => {
+  async function storedSession(biometrics: boolean) {
+    await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
+    await AsyncStorage.setItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, sessionText(complete));
+    await AsyncStorage.setItem(TOUCH_ID_ENABLED_STORAGE_KEY, String(biometrics));
+  }
+  const cancelled = Object.assign(new Error('cancelled'), { code: 'AUTHENTICATION_CANCELED', name: 'x' });
+
+  it('asks for the check before the member tabs, and opens them when it passes', async () => {
+    await storedSession(true);
+    const store = makeStore();
+    await expect(decideStartRoute(store.dispatch)).resolves.toBe('LoyaltyScreens');
+    expect(prompt).toHaveBeenCalledTimes(1);
+    expect(store.getState().user).toMatchObject(complete);
+  });
+
+  it.each([
+    ['cancelled', () => prompt.mockRejectedValue(cancelled)],
+    ['refused', () => prompt.mockRejectedValue({ code: 'AUTHENTICATION_FAILED', name: 'x' })],
+    ['impossible on this device', () => support.mockResolvedValue(false as never)],
+  ])('%s leaves the member on the login screen with nobody signed in', async (_case, arrange) => {
+    await storedSession(true);
+    arrange();
+    const store = makeStore();
+    await expect(decideStartRoute(store.dispatch)).resolves.toBe('Auth');
+    expect(store.getState().user.token).toBeNull();
+  });
+
+  it('is not asked again once passed in this process (the re-lock returns through Startup)', async () => {
+    await storedSession(true);
+    await decideStartRoute(makeStore().dispatch);
+    await expect(decideStartRoute(makeStore().dispatch)).resolves.toBe('LoyaltyScreens');
+    expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not asked with the switch off', async () => {
+    await storedSession(false);
+    await expect(decideStartRoute(makeStore().dispatch)).resolves.toBe('LoyaltyScreens');
+    expect(support).not.toHaveBeenCalled();
   });
 
   it('lets a log-out that comes while it reads the stored session win (the re-lock passes through here)', async () => {

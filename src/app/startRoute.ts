@@ -1,4 +1,8 @@
+import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
+import { setUserInfoData } from '../backend/session';
 import { log } from '../lib/log';
+import { prefetchImages } from '../platform/imageCache';
+import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../screens/auth/biometrics';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, getStoredSessionAsync } from '../storage/session';
 import { signInScoped } from '../storage/signInScope';
@@ -12,9 +16,11 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
 
 /**
  * Where the app opens: the guest flow until someone has logged in on this phone, then the login screen,
- * or the member's tabs when a complete session is stored. Storage that cannot be read counts as no session.
- * A log-out while the stored session is being read (the re-lock passes through here) wins: the session read
- * before it is not put back, and the login screen opens.
+ * or the member's tabs when a complete session is stored (and, with biometric security on, the check has
+ * passed). Storage that cannot be read counts as no session. With the session goes the member's device
+ * copy of the record, when the stored user name says it is theirs. A log-out while the stored session is
+ * being read (the re-lock passes through here) wins: the session read before it is not put back, and the
+ * login screen opens.
  */
 export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRoute> {
   const route = await dispatch(signInScoped('start-up', (scoped) => decide(scoped)));
@@ -35,11 +41,29 @@ async function decide(dispatch: AppDispatch): Promise<StartRoute> {
   if (!session || !isFilled(session.username) || !isFilled(session.token) || !isFilled(session.mtoken)) {
     return Routes.Auth;
   }
+  // With biometric security on, a cold start asks for the same check as the re-lock before the session
+  // is put into the store: killing the app and opening it again must not skip it.
+  if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
+  // The member's own device copy goes into the store with the session, so the card shows at once; the
+  // loyalty screens still load the fresh record, which replaces it.
+  const copy = readOwnDeviceCopyAsync(session.username);
   try {
     await dispatch(authenticate(session.username, session.token, session.mtoken));
   } catch (error) {
     log('error authenticate', error);
     return Routes.Auth;
+  }
+  const record = await copy;
+  // After a biometric re-lock the store already holds this run's record: the copy would only be older.
+  if (record) {
+    await dispatch(async (put, getState) => {
+      const { userInfo, username } = getState().user;
+      if (username === session.username && Object.keys(userInfo ?? {}).length === 0) {
+        put(setUserInfoData(record));
+        // The card's code is on its way while the tabs are drawn.
+        if (record.cardQRCodeUrl) prefetchImages(record.cardQRCodeUrl).catch(() => undefined);
+      }
+    });
   }
   return Routes.LoyaltyScreens;
 }

@@ -101,6 +101,28 @@ describe('fetchUserInfoAsync', () => {
     expect(store.getState().user.userInfo).toEqual(expected);
   });
 
+  it('starts the request with the reachability check, and fetches the picture once the card has its record', async () => {
+    let answerReachable: (online: boolean) => void = () => undefined;
+    reachable.mockReturnValue(new Promise((resolve) => (answerReachable = resolve)));
+    const record = makeUserInfo({ avatarImg: 'https://img.example/a.jpg' });
+    backend = stubBackend({ [personInfo]: { status: 200, body: { data: record } } });
+    const store = signedIn();
+    const inStoreAtPrefetch: Record<string, boolean> = {};
+    prefetch.mockImplementation(async (url) => {
+      inStoreAtPrefetch[String(url)] = Boolean(store.getState().user.userInfo.cardQRCodeUrl);
+      return true;
+    });
+    const loading = store.dispatch(fetchUserInfoAsync());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(backend.calls.map((call) => call.url)).toEqual([API.loadUserInfo]);
+    answerReachable(true);
+    await loading;
+    expect(inStoreAtPrefetch).toEqual({
+      [record.cardQRCodeUrl + COLOUR]: false,
+      'https://img.example/a.jpg': true,
+    });
+  });
+
   it('online with an empty card QR address: no prefetch, record kept unchanged', async () => {
     const record = makeUserInfo({ cardQRCodeUrl: '', avatarImg: 'https://img.example/a.jpg' });
     backend = stubBackend({ [personInfo]: { status: 200, body: { data: record } } });
@@ -134,13 +156,22 @@ describe('fetchUserInfoAsync', () => {
     expect(await getLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY)).toMatchObject({ firstName: 'Cũ' });
   });
 
-  it('offline: uses the device copy as stored, without colouring it again', async () => {
+  it('offline: uses the device copy as stored, without colouring it again or waiting for the request', async () => {
     reachable.mockResolvedValue(false);
+    // Offline the request may hang until its time-out: the copy does not wait for it.
+    let endRequest: () => void = () => undefined;
+    const hanging = new Promise<Response>(
+      (resolve) => (endRequest = () => resolve(new Response('', { status: 500 }))),
+    );
+    backend = stubBackend({ [personInfo]: () => hanging });
     const stored = makeUserInfo({ cardQRCodeUrl: 'https://chart.example/q?cht=qr' + COLOUR });
     await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, stored);
     const store = signedIn();
     await expect(store.dispatch(fetchUserInfoAsync())).resolves.toEqual(stored);
     expect(store.getState().user.userInfo.cardQRCodeUrl).toBe('https://chart.example/q?cht=qr' + COLOUR);
+    endRequest();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.getState().user.userInfo).toEqual(stored);
   });
 
   it.each([
@@ -149,10 +180,12 @@ describe('fetchUserInfoAsync', () => {
     ['a copy that is not a record', '"text"'],
   ])('offline with %s yields nothing and keeps the store', async (_case, raw) => {
     reachable.mockResolvedValue(false);
+    backend = stubBackend({ [personInfo]: () => Promise.reject(new TypeError('Failed to fetch')) });
     if (raw !== undefined) await AsyncStorage.setItem(USER_DATA_LOCAL_STORAGE_KEY, raw);
     const store = signedIn();
     await expect(store.dispatch(fetchUserInfoAsync())).resolves.toBeUndefined();
     expect(store.getState().user.userInfo).toEqual({});
+    await new Promise((resolve) => setTimeout(resolve, 10));
   });
 });
 

@@ -60,30 +60,35 @@ async function keepOnDevice(scope: SignInScope, key: string, value: unknown): Pr
   }
 }
 
-/** Refreshes the member record online (device copy as fallback offline) and puts it into the store. */
+/**
+ * Refreshes the member record online (device copy as fallback offline) and puts it into the store. The
+ * reachability check and the request start together, so an answer costs one round trip, not two.
+ */
 export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
   return signInScoped('fetchUserInfoAsync', async (dispatch, _getState, scope) => {
     try {
+      const reachable = isNetwordAvailableAsync();
+      const request = dispatch(fetchUserInfo());
       let record: UserInfo | undefined;
       let fetched = false;
-      if (await isNetwordAvailableAsync()) {
-        record = await dispatch(fetchUserInfo());
+      const online = await reachable;
+      if (online) {
+        record = await request;
         if (record?.cardQRCodeUrl) {
           record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
-          // Side by side: the card waits for its code, not for the member's picture as well.
-          await Promise.all([
-            prefetchOrLog([record.cardQRCodeUrl!]),
-            record.avatarImg ? prefetchOrLog([record.avatarImg]) : undefined,
-          ]);
+          await prefetchOrLog([record.cardQRCodeUrl!]);
         }
         fetched = record !== undefined;
       } else {
+        // Unreachable: the request fails on its own; its answer is not waited for.
         const stored = await getLocalStorageOrAbsentAsync(USER_DATA_LOCAL_STORAGE_KEY);
         record = isObject(stored) ? asUserInfo(stored) : undefined;
       }
       if (!record || !scope.keep()) return undefined;
       // The store first: a device that refuses the copy must not cost the member the fresh record.
       dispatch(setUserInfoData(record));
+      // The member's picture after the card's code: the card is what the till is waiting for.
+      if (fetched && record.cardQRCodeUrl && record.avatarImg) void prefetchOrLog([record.avatarImg]);
       if (fetched) await keepOnDevice(scope, USER_DATA_LOCAL_STORAGE_KEY, record);
       return record;
     } catch (error) {

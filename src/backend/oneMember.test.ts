@@ -11,7 +11,7 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
-import { logout } from '../storage/session';
+import { lockSession, logout } from '../storage/session';
 import { getLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
 import { API } from './api';
@@ -286,6 +286,28 @@ describe('member A, then member B on one device', () => {
     await store.dispatch(signUpCustomer('Bình', 'Trần', 'Mrs.', 'b@example.com', B.phone, B.password));
     expect(await device()).toMatchObject({ record: undefined, vouchers: undefined });
     expect(await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY)).toBe(B.phone);
+  });
+});
+
+describe('a failed biometric re-lock', () => {
+  it('takes the session out of the store, keeps it and the copies on the device, and drops loads in flight', async () => {
+    const store = makeStore();
+    const answer = held(200, { data: recordA });
+    backend = stubBackend({ [loginRoute]: loginReply(A), [personInfo]: answer.reply });
+    await signIn(store, A);
+    await setLocalStorageAsync(MY_VOUCHERS_LOCAL_STORAGE_KEY, vouchersA);
+    const load = store.dispatch(fetchUserInfoAsync());
+    await sent(personInfo);
+
+    await store.dispatch(lockSession());
+    answer.release();
+    await expect(load).resolves.toBeUndefined();
+    expect(store.getState().user).toEqual({ token: null, username: null, mtoken: null, userInfo: {} });
+    expect(await device()).toEqual({
+      session: JSON.stringify({ username: A.phone, token: A.token, mtoken: A.mtoken }),
+      record: undefined,
+      vouchers: vouchersA,
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { translate } from '../i18n';
-import { AppText } from './AppText';
+import { AppText, DEFAULT_FONT_SIZE } from './AppText';
 
 function familyOf(text: string): string | undefined {
   return StyleSheet.flatten(screen.getByText(text).props.style)?.fontFamily;
@@ -35,6 +35,24 @@ describe('AppText', () => {
     );
     expect(screen.getByText(translate('login'))).toBeOnTheScreen();
     expect(screen.getByText('tiêu đề')).toBeOnTheScreen();
+  });
+
+  // Stacked Vietnamese marks rise above the line a face is built from; the room comes from the line height
+  // and the top padding, never from a smaller size.
+  it.each<[string, object | undefined, object]>([
+    ['the overlaid title', { fontSize: 26 }, { fontSize: 26, lineHeight: 39, paddingTop: 3 }],
+    ['no size of its own', undefined, { lineHeight: DEFAULT_FONT_SIZE * 1.5, paddingTop: 2 }],
+    [
+      'its own line height',
+      { fontSize: 15, lineHeight: 24 },
+      { fontSize: 15, lineHeight: 24, paddingTop: 2 },
+    ],
+    ['its own padding', { fontSize: 20, padding: 4 }, { fontSize: 20, lineHeight: 30, padding: 4 }],
+    ['a style list', [{ fontSize: 10 }, { fontSize: 72 }], { fontSize: 72, lineHeight: 108, paddingTop: 6 }],
+  ])('gives room for stacked marks to a text with %s', (_case, style, expected) => {
+    render(<AppText title="ĐỔI ĐIỂM" style={style} />);
+    const flat = StyleSheet.flatten(screen.getByText('ĐỔI ĐIỂM').props.style);
+    expect(flat).toEqual({ ...expected, fontFamily: 'svn-futura-regular' });
   });
 
   it('passes text properties on', () => {

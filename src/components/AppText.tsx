@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { translate as translateKey } from '../i18n';
 
@@ -25,6 +25,31 @@ export const DEFAULT_FONT_FAMILY = 'svn-futura-regular';
  * voucher rows, the overlaid header) would clip it. Widgets with less room pass a lower cap.
  */
 export const MAX_FONT_SCALE = 1.5;
+
+/** React Native's text size when a style names none. */
+export const DEFAULT_FONT_SIZE = 14;
+
+/**
+ * Vietnamese stacks a tone mark on a vowel mark (Ổ, Ể, Ẩ): in the app's faces the stack rises about 0.17 of
+ * the size above the ascent that a line is built from, and a box that clips its text (a one-line title, a
+ * rounded button) cut it off, so "ĐỔI" read "ĐỐI". Marks below (ạ, ặ) stay inside the descent. Every text
+ * therefore gets a line of one and a half times its size (the extra half shared above and below) and a
+ * little padding on top, together enough for the highest stack. A style that sets its own line height or
+ * top padding keeps it.
+ */
+export const LINE_HEIGHT_RATIO = 1.5;
+export const MARK_PADDING_RATIO = 0.08;
+
+export function vietnameseRoom(style: StyleProp<TextStyle>): TextStyle {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const fontSize = typeof flat.fontSize === 'number' ? flat.fontSize : DEFAULT_FONT_SIZE;
+  const room: TextStyle = {};
+  if (flat.lineHeight === undefined) room.lineHeight = Math.ceil(fontSize * LINE_HEIGHT_RATIO);
+  if (flat.paddingTop === undefined && flat.paddingVertical === undefined && flat.padding === undefined) {
+    room.paddingTop = Math.ceil(fontSize * MARK_PADDING_RATIO);
+  }
+  return room;
+}
 
 export function fontFamilyFor(type?: string): string {
   return (type && FAMILY_BY_TYPE[type as AppTextType]) || DEFAULT_FONT_FAMILY;
@@ -57,7 +82,7 @@ function AppTextBase({
     <Text
       {...rest}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
-      style={[style, { fontFamily: fontFamilyFor(type) }]}
+      style={[vietnameseRoom(style), style, { fontFamily: fontFamilyFor(type) }]}
     >
       {text ?? children}
     </Text>

@@ -6,7 +6,8 @@ import { Routes } from '../app/routes';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
 import type { UserInfo } from '../backend/types';
-import { USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
+import { USER_DATA_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
@@ -142,6 +143,32 @@ describe('header avatar', () => {
     await waitFor(() => expect(callsTo(API.updateUserExpoToken)).toHaveLength(1));
     await flush();
     expect(database.getDocument).not.toHaveBeenCalled();
+  });
+
+  it('with the device copy shown at start loads the fresh record first, then the vouchers and the token', async () => {
+    const session = makeSession();
+    await AsyncStorage.setItem(USERNAME_LOCAL_STORAGE_KEY, JSON.stringify(session.username));
+    await AsyncStorage.setItem(
+      USER_DATA_LOCAL_STORAGE_KEY,
+      JSON.stringify(makeUserInfo({ userId: 42, totalPoints: 100, avatarImg: 'https://img.example/a.jpg' })),
+    );
+    const copy = await readOwnDeviceCopyAsync(session.username!);
+    let answer: (response: Response) => void = () => undefined;
+    const fresh = makeUserInfo({ userId: 42, totalPoints: 300, cardQRCodeUrl: '' });
+    const { store } = renderAvatar(copy, {
+      [personInfo]: () => new Promise<Response>((resolve) => (answer = resolve)),
+      [myVouchers]: { status: 200, body: { data: [] } },
+    });
+    await waitFor(() => expect(callsTo(API.loadUserInfo)).toHaveLength(1));
+    await act(flush);
+    // The card's record comes first: nothing else is asked for while it loads.
+    expect(push.getPushTokenAsync).not.toHaveBeenCalled();
+    expect(callsTo(API.getMyVouchers)).toHaveLength(0);
+    await act(async () => answer(new Response(JSON.stringify({ data: fresh }), { status: 200 })));
+    await waitFor(() => expect(store.getState().user.userInfo.totalPoints).toBe(300));
+    await waitFor(() => expect(callsTo(API.getMyVouchers)).toHaveLength(1));
+    await waitFor(() => expect(callsTo(API.updateUserExpoToken)).toHaveLength(1));
+    expect(callsTo(API.loadUserInfo)).toHaveLength(1);
   });
 
   it('loads nobody once the member has logged out, so the last member never comes back', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { isDeviceCopy } from '../backend/deviceCopy';
 import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
 import type { UserInfo } from '../backend/types';
 import { log } from '../lib/log';
@@ -17,6 +18,11 @@ function isEmptyRecord(userInfo: UserInfo | null | undefined): boolean {
   return !userInfo || Object.keys(userInfo).length === 0;
 }
 
+/** Resolves once the frame after the current one has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
  * The member's picture in the header. Showing it also makes sure the member record is loaded and that
  * this device's push token reaches the backend and the token list of the member.
@@ -31,22 +37,40 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
   // One load and one registration at a time per instance: the effect below may run again before they end.
   const isLoadingMember = useRef(false);
   const isRegistering = useRef(false);
+  // The store holds nothing, or only the device copy shown at start: the fresh record is still to come.
+  const needsMember = isSignedIn && (isEmptyRecord(userInfo) || isDeviceCopy(userInfo));
+  // What the QR card does not draw (the vouchers, the push token, the member's picture) waits until the
+  // card has its record and has been drawn, so it never queues behind them.
+  const [cardFirst, setCardFirst] = useState(needsMember);
 
-  // Load the member when the store has none, and ask the relay for a token.
+  // Load the member when the store has none, or has only the device copy.
   useEffect(() => {
-    if (isSignedIn && isEmptyRecord(userInfo) && !isLoadingMember.current) {
+    if (needsMember && !isLoadingMember.current) {
       isLoadingMember.current = true;
       void (async () => {
+        let loaded: UserInfo | undefined;
         try {
-          const loaded = await dispatch(fetchUserInfoAsync());
-          if (loaded) await dispatch(getMyVoucherAsync());
+          loaded = await dispatch(fetchUserInfoAsync());
         } catch (error) {
           log('error HeaderAvatar loading member', error);
-        } finally {
-          isLoadingMember.current = false;
+        }
+        isLoadingMember.current = false;
+        await afterNextFrame();
+        setCardFirst(false);
+        if (!loaded) return;
+        try {
+          await dispatch(getMyVoucherAsync());
+        } catch (error) {
+          log('error HeaderAvatar loading member', error);
         }
       })();
     }
+    // The whole record and the token are dependencies on purpose: each change is a new chance to load.
+  }, [dispatch, userInfo, pushToken, needsMember]);
+
+  // Ask the relay for a token.
+  useEffect(() => {
+    if (cardFirst) return;
     if (pushToken === undefined && !isRegistering.current) {
       isRegistering.current = true;
       void registerForPushNotificationsAsync()
@@ -59,7 +83,7 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
           isRegistering.current = false;
         });
     }
-  }, [dispatch, userInfo, pushToken, isSignedIn]);
+  }, [pushToken, cardFirst]);
 
   // Hand the token to the backend, then to the member's token list.
   const userId = userInfo?.userId;
@@ -72,5 +96,6 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
   }, [dispatch, userInfo, userId, pushToken]);
 
   if (!userInfo) return null;
-  return <HeaderAvatarView uri={userInfo.avatarImg || undefined} onPress={onPress} size={size} />;
+  const uri = cardFirst ? undefined : userInfo.avatarImg || undefined;
+  return <HeaderAvatarView uri={uri} onPress={onPress} size={size} />;
 }

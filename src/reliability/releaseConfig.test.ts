@@ -1,7 +1,13 @@
 // The release profile as the build resolves it from a full production environment.
 import type { ExpoConfig } from 'expo/config';
 
-import { makeAppConfig, PRODUCTION_VARIABLES } from '../../app.config';
+import easJson from '../../eas.json';
+import {
+  makeAppConfig,
+  PREVIEW_VARIABLES,
+  PRODUCTION_VARIABLES,
+  SIGN_IN_KEY_META_DATA,
+} from '../../app.config';
 
 const SIGN_IN_KEY = 'AIzaSy-dummy-sign-in-key-000000000000000';
 
@@ -13,7 +19,7 @@ const productionEnv = (): Record<string, string> => ({
   ANDROID_SIGN_IN_API_KEY: SIGN_IN_KEY,
 });
 
-type ManifestApplication = { $: Record<string, string> };
+type ManifestApplication = { $: Record<string, string>; 'meta-data'?: { $: Record<string, string> }[] };
 type ModConfig = ExpoConfig & {
   mods?: {
     android?: {
@@ -24,8 +30,8 @@ type ModConfig = ExpoConfig & {
   };
 };
 
-/** Runs the build's Android manifest changes over a bare manifest and yields the application's attributes. */
-async function manifestApplication(config: ExpoConfig): Promise<Record<string, string>> {
+/** Runs the build's Android manifest changes over a bare manifest and yields its application element. */
+async function manifestElement(config: ExpoConfig): Promise<ManifestApplication> {
   const mod = (config as ModConfig).mods?.android?.manifest;
   if (!mod) throw new Error('the build changes nothing in the Android manifest');
   const result = await mod({
@@ -39,7 +45,18 @@ async function manifestApplication(config: ExpoConfig): Promise<Record<string, s
       introspect: true,
     },
   });
-  return result.modResults.manifest.application[0].$;
+  return result.modResults.manifest.application[0];
+}
+
+/** The application's attributes in the built manifest. */
+async function manifestApplication(config: ExpoConfig): Promise<Record<string, string>> {
+  return (await manifestElement(config)).$;
+}
+
+/** The application's meta-data items in the built manifest, by name. */
+async function manifestMetaData(config: ExpoConfig): Promise<Record<string, string>> {
+  const items = (await manifestElement(config))['meta-data'] ?? [];
+  return Object.fromEntries(items.map((item) => [item.$['android:name'], item.$['android:value']]));
 }
 
 describe('production build configuration', () => {
@@ -72,6 +89,13 @@ describe('production build configuration', () => {
     expect(config.extra).not.toHaveProperty('androidSignInApiKey');
   });
 
+  it('puts the sign-in key into the Android build configuration, and nowhere else in the config', async () => {
+    expect(await manifestMetaData(config)).toEqual({ [SIGN_IN_KEY_META_DATA]: SIGN_IN_KEY });
+    // What the config holds besides its build steps is what a bundle or `expo config` can show.
+    const { mods: _mods, ...described } = config as ModConfig;
+    expect(JSON.stringify(described)).not.toContain(SIGN_IN_KEY);
+  });
+
   it.each([
     ['LOYALTY_BACKEND_BASE_URL', 'http://loyalty.example.vn'],
     ['LOYALTY_BACKEND_BASE_URL', 'ftp://loyalty.example.vn'],
@@ -80,5 +104,46 @@ describe('production build configuration', () => {
     ['WEB_SHOP_BASE_URL', 'javascript:alert(1)'],
   ])('refuses %s = %s', (name, address) => {
     expect(() => makeAppConfig({}, { ...productionEnv(), [name]: address })).toThrow(name);
+  });
+});
+
+describe("preview build configuration (the testers' phones)", () => {
+  // The profile's own settings, as the build service applies them, over the staging environment.
+  const previewEnv = (extra: Record<string, string> = {}): Record<string, string> => ({
+    LOYALTY_BACKEND_BASE_URL: 'https://loyalty.staging.example.vn',
+    WEB_SHOP_BASE_URL: 'https://shop.staging.example.vn',
+    ...extra,
+    ...easJson.build.preview.env,
+  });
+  const config = makeAppConfig({}, previewEnv());
+
+  it('is a release-grade build against the staging services from the environment', () => {
+    expect(config.extra).toMatchObject({
+      appEnv: 'preview',
+      loyaltyBackendBaseUrl: 'https://loyalty.staging.example.vn',
+      webShopBaseUrl: 'https://shop.staging.example.vn',
+    });
+  });
+
+  it('turns Android backup off and refuses cleartext traffic and arbitrary loads', async () => {
+    expect(config.android?.allowBackup).toBe(false);
+    expect((await manifestApplication(config))['android:usesCleartextTraffic']).toBe('false');
+    expect(config.ios?.infoPlist?.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+
+  it.each([
+    ['LOYALTY_BACKEND_BASE_URL', 'http://loyalty.staging.example.vn'],
+    ['WEB_SHOP_BASE_URL', 'http://10.0.2.2:8081'],
+    ['LOYALTY_BACKEND_BASE_URL', ''],
+    ['WEB_SHOP_BASE_URL', ''],
+  ])('refuses %s = %j (no stand-in, no plain HTTP)', (name, address) => {
+    expect(PREVIEW_VARIABLES).toContain(name);
+    expect(() => makeAppConfig({}, previewEnv({ [name]: address }))).toThrow(name);
+  });
+
+  it('puts a given sign-in key into the manifest only', async () => {
+    const withKey = makeAppConfig({}, previewEnv({ ANDROID_SIGN_IN_API_KEY: SIGN_IN_KEY }));
+    expect(await manifestMetaData(withKey)).toEqual({ [SIGN_IN_KEY_META_DATA]: SIGN_IN_KEY });
+    expect(JSON.stringify(withKey.extra)).not.toContain(SIGN_IN_KEY);
   });
 });

@@ -122,3 +122,15 @@ export function logout(): AppThunk<void> {
     ]);
   };
 }
+
+/**
+ * Holds the session back behind the biometric lock: out of the store (and everything still running for it
+ * out of date), but kept on the device, so the next start asks for the check and the member's offline
+ * copies stay for the member's own return.
+ */
+export function lockSession(): AppThunk<void> {
+  return async (dispatch) => {
+    beginSignInScope();
+    unscopedDispatch(dispatch)({ type: LOGOUT });
+  };
+}

@@ -12,6 +12,8 @@ import {
   onFingerprintErrorHandler,
   openTouchID,
   promptErrorKey,
+  isBiometricLockDueAsync,
+  resetBiometricUnlockForTest,
   subscribeBiometricRelock,
   supportErrorKey,
 } from './biometrics';
@@ -279,12 +281,38 @@ describe('re-lock watcher', () => {
     if (prompts) expect(navigate).toHaveBeenCalledWith('Startup');
   });
 
+  it('a failed or cancelled re-lock holds the session back before the login screen opens', async () => {
+    unsubscribe();
+    const order: string[] = [];
+    navigate.mockImplementation((name: string) => void order.push(name));
+    unsubscribe = subscribeBiometricRelock(() => order.push('locked'));
+    await AsyncStorage.setItem(TOUCH_ID_ENABLED_STORAGE_KEY, 'true');
+    prompt.mockRejectedValue(refusal('AUTHENTICATION_CANCELED', 'LAErrorUserCancel'));
+    await awayFor(120);
+    expect(order).toEqual(['locked', 'Auth']);
+    prompt.mockResolvedValue(undefined);
+    await awayFor(120);
+    expect(order).toEqual(['locked', 'Auth', 'Startup']);
+  });
+
   it('a cancelled prompt after a long absence lands on the login screen', async () => {
     await AsyncStorage.setItem(TOUCH_ID_ENABLED_STORAGE_KEY, 'true');
     prompt.mockRejectedValue(refusal('AUTHENTICATION_CANCELED', 'LAErrorUserCancel'));
     await awayFor(120);
     expect(navigate).toHaveBeenCalledWith('Auth');
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['passed', undefined, false],
+    ['cancelled', refusal('AUTHENTICATION_CANCELED', 'LAErrorUserCancel'), true],
+  ])('a re-lock %s: the start-up decision then asks again: %p', async (_case, error, asksAgain) => {
+    resetBiometricUnlockForTest();
+    await AsyncStorage.setItem(TOUCH_ID_ENABLED_STORAGE_KEY, 'true');
+    if (error) prompt.mockRejectedValue(error);
+    else prompt.mockResolvedValue(undefined);
+    await awayFor(120);
+    await expect(isBiometricLockDueAsync()).resolves.toBe(asksAgain);
   });
 
   it('stores the time it left, in whole seconds, through inactive and background', async () => {

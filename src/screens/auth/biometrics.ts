@@ -170,6 +170,47 @@ export function openTouchID(
   return runTouchID(onSuccess, onFailure).catch((error: unknown) => log('error openTouchID', error));
 }
 
+// Whether the member passed the biometric check in this process: the re-lock's own return through
+// `Startup` is not asked a second time.
+let unlockedInThisProcess = false;
+
+/**
+ * Whether start-up must ask for the biometric check before the member's tabs: the switch is on and no
+ * check has passed in this process. As for the re-lock, a flag that cannot be read is not on.
+ */
+export async function isBiometricLockDueAsync(): Promise<boolean> {
+  if (unlockedInThisProcess) return false;
+  try {
+    return (await getLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY)) === true;
+  } catch (error) {
+    log('error reading touch id flag', error);
+    return false;
+  }
+}
+
+/**
+ * The re-lock's check, for start-up: true once it passes; false when it fails or is cancelled (with the
+ * same alerts), and when no check can run at all, so the lock holds.
+ */
+export async function unlockWithBiometricsAsync(): Promise<boolean> {
+  let passed = false;
+  try {
+    await runTouchID(
+      () => (passed = true),
+      () => undefined,
+    );
+  } catch (error) {
+    log('error openTouchID', error);
+  }
+  unlockedInThisProcess = passed;
+  return passed;
+}
+
+/** For tests: a new process. */
+export function resetBiometricUnlockForTest(): void {
+  unlockedInThisProcess = false;
+}
+
 function isAway(state: AppStateStatus | string): boolean {
   return state === 'inactive' || state === 'background';
 }
@@ -180,9 +221,11 @@ function nowInSeconds(): number {
 
 /**
  * Asks for the biometric check when the app comes back after more than 30 seconds away, while biometric
- * unlock is on. Subscribed once by the app root; returns the unsubscribe.
+ * unlock is on. Subscribed once by the app root; returns the unsubscribe. `onLocked` runs when the check
+ * fails or is cancelled, before the login screen opens: the root takes the session out of the store there,
+ * so nothing (a notification, say) can open the member's tabs past the lock.
  */
-export function subscribeBiometricRelock(): () => void {
+export function subscribeBiometricRelock(onLocked?: () => void): () => void {
   let lastAppState: AppStateStatus | string = AppState.currentState;
 
   const onAppStateChange = async (next: AppStateStatus) => {
@@ -201,8 +244,15 @@ export function subscribeBiometricRelock(): () => void {
       now - last > RELOCK_AFTER_SECONDS
     ) {
       void openTouchID(
-        () => navigate(Routes.Startup),
-        () => navigate(Routes.Auth),
+        () => {
+          unlockedInThisProcess = true;
+          navigate(Routes.Startup);
+        },
+        () => {
+          unlockedInThisProcess = false;
+          onLocked?.();
+          navigate(Routes.Auth);
+        },
       );
     }
     lastAppState = next;

@@ -1,15 +1,11 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { decorativeDrawing } from '../../components/decorative';
+
 /** Decoration under the catalogue: a gift box beside a member card, in soft blue and orange. */
 export default function GiftIllustration({ width, height }: { width: number | string; height: number }) {
   return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox="0 0 300 200"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    >
+    <Svg width={width} height={height} viewBox="0 0 300 200" {...decorativeDrawing}>
       <Circle cx="150" cy="110" r="86" fill="#E3EEFB" />
       <Rect x="150" y="60" width="120" height="76" rx="10" fill="#8DB4E8" transform="rotate(-10 210 98)" />
       <Rect x="160" y="78" width="100" height="12" fill="#5F8FD1" transform="rotate(-10 210 84)" />

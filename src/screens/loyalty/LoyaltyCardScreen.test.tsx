@@ -49,12 +49,25 @@ describe('card home', () => {
     expect(screen.getByText('Bạn đã tích lũy được')).toBeOnTheScreen();
   });
 
-  it('starts from 0 with an empty record and shows 0 for a record without point fields', async () => {
-    const { screen } = renderHome({}, { status: 200, body: { data: { userId: 7 } } });
-    expect(screen.getAllByText('0')).toHaveLength(2);
+  it('shows spinners, not 0, until the record has loaded, and 0 for a record without point fields', async () => {
+    let answer!: (response: Response) => void;
+    const pending = () => new Promise<Response>((resolve) => (answer = resolve));
+    const { screen } = renderHome({}, pending);
+    expect(screen.getAllByLabelText('Đang tải')).toHaveLength(2);
+    expect(screen.queryByText('0')).toBeNull();
     // The header avatar loads the empty record too.
     await waitFor(() => expect(personInfoCalls()).toBe(2));
-    expect(screen.getAllByText('0')).toHaveLength(2);
+    await act(async () => answer(new Response(JSON.stringify({ data: { userId: 7 } }))));
+    expect(await screen.findAllByText('0')).toHaveLength(2);
+    expect(screen.queryByLabelText('Đang tải')).toBeNull();
+  });
+
+  it('keeps the spinners when the first load fails and nothing is stored', async () => {
+    const { screen } = renderHome({}, { status: 500 });
+    await waitFor(() => expect(personInfoCalls()).toBe(2));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getAllByLabelText('Đang tải')).toHaveLength(2);
+    expect(screen.queryByText('0')).toBeNull();
   });
 
   it('keeps its figures when the load fails', async () => {

@@ -29,9 +29,15 @@ export default function LoyaltyCardScreen() {
   // Read once: after creation the loader decides what the figures show.
   const initialUserInfo = useAppSelector((state) => state.user.userInfo);
   const [refreshing, setRefreshing] = useState(false);
-  // The store's figures show at once; the loader replaces them when the backend answers.
-  const [redeemable, setRedeemable] = useState(() => pointsOf(initialUserInfo).redeemable);
-  const [accumulated, setAccumulated] = useState(() => pointsOf(initialUserInfo).accumulated);
+  // The store's figures show at once; the loader replaces them when the backend answers. A record with no
+  // fields has never loaded: spinners stand in for the figures until one arrives.
+  const hasRecord = Object.keys(initialUserInfo ?? {}).length > 0;
+  const [redeemable, setRedeemable] = useState<number | undefined>(() =>
+    hasRecord ? pointsOf(initialUserInfo).redeemable : undefined,
+  );
+  const [accumulated, setAccumulated] = useState<number | undefined>(() =>
+    hasRecord ? pointsOf(initialUserInfo).accumulated : undefined,
+  );
 
   // Loads overlap (a panel tap during a focus reload): only the last one started may set the figures,
   // or an older answer arriving late would show figures older than those on screen.

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { translate } from '../../i18n';
@@ -6,7 +6,8 @@ import { thousands_separators } from '../../lib/format';
 
 type Props = {
   labelKey: 'total_loyalty_points' | 'total_redeemable_points';
-  points: number;
+  /** Absent while the member record has never loaded: a spinner stands in for the figure. */
+  points?: number;
   onPress: () => void;
   style?: object;
 };
@@ -17,7 +18,16 @@ export default function PointsPanel({ labelKey, points, onPress, style }: Props)
     <Pressable onPress={onPress} style={[styles.panel, style]} accessibilityRole="button">
       <View style={styles.inner}>
         <AppText type="light" translate={labelKey} style={styles.label} />
-        <AppText type="bold" title={thousands_separators(points)} style={styles.figure} />
+        {points === undefined ? (
+          <ActivityIndicator
+            size="large"
+            color="#C41425"
+            style={styles.spinner}
+            accessibilityLabel="Đang tải"
+          />
+        ) : (
+          <AppText type="bold" title={thousands_separators(points)} style={styles.figure} />
+        )}
         <AppText type="bold" title={translate('orbi_points').toUpperCase()} style={styles.unit} />
       </View>
     </Pressable>
@@ -34,5 +44,6 @@ const styles = StyleSheet.create({
   inner: { alignItems: 'center' },
   label: { fontSize: 18, color: '#58595B' },
   figure: { fontSize: 44, color: '#C41425', marginVertical: 4 },
+  spinner: { height: 60, marginVertical: 4 },
   unit: { fontSize: 18, color: '#414042', textTransform: 'uppercase' },
 });

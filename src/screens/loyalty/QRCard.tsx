@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Image as PlainImage, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { images } from '../../app/images';
@@ -12,9 +12,11 @@ const HEADER_MAX_FONT_SCALE = 1.3;
 type Props = {
   /** Address of the member's card QR image; the body band stays empty without it. */
   qrAddress?: string;
-  /** The spendable points, already formatted for display. */
-  pointsText: string;
+  /** The spendable points, already formatted for display; absent while the record has never loaded. */
+  pointsText?: string;
 };
+
+export const LOADING_LABEL = 'Đang tải';
 
 /** The card the member shows at the till: points on top, the QR code in the middle, the hint below. */
 export default function QRCard({ qrAddress, pointsText }: Props) {
@@ -29,14 +31,20 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
           style={styles.headerText}
           maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
         />
-        <AppText
-          type="bold"
-          title={`${pointsText} ${translate('your_loyalty_points_2').toUpperCase()}`}
-          style={styles.headerText}
-          maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
-        />
+        {pointsText === undefined ? (
+          // No figure yet rather than a false 0.
+          <ActivityIndicator color="white" style={styles.pointsSpinner} accessibilityLabel={LOADING_LABEL} />
+        ) : (
+          <AppText
+            type="bold"
+            title={`${pointsText} ${translate('your_loyalty_points_2').toUpperCase()}`}
+            style={styles.headerText}
+            maxFontSizeMultiplier={HEADER_MAX_FONT_SCALE}
+          />
+        )}
       </View>
       <View style={styles.bodyBand}>
+        {pointsText === undefined && !qrAddress ? <ActivityIndicator size="large" color="white" /> : null}
         {qrAddress ? (
           <View style={styles.qrGround}>
             <Image
@@ -64,6 +72,7 @@ const styles = StyleSheet.create({
   cardImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', borderRadius: 15 },
   headerBand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   headerText: { color: 'white', fontSize: 20, textAlign: 'center', textTransform: 'uppercase' },
+  pointsSpinner: { marginTop: 6 },
   bodyBand: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   qrGround: {
     flex: 1,

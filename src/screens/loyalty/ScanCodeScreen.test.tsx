@@ -3,6 +3,8 @@ import { act } from '@testing-library/react-native';
 import { SET_USER } from '../../app/actionTypes';
 import { initialUserState } from '../../app/reducers/user';
 import { Routes } from '../../app/routes';
+import { API } from '../../backend/api';
+import { stubBackend } from '../../backend/testBackend';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import ScanCodeScreen from './ScanCodeScreen';
@@ -66,6 +68,21 @@ describe('member QR card', () => {
       store.dispatch({ type: SET_USER, userInfo: makeUserInfo({ cardQRCodeUrl: 'http://qr/later' }) });
     });
     expect(shownAddress(screen)).toBe('http://qr/late');
+  });
+
+  it('shows a spinner, not a false 0, until the record has loaded; then 0 where the record has no points', () => {
+    // The header avatar loads the empty record: the backend fails here, so the record comes from the test.
+    const backend = stubBackend({ [`GET ${API.loadUserInfo}`]: { status: 500 } });
+    const { screen, store } = renderCard({});
+    expect(screen.getAllByLabelText('Đang tải').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/ĐIỂM ORBI/)).toBeNull();
+    expect(screen.queryByLabelText(QR_LABEL)).toBeNull();
+    act(() => {
+      store.dispatch({ type: SET_USER, userInfo: { userId: 5 } });
+    });
+    expect(screen.getByText('0 ĐIỂM ORBI')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Đang tải')).toBeNull();
+    backend.restore();
   });
 
   it('opens the settings from the avatar', async () => {

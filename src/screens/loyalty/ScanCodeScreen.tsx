@@ -14,6 +14,8 @@ import QRCard from './QRCard';
 export default function ScanCodeScreen() {
   const cardQRCodeUrl = useAppSelector((state) => state.user.userInfo?.cardQRCodeUrl);
   const totalPoints = useAppSelector((state) => state.user.userInfo?.totalPoints);
+  // A record with no fields has never been loaded (nor read from the device): no figure to show yet.
+  const hasRecord = useAppSelector((state) => Object.keys(state.user.userInfo ?? {}).length > 0);
   const navigation = useAppNavigation();
   // The till's scanner reads a bright screen first time.
   useScanningScreen();
@@ -32,7 +34,10 @@ export default function ScanCodeScreen() {
     >
       <ImageBackground source={images.backgroundIcons} resizeMode="cover" style={styles.page}>
         <View style={styles.cardArea}>
-          <QRCard qrAddress={shownQrAddress} pointsText={thousands_separators(totalPoints ?? 0)} />
+          <QRCard
+            qrAddress={shownQrAddress}
+            pointsText={hasRecord ? thousands_separators(totalPoints ?? 0) : undefined}
+          />
         </View>
       </ImageBackground>
     </ScreenContainer>

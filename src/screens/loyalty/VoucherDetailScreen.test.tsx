@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { initialUserState } from '../../app/reducers/user';
 import { Routes } from '../../app/routes';
-import { API, TIMEOUT_MESSAGE } from '../../backend/api';
+import { API, REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
 import type { VoucherCategory } from '../../backend/types';
 import { showAlert } from '../../platform/alerts';
@@ -128,6 +128,12 @@ describe('voucher detail', () => {
     ['another refusal', { status: 200, body: { data: { message: 'busy' } } }, 'Đã có lỗi xảy ra!'],
     ['a rejected token', { status: 401 }, 'Sai tên đăng nhập hoặc mật khẩu'],
     ['a server error', { status: 500 }, 'Đã có lỗi xảy ra!'],
+    // Never the browser's "Failed to fetch".
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Bạn cần kết nôi Internet để sử dụng tính năng này',
+    ],
   ])('turns %s into an alert titled with its message and stays', async (_case, reply, message) => {
     const { screen, user, currentRoute } = renderDetail({ [detail]: { status: 500 }, [exchange]: reply });
     await user.press(exchangeButton(screen));
@@ -137,14 +143,19 @@ describe('voucher detail', () => {
   });
 
   it('replaces the button by a spinner while the exchange runs, and shows the time-out', async () => {
-    let fail!: (error: Error) => void;
-    const { screen, user } = renderDetail({
+    const { screen } = renderDetail({
       [detail]: { status: 500 },
-      [exchange]: () => new Promise<Response>((_resolve, reject) => (fail = reject)),
+      [exchange]: () => new Promise<Response>(() => undefined),
     });
-    await user.press(exchangeButton(screen));
-    expect(screen.queryByRole('button', { name: 'ĐỔI ĐIỂM NGAY' })).toBeNull();
-    await act(async () => fail(new Error(TIMEOUT_MESSAGE)));
+    await waitFor(() => expect(backend.calls).toHaveLength(1));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(exchangeButton(screen));
+      expect(screen.queryByRole('button', { name: 'ĐỔI ĐIỂM NGAY' })).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(showAlert).toHaveBeenCalledWith(TIMEOUT_MESSAGE);
     expect(exchangeButton(screen)).toBeOnTheScreen();
     expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(1);

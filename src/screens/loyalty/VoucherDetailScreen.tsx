@@ -11,6 +11,7 @@ import { fetchUserInfoAsync } from '../../backend/loaders';
 import { exchanegPointToVoucher, getVoucherDetail } from '../../backend/vouchers';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
+import { decorativeDrawing } from '../../components/decorative';
 import { GradientButton } from '../../components/GradientButton';
 import HeaderAvatar from '../../components/HeaderAvatar';
 import { translate } from '../../i18n';
@@ -31,13 +32,7 @@ const decideLoad = ({ url }: LoadRequest) => decideDescriptionLoad(url, PAGE_PLA
 
 function Stars() {
   return (
-    <Svg
-      width={84}
-      height={28}
-      viewBox="0 0 84 28"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    >
+    <Svg width={84} height={28} viewBox="0 0 84 28" {...decorativeDrawing}>
       <Path d="M14 6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#FFD54F" />
       <Path d="M42 1l3.4 6.9 7.6 1.1-5.5 5.4 1.3 7.6L42 18.4l-6.8 3.6 1.3-7.6L31 9l7.6-1.1z" fill="#FB8C00" />
       <Path d="M70 6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#FFD54F" />

@@ -1,0 +1,98 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  ACCOUNTS,
+  expect,
+  expireToken,
+  injectFault,
+  loginAs,
+  loginFields,
+  releaseHold,
+  test,
+} from './fixtures';
+
+// Screens of a stack stay in the page behind the one on top: only the visible copy counts.
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const text = (page: Page, content: string) => visible(page.getByText(content, { exact: true }));
+const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
+const catalogueRows = (page: Page) => visible(page.getByRole('button', { name: /^[\d,.]+đ [\d.]+$/ }));
+
+const QR_CARD_TEXT = 'BẠN ĐÃ TÍCH THÀNH CÔNG';
+const isLogin = (url: string, method: string) => url.endsWith('/auth/app_login') && method === 'POST';
+
+async function logOutFromSettings(page: Page): Promise<void> {
+  await expect(text(page, 'CÀI ĐẶT')).toBeVisible();
+  await button(page, 'Đăng xuất').click();
+  await expect(loginFields(page).phone).toBeVisible();
+}
+
+test.describe('one member at a time', () => {
+  test('a renewal that answers after log-out does not sign the member in again: a reload shows the login screen', async ({
+    page,
+  }) => {
+    await loginAs(page, ACCOUNTS.member);
+    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+
+    // The token expires; the renewal's login is held at the backend.
+    await expireToken(ACCOUNTS.member.phone);
+    await injectFault({ path: '/auth/app_login', method: 'POST', hold: 'renewal' });
+    const renewalSent = page.waitForRequest((request) => isLogin(request.url(), request.method()));
+    await tab(page, 'Thẻ của tôi').click();
+    await renewalSent;
+
+    // The member logs out while the renewal is on its way.
+    await button(page, 'Ảnh đại diện').click();
+    await logOutFromSettings(page);
+
+    const renewalAnswered = page.waitForResponse((response) =>
+      isLogin(response.url(), response.request().method()),
+    );
+    await releaseHold('renewal');
+    expect((await renewalAnswered).status()).toBe(200);
+    await page.waitForLoadState('networkidle');
+    await expect(loginFields(page).phone).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('velno_vn_login_authentication'))).toBeNull();
+
+    await page.reload();
+    await expect(loginFields(page).phone).toBeVisible();
+    await expect(page.getByText(QR_CARD_TEXT)).toHaveCount(0);
+  });
+
+  test('after a log-out deep in both member stacks, the next member starts every tab at its first screen', async ({
+    page,
+  }) => {
+    await loginAs(page, ACCOUNTS.member);
+    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+    // The card tab: home, catalogue, a voucher's detail, back to the catalogue.
+    await tab(page, 'Thẻ của tôi').click();
+    await button(page, 'ĐỔI ĐIỂM').click();
+    await catalogueRows(page).first().click();
+    await expect(button(page, 'ĐỔI ĐIỂM NGAY')).toBeVisible();
+    await button(page, 'Quay lại').click();
+    await expect(catalogueRows(page).first()).toBeVisible();
+    // The QR tab: settings, profile, profile editing, back to the settings, log out.
+    await tab(page, 'Scan code').click();
+    await button(page, 'Ảnh đại diện').click();
+    await button(page, 'Tài khoản của tôi').click();
+    await button(page, 'CẬP NHẬT').click();
+    await expect(button(page, 'LƯU LẠI')).toBeVisible();
+    await button(page, 'Quay lại').click();
+    await button(page, 'Quay lại').click();
+    await logOutFromSettings(page);
+
+    await loginAs(page, ACCOUNTS.noEmail);
+    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+    await expect(text(page, '350 ĐIỂM ORBI')).toBeVisible();
+    await tab(page, 'Thẻ của tôi').click();
+    await expect(text(page, 'Số điểm khả dụng')).toBeVisible();
+    await expect(catalogueRows(page)).toHaveCount(0);
+    await tab(page, 'Scan code').click();
+    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+    // The member picture opens the settings menu, not a form left from before.
+    await button(page, 'Ảnh đại diện').click();
+    await expect(text(page, 'CÀI ĐẶT')).toBeVisible();
+    await expect(button(page, 'LƯU LẠI')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,4 @@
+// Imported first by the entry: the start's typefaces download while the rest of the code is read.
+import { loadAppFontsAsync } from './fonts';
+
+loadAppFontsAsync().catch(() => undefined);
