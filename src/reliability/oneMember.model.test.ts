@@ -42,7 +42,7 @@ import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import * as push from '../platform/push';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
-import { subscribeBiometricRelock } from '../screens/auth/biometrics';
+import { resetBiometricUnlockForTest, subscribeBiometricRelock } from '../screens/auth/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   MY_VOUCHERS_LOCAL_STORAGE_KEY,
@@ -51,6 +51,7 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { signOutMember } from '../screens/profile/signOutMember';
+import { lockSession } from '../storage/session';
 import { setLocalStorageAsync } from '../storage/storage';
 
 jest.mock('../lib/log', () => ({ log: jest.fn() }));
@@ -225,6 +226,8 @@ interface World {
   signedIn: Name | null;
   signOuts: number;
   signIns: { member: Name | 'stored'; signOuts: number }[];
+  /** A re-lock failed: the session waits on the device for the member's own check. */
+  locked: boolean;
   violations: string[];
   unhandled: unknown[];
   tasks: Promise<unknown>[];
@@ -283,11 +286,14 @@ let checkQueued = false;
 function checkSignIn(before: Name | null, current: Name | null): void {
   if (before && !current) world.signOuts += 1;
   if (!current || current === before) return;
+  world.locked = false;
   const asked = world.signIns.some(
     (entry) => entry.member === current || (entry.member === 'stored' && entry.signOuts === world.signOuts),
   );
   if (!asked) {
-    violate(`${current} was signed in with nobody asking for it (${before ?? 'nobody'} was signed in before)`);
+    violate(
+      `${current} was signed in with nobody asking for it (${before ?? 'nobody'} was signed in before)`,
+    );
   }
 }
 
@@ -329,8 +335,10 @@ function checkSettled(): void {
       violate('settled: the stored session does not decode');
     }
   }
+  // Locked, the session and the record copy wait on the device for the same member's check.
+  const waiting = !current && world.locked ? world.lastMember : null;
   if (current && !stored) violate(`settled: ${current} is signed in but no session is stored`);
-  if (!current && stored)
+  if (!current && stored && !(waiting && nameOfUsername(stored.username) === waiting))
     violate(`settled: nobody is signed in but the session of ${nameOfUsername(stored.username)} is stored`);
   if (
     current &&
@@ -342,8 +350,8 @@ function checkSettled(): void {
     );
   }
   const record = readDevice(USER_DATA_LOCAL_STORAGE_KEY);
-  const recordStrangers = ownersOf(record).filter((name) => name !== current);
-  if (recordStrangers.length > 0 || (!current && record !== undefined)) {
+  const recordStrangers = ownersOf(record).filter((name) => name !== (current ?? waiting));
+  if (recordStrangers.length > 0 || (!current && !waiting && record !== undefined)) {
     violate(
       `settled: the device keeps the record of ${ownersOf(record).join('+') || 'nobody'} while ${current ?? 'nobody'} is signed in`,
     );
@@ -473,6 +481,11 @@ function installSeams(): void {
       violate(
         `${method} ${path} went out with the token of ${sender} while ${current ?? 'nobody'} is signed in`,
       );
+    }
+    if (!world.online) {
+      return later(`${method} ${path}: offline`, () => {
+        throw new TypeError(NETWORK_MESSAGE);
+      });
     }
     const fault = world.faults[world.requests % world.faults.length];
     world.requests += 1;
@@ -888,6 +901,7 @@ async function runOnce(
     signedIn: null,
     signOuts: 0,
     signIns: [],
+    locked: false,
     violations: [],
     unhandled: [],
     tasks: [],
@@ -897,9 +911,15 @@ async function runOnce(
     logoutBusy: false,
   };
   jest.mocked(log).mockClear();
+  // A new process: no biometric check has passed yet.
+  resetBiometricUnlockForTest();
   const unsubscribeStore = world.store.subscribe(onStoreChange);
   const unsubscribeNotifications = subscribeNotificationListeners(world.store.getState);
-  const unsubscribeRelock = subscribeBiometricRelock();
+  // As the app root does: a re-lock that fails takes the session out of the store, not off the device.
+  const unsubscribeRelock = subscribeBiometricRelock(() => {
+    world.locked = true;
+    launch('lock', () => world.store.dispatch(lockSession()));
+  });
   try {
     world.settingUp = true;
     // The hand-over remembers, for the process, whose list the token went into last: a fresh phone has none.
