@@ -45,6 +45,7 @@ import { getSecureItem, setSecureItem } from '../platform/secureStore';
 import { resetBiometricUnlockForTest, subscribeBiometricRelock } from '../screens/auth/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  LAST_TIME_APP_ACTIVE,
   MY_VOUCHERS_LOCAL_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
@@ -778,16 +779,23 @@ class ReturnFromBackground extends Step {
   start() {
     world.prompts.push(this.biometricPasses);
     const reloadList = this.voucherListOpen && onMemberScreens();
+    const leftAt = Math.floor(Date.now() / 1000);
     emitAppState('background');
     if (reloadList) launch('voucher list load', voucherListLoad);
-    // More than the re-lock's 30 seconds away.
-    jest.setSystemTime(Date.now() + 31_000);
-    launch('return to the foreground', () =>
-      later('the app returns to the foreground', () => {
+    launch('return to the foreground', async () => {
+      // Half a minute away: the app's own bookkeeping of the moment it left is long done, while the
+      // replies still on their way arrive in any order around it.
+      const noted = () => Number(world.device.get(LAST_TIME_APP_ACTIVE)) >= leftAt;
+      const relockOn = () => world.device.get(TOUCH_ID_ENABLED_STORAGE_KEY) === 'true';
+      for (let tick = 0; tick < 12 && relockOn() && !noted(); tick += 1)
+        await later('time passes', () => undefined);
+      // More than the re-lock's 30 seconds away.
+      jest.setSystemTime(Date.now() + 31_000);
+      await later('the app returns to the foreground', () => {
         emitAppState('active');
         if (reloadList) launch('voucher list load', voucherListLoad);
-      }),
-    );
+      });
+    });
   }
 }
 
