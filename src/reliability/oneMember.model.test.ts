@@ -84,8 +84,9 @@ jest.mock('../platform/biometrics', () => ({
 const SEED = process.env.FC_SEED ? Number(process.env.FC_SEED) : 20261225;
 const RUNS = process.env.FC_RUNS ? Number(process.env.FC_RUNS) : 5_000;
 const PATH = process.env.FC_PATH || undefined;
-// A run takes about 3 ms here (5,000 in some 15 s on a shared machine); the margin covers a busy one.
-const TIMEOUT_MS = Math.max(60_000, RUNS * 12);
+// A run takes 3 to 5 ms here (5,000 in 15 to 27 s while the machine is shared); the limit is for a
+// machine under far more load, so a slow day fails as a time-out, not as a counterexample.
+const TIMEOUT_MS = Math.max(150_000, RUNS * 25);
 const FILE = 'src/reliability/oneMember.model.test.ts';
 
 // ---------------------------------------------------------------------------------------------------
