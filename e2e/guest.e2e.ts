@@ -125,6 +125,41 @@ test.describe('web shop as a guest', () => {
     await expect(page.getByLabel('SỐ ĐIỆN THOẠI', { exact: true })).toBeVisible();
   });
 
+  test('a shop address posted by another window, or by another site in the frame, steers nothing', async ({
+    page,
+  }) => {
+    await openShopAsGuest(page);
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+    const phone = page.getByLabel('SỐ ĐIỆN THOẠI', { exact: true });
+    const loginPage = '/customer/account/login';
+    const loaded = (url: string) =>
+      page.waitForEvent('framenavigated', { predicate: (frame) => frame.url() === url });
+
+    // A second frame of the shop's own origin posts its login address to the app on load.
+    const second = loaded(`${E2E_URLS.shop}${loginPage}`);
+    await page.evaluate((url) => {
+      const frame = document.createElement('iframe');
+      frame.src = url;
+      frame.title = 'Khung khác';
+      document.body.appendChild(frame);
+    }, `${E2E_URLS.shop}${loginPage}`);
+    await second;
+    await page.waitForTimeout(1_000);
+    await expect(phone).toHaveCount(0);
+
+    // The shop frame led to another origin (the same pages under another host name) is not the shop.
+    const elsewhere = E2E_URLS.shop.replace('127.0.0.1', 'localhost');
+    await (await shopBrowserFrame(page)).goto(`${elsewhere}${loginPage}`);
+    await page.waitForTimeout(1_000);
+    await expect(phone).toHaveCount(0);
+
+    // The shop itself still is (its frame goes away as the login screen takes over).
+    const shopFrameNow = await shopBrowserFrame(page);
+    const back = shopFrameNow.goto(`${E2E_URLS.shop}${loginPage}`).catch(() => undefined);
+    await expect(phone).toBeVisible();
+    await back;
+  });
+
   test('offline shows the message, and "Thử lại" brings the shop back once online', async ({ page }) => {
     await page.goto('/');
     await tab(page, 'Mua hàng').click();

@@ -16,11 +16,20 @@ export type RootState = {
   [K in keyof typeof reducer]: ReturnType<(typeof reducer)[K]>;
 };
 
+// The development checks for mutation and serialisability stay on; only their "took N ms" timing notice is
+// moved out of reach, because on a busy machine it fires for ordinary actions and says nothing about them.
+const DEV_CHECK_WARN_AFTER_MS = 1_000;
+
 /** Builds a fresh store; tests pass a prior tree. */
 export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer,
     preloadedState: preloadedState as RootState | undefined,
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        immutableCheck: { warnAfter: DEV_CHECK_WARN_AFTER_MS },
+        serializableCheck: { warnAfter: DEV_CHECK_WARN_AFTER_MS },
+      }),
   });
 }
 
