@@ -19,6 +19,7 @@ import { Routes } from '../app/routes';
 import { decideStartRoute } from '../app/startRoute';
 import { makeStore, type AppStore } from '../app/store';
 import { API } from '../backend/api';
+import { isDeviceCopy } from '../backend/deviceCopy';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../backend/loaders';
 import { initUserCache, login } from '../backend/session';
 import type { UserInfo } from '../backend/types';
@@ -280,7 +281,6 @@ function checkStore(when: string): void {
   }
 }
 
-let checkQueued = false;
 /**
  * Who may sign in: the member whose login is running, or start-up from a session stored after the last
  * sign-out. Nothing else (a renewal, a late answer) may sign anyone in once they are out, or switch members.
@@ -299,6 +299,7 @@ function checkSignIn(before: Name | null, current: Name | null): void {
   }
 }
 
+let checkQueued = false;
 function onStoreChange(): void {
   const current = signedIn();
   checkSignIn(world.signedIn, current);
@@ -553,7 +554,7 @@ function headerAvatar(): Promise<unknown> {
   };
   const { token, userInfo } = world.store.getState().user;
   const loading =
-    token && Object.keys(userInfo ?? {}).length === 0
+    token && (Object.keys(userInfo ?? {}).length === 0 || isDeviceCopy(userInfo))
       ? (async () => {
           const loaded = await dispatch(fetchUserInfoAsync());
           if (loaded) {
