@@ -5,7 +5,7 @@ import { initialUserState } from '../app/reducers';
 import { makeStore } from '../app/store';
 import { API } from '../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
-import { logout } from '../storage/session';
+import { lockSession, logout } from '../storage/session';
 import { beginSignInScope } from '../storage/signInScope';
 import { Routes } from '../app/routes';
 import { settings } from '../app/settings';
@@ -285,6 +285,23 @@ describe('push tokens follow the member', () => {
     await store.dispatch(logout());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(database.removeFromList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
+  });
+
+  it.each<[string, boolean, () => Promise<unknown>]>([
+    ['another member signing in', true, async () => beginSignInScope(undefined, 'another member')],
+    [
+      'the biometric lock, which the same member comes back through',
+      false,
+      () => makeStore().dispatch(lockSession()),
+    ],
+  ])('at %s the token leaves the list: %p', async (_case, removed, end) => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    await signedIn().dispatch(handOverPushToken(TOKEN, 42));
+    await end();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(database.removeFromList).toHaveBeenCalledTimes(removed ? 1 : 0);
+    await removePushTokenOfLeavingMemberAsync();
   });
 
   it('adds nothing to the list of a member who logged out while the backend answered', async () => {

@@ -160,9 +160,10 @@ export async function removeUserExpoTokenAsync(token: string, userId: unknown): 
 }
 
 // Every end of a sign-in takes the token out of the leaving member's list: the settings menu's log-out, the
-// log-out of a renewal that failed, and a sign-in by another member after a re-lock that did not pass.
-onSignInEnds(() => {
-  void removePushTokenOfLeavingMemberAsync();
+// log-out of a renewal that failed, and a sign-in by another member after a re-lock that did not pass. The
+// biometric lock itself does not: the same member comes back through it.
+onSignInEnds((why) => {
+  if (why !== 'lock') void removePushTokenOfLeavingMemberAsync();
 });
 
 /**

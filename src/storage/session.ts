@@ -96,7 +96,7 @@ export function authenticate(
     if (!scope.keep()) return;
     const member = username ?? null;
     if (!member || owner !== member || (signedInAs !== null && signedInAs !== member)) {
-      beginSignInScope(scope);
+      beginSignInScope(scope, 'another member');
       await handOverToAnotherMember(dispatch, member);
       if (!scope.keep()) return;
     }
@@ -130,7 +130,7 @@ export function logout(): AppThunk<void> {
  */
 export function lockSession(): AppThunk<void> {
   return async (dispatch) => {
-    beginSignInScope();
+    beginSignInScope(undefined, 'lock');
     unscopedDispatch(dispatch)({ type: LOGOUT });
   };
 }

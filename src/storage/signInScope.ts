@@ -17,8 +17,9 @@ import { log } from '../lib/log';
  *   and it yields undefined (or swallows its failure) when it ends out of scope;
  * - guard each device write (and anything else outside the store) with `scope.keep()`;
  * - outside store actions, take `currentSignInScope(label)` and ask `isCurrent()`/`keep()` later;
- * - `beginSignInScope()` starts a new generation (log-out, and `authenticate` for another user name);
- *   `onSignInEnds(listener)` hears of it, for what belongs to the member outside the store and the device.
+ * - `beginSignInScope()` starts a new generation (log-out, `authenticate` for another user name, the
+ *   biometric lock); `onSignInEnds(listener)` hears of it and why, for what belongs to the member outside
+ *   the store and the device.
  */
 
 let generation = 0;
@@ -61,18 +62,21 @@ export function currentSignInScope(label: string): SignInScope {
   return new Scope(generation, label);
 }
 
+/** Why a sign-in ended: a log-out, another member signing in, or the biometric lock holding it back. */
+export type SignInEnd = 'log-out' | 'another member' | 'lock';
+
 /**
  * Starts a new generation: everything begun before it is out of date. When the operation that starts it
  * passes its own scope (a sign-in by another member), that operation goes on in the new generation.
  */
-export function beginSignInScope(continuing?: SignInScope): number {
+export function beginSignInScope(continuing?: SignInScope, why: SignInEnd = 'log-out'): number {
   generation += 1;
   if (continuing instanceof Scope && continuing.generation === generation - 1) {
     continuing.generation = generation;
   }
   for (const listener of [...endListeners]) {
     try {
-      listener();
+      listener(why);
     } catch (error) {
       log('error ending sign-in', error);
     }
@@ -80,13 +84,14 @@ export function beginSignInScope(continuing?: SignInScope): number {
   return generation;
 }
 
-const endListeners = new Set<() => void>();
+const endListeners = new Set<(why: SignInEnd) => void>();
 
 /**
- * Runs `listener` whenever a sign-in ends (log-out, whichever way it comes, or a sign-in by another
- * member), at the moment its operations go out of date. Yields the unsubscribe.
+ * Runs `listener` whenever a sign-in ends (log-out, whichever way it comes, a sign-in by another member,
+ * or the biometric lock), at the moment its operations go out of date, with the reason. Yields the
+ * unsubscribe.
  */
-export function onSignInEnds(listener: () => void): () => void {
+export function onSignInEnds(listener: (why: SignInEnd) => void): () => void {
   endListeners.add(listener);
   return () => {
     endListeners.delete(listener);

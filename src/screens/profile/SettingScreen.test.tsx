@@ -173,9 +173,10 @@ describe('log-out', () => {
       getDocument: jest.fn(async () => ({ expoPushToken: [] })),
       createWithList: jest.fn(async () => undefined),
       addToList: jest.fn(async () => undefined),
-      // The database never answers the removal.
-      removeFromList: jest.fn(() => new Promise<void>(() => undefined)),
+      // The database does not answer the removal while the member logs out.
+      removeFromList: jest.fn(() => new Promise<void>((resolve) => (answerRemoval = resolve))),
     };
+    let answerRemoval: () => void = () => undefined;
     jest.mocked(openDocumentStore).mockResolvedValue(database);
     const { screen, store, currentRoute } = await showSettings();
     fetchMock.mockResolvedValueOnce(new Response('{}', { status: 200 }));
@@ -191,5 +192,7 @@ describe('log-out', () => {
       'expoPushToken',
       'ExponentPushToken[phone]',
     );
+    // Answered at last, so its expiry timer does not outlive the test.
+    await act(async () => answerRemoval());
   });
 });
