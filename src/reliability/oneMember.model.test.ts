@@ -338,7 +338,7 @@ function checkSettled(): void {
       violate('settled: the stored session does not decode');
     }
   }
-  // Locked, the session and the record copy wait on the device for the same member's check.
+  // Locked, the session and the record copy wait on the device for the same member's own check.
   const waiting = !current && world.locked ? world.lastMember : null;
   if (current && !stored) violate(`settled: ${current} is signed in but no session is stored`);
   if (!current && stored && !(waiting && nameOfUsername(stored.username) === waiting))
@@ -368,9 +368,10 @@ function checkSettled(): void {
       `settled: the device keeps the vouchers of ${voucherStrangers.join('+')} while ${current ?? 'nobody'} is signed in`,
     );
   }
+  // Locked, the member's notifications still come: they are coming back through the check.
   for (const [id, tokens] of world.documents) {
     const owner = nameOfUserId(id);
-    if (tokens.includes(DEVICE_PUSH_TOKEN) && owner !== current) {
+    if (tokens.includes(DEVICE_PUSH_TOKEN) && owner !== (current ?? waiting)) {
       violate(
         `settled: this phone's push token is in the token list of ${owner} while ${current ?? 'nobody'} is signed in`,
       );
