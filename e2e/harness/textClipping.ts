@@ -9,10 +9,10 @@ import type { Page } from '@playwright/test';
  * (scrolled-away content is not clipped for good). Horizontal cuts are left out: the ellipsis is on purpose.
  *
  * `watchTextClipping` runs the check in the page whenever the page has been still for a moment, so every
- * screen a journey shows is checked without the journey asking; `clippedTexts` reads what it found.
+ * screen a journey shows is checked without the journey asking; its `found` gives what it found.
  */
 
-/** A finding, e.g. `"ĐỔI ĐIỂM" top 3.1px above its own box (heavy 26px/30px)`. */
+/** A finding, e.g. `"ĐỔI ĐIỂM" top 5.0px above its own box (svn-futura-heavy 26px/normal)`. */
 export type ClippedText = string;
 
 type ClipWindow = Window & {
@@ -44,7 +44,7 @@ function installClipCheck(): void {
       const raw = node.textContent ?? '';
       if (raw.trim() === '') continue;
       const holder = node.parentElement;
-      if (!holder || holder.closest('script,style,noscript,[aria-hidden="true"]')) continue;
+      if (!holder || holder.closest('script,style,noscript')) continue;
       if (!holder.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
