@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeStore } from '../store/store';
+import { markCardShown, resetCardShownForTest } from '../lib/cardShown';
 import * as logModule from '../lib/log';
 import { showAlert } from '../platform/alerts';
 import { prefetchImages } from '../platform/imageCache';
@@ -34,6 +35,8 @@ beforeEach(async () => {
   reachable.mockReset().mockResolvedValue(true);
   prefetch.mockReset().mockResolvedValue(true);
   alert.mockReset();
+  // The member's picture waits for the card to show its code; most cases have it shown.
+  markCardShown();
   logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => undefined);
 });
 
@@ -96,31 +99,30 @@ describe('fetchUserInfoAsync', () => {
     const store = signedIn();
     const expected = { ...record, cardQRCodeUrl: record.cardQRCodeUrl + COLOUR };
     await expect(store.dispatch(fetchUserInfoAsync())).resolves.toEqual(expected);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prefetch.mock.calls).toEqual([[expected.cardQRCodeUrl], ['https://img.example/a.jpg']]);
     expect(await getLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY)).toEqual(expected);
     expect(store.getState().user.userInfo).toEqual(expected);
   });
 
-  it('starts the request with the reachability check, and fetches the picture once the card has its record', async () => {
+  it('starts the request with the reachability check, and fetches the picture once the card shows its code', async () => {
+    resetCardShownForTest();
     let answerReachable: (online: boolean) => void = () => undefined;
     reachable.mockReturnValue(new Promise((resolve) => (answerReachable = resolve)));
     const record = makeUserInfo({ avatarImg: 'https://img.example/a.jpg' });
     backend = stubBackend({ [personInfo]: { status: 200, body: { data: record } } });
     const store = signedIn();
-    const inStoreAtPrefetch: Record<string, boolean> = {};
-    prefetch.mockImplementation(async (url) => {
-      inStoreAtPrefetch[String(url)] = Boolean(store.getState().user.userInfo.cardQRCodeUrl);
-      return true;
-    });
     const loading = store.dispatch(fetchUserInfoAsync());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(backend.calls.map((call) => call.url)).toEqual([API.loadUserInfo]);
     answerReachable(true);
     await loading;
-    expect(inStoreAtPrefetch).toEqual({
-      [record.cardQRCodeUrl + COLOUR]: false,
-      'https://img.example/a.jpg': true,
-    });
+    // The record is in the store with its code fetched; the picture waits for the card.
+    expect(store.getState().user.userInfo.cardQRCodeUrl).toBe(record.cardQRCodeUrl + COLOUR);
+    expect(prefetch.mock.calls).toEqual([[record.cardQRCodeUrl + COLOUR]]);
+    markCardShown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(prefetch.mock.calls).toEqual([[record.cardQRCodeUrl + COLOUR], ['https://img.example/a.jpg']]);
   });
 
   it('online with an empty card QR address: no prefetch, record kept unchanged', async () => {

@@ -1,5 +1,6 @@
 import type { AppThunk } from '../store/store';
 import { translate } from '../i18n';
+import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { log } from '../lib/log';
 import { showAlert } from '../platform/alerts';
 import { prefetchImages } from '../platform/imageCache';
@@ -87,8 +88,9 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
       if (!record || !scope.keep()) return undefined;
       // The store first: a device that refuses the copy must not cost the member the fresh record.
       dispatch(setUserInfoData(record));
-      // The member's picture after the card's code: the card is what the till is waiting for.
-      if (fetched && record.cardQRCodeUrl && record.avatarImg) void prefetchOrLog([record.avatarImg]);
+      // The member's picture once the card shows its code: the code is what the till is waiting for.
+      const picture = fetched && record.cardQRCodeUrl ? record.avatarImg : undefined;
+      if (picture) void whenCardShown(CARD_WAIT_MS).then(() => prefetchOrLog([picture]));
       if (fetched) await keepOnDevice(scope, USER_DATA_LOCAL_STORAGE_KEY, record);
       return record;
     } catch (error) {

@@ -12,6 +12,7 @@ import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
+import { markCardShown, resetCardShownForTest } from '../lib/cardShown';
 import HeaderAvatar from './HeaderAvatar';
 
 jest.mock('../platform/push', () => ({
@@ -42,6 +43,8 @@ let database: {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // Most cases are about what the avatar asks for, not about when: the card has shown its code.
+  markCardShown();
   database = {
     getDocument: jest.fn(async () => ({ expoPushToken: [] })),
     createWithList: jest.fn(async () => undefined),
@@ -169,6 +172,30 @@ describe('header avatar', () => {
     await waitFor(() => expect(callsTo(API.getMyVouchers)).toHaveLength(1));
     await waitFor(() => expect(callsTo(API.updateUserExpoToken)).toHaveLength(1));
     expect(callsTo(API.loadUserInfo)).toHaveLength(1);
+  });
+
+  it('waits for the card to show its code before the vouchers and the token, or a second without a card', async () => {
+    resetCardShownForTest();
+    renderAvatar(
+      {},
+      {
+        [personInfo]: { status: 200, body: { data: makeUserInfo({ userId: 42, cardQRCodeUrl: '' }) } },
+        [myVouchers]: { status: 200, body: { data: [] } },
+      },
+    );
+    await waitFor(() => expect(callsTo(API.loadUserInfo)).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(callsTo(API.getMyVouchers)).toHaveLength(0);
+    expect(push.getPushTokenAsync).not.toHaveBeenCalled();
+    act(() => markCardShown());
+    await waitFor(() => expect(callsTo(API.getMyVouchers)).toHaveLength(1));
+    await waitFor(() => expect(push.getPushTokenAsync).toHaveBeenCalled());
+
+    resetCardShownForTest();
+    jest.clearAllMocks();
+    renderAvatar({}, { [personInfo]: { status: 500 } });
+    await waitFor(() => expect(callsTo(API.loadUserInfo)).toHaveLength(1));
+    await waitFor(() => expect(push.getPushTokenAsync).toHaveBeenCalled(), { timeout: 3000 });
   });
 
   it('loads nobody once the member has logged out, so the last member never comes back', async () => {

@@ -5,6 +5,7 @@ import { isDeviceCopy } from '../backend/deviceCopy';
 import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
 import type { UserInfo } from '../backend/types';
 import { log } from '../lib/log';
+import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { HeaderAvatarView } from './HeaderAvatarView';
 import { handOverPushToken, registerForPushNotificationsAsync } from './notifications';
 
@@ -16,11 +17,6 @@ export interface HeaderAvatarProps {
 
 function isEmptyRecord(userInfo: UserInfo | null | undefined): boolean {
   return !userInfo || Object.keys(userInfo).length === 0;
-}
-
-/** Resolves once the frame after the current one has been drawn. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /**
@@ -40,7 +36,7 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
   // The store holds nothing, or only the device copy shown at start: the fresh record is still to come.
   const needsMember = isSignedIn && (isEmptyRecord(userInfo) || isDeviceCopy(userInfo));
   // What the QR card does not draw (the vouchers, the push token, the member's picture) waits until the
-  // card has its record and has been drawn, so it never queues behind them.
+  // card has its record and shows its code, so the code never queues behind them.
   const [cardFirst, setCardFirst] = useState(needsMember);
 
   // Load the member when the store has none, or has only the device copy.
@@ -55,7 +51,7 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
           log('error HeaderAvatar loading member', error);
         }
         isLoadingMember.current = false;
-        await afterNextFrame();
+        await whenCardShown(CARD_WAIT_MS);
         setCardFirst(false);
         if (!loaded) return;
         try {

@@ -19,6 +19,7 @@ import { Routes } from '../app/routes';
 import { decideStartRoute } from '../app/startRoute';
 import { makeStore, type AppStore } from '../store/store';
 import { API } from '../backend/api';
+import { isDeviceCopy } from '../backend/deviceCopy';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../backend/loaders';
 import { initUserCache, login } from '../backend/session';
 import type { UserInfo } from '../backend/types';
@@ -42,15 +43,17 @@ import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import * as push from '../platform/push';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
-import { subscribeBiometricRelock } from '../backend/biometrics';
+import { resetBiometricUnlockForTest, subscribeBiometricRelock } from '../backend/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  LAST_TIME_APP_ACTIVE,
   MY_VOUCHERS_LOCAL_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   USER_DATA_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { signOutMember } from '../screens/profile/signOutMember';
+import { lockSession } from '../storage/session';
 import { setLocalStorageAsync } from '../storage/storage';
 
 jest.mock('../lib/log', () => ({ log: jest.fn() }));
@@ -82,8 +85,9 @@ jest.mock('../platform/biometrics', () => ({
 const SEED = process.env.FC_SEED ? Number(process.env.FC_SEED) : 20261225;
 const RUNS = process.env.FC_RUNS ? Number(process.env.FC_RUNS) : 5_000;
 const PATH = process.env.FC_PATH || undefined;
-// A run takes about 3 ms here (5,000 in some 15 s on a shared machine); the margin covers a busy one.
-const TIMEOUT_MS = Math.max(60_000, RUNS * 12);
+// A run takes 3 to 5 ms here (5,000 in 15 to 27 s while the machine is shared); the limit is for a
+// machine under far more load, so a slow day fails as a time-out, not as a counterexample.
+const TIMEOUT_MS = Math.max(150_000, RUNS * 25);
 const FILE = 'src/reliability/oneMember.model.test.ts';
 
 // ---------------------------------------------------------------------------------------------------
@@ -114,8 +118,11 @@ function nameOfUserId(id: unknown): Name | null {
   return NAMES.find((name) => String(MEMBERS[name].userId) === String(id)) ?? null;
 }
 
-/** How the next reply goes: answered, refused by a server error, or lost after the backend acted on it. */
-type Fault = 'ok' | 'server' | 'lost';
+/**
+ * How the next request goes: answered; refused by a server error; lost after the backend acted on it; or
+ * met by a token that has just expired at the backend (the member record then answers 403 and renews).
+ */
+type Fault = 'ok' | 'server' | 'lost' | 'expired';
 
 interface Reply {
   status: number;
@@ -218,6 +225,12 @@ interface World {
   notificationListeners: { received: (() => void)[]; tapped: (() => void)[] };
   /** The member whose session the store last held; the device copies of a signed-out phone are theirs. */
   lastMember: Name | null;
+  /** Who the store held at its last change, how often someone was signed out, and the sign-ins running. */
+  signedIn: Name | null;
+  signOuts: number;
+  signIns: { member: Name | 'stored'; signOuts: number }[];
+  /** A re-lock failed: the session waits on the device for the member's own check. */
+  locked: boolean;
   violations: string[];
   unhandled: unknown[];
   tasks: Promise<unknown>[];
@@ -268,9 +281,29 @@ function checkStore(when: string): void {
   }
 }
 
+/**
+ * Who may sign in: the member whose login is running, or start-up from a session stored after the last
+ * sign-out. Nothing else (a renewal, a late answer) may sign anyone in once they are out, or switch members.
+ */
+function checkSignIn(before: Name | null, current: Name | null): void {
+  if (before && !current) world.signOuts += 1;
+  if (!current || current === before) return;
+  world.locked = false;
+  const asked = world.signIns.some(
+    (entry) => entry.member === current || (entry.member === 'stored' && entry.signOuts === world.signOuts),
+  );
+  if (!asked) {
+    violate(
+      `${current} was signed in with nobody asking for it (${before ?? 'nobody'} was signed in before)`,
+    );
+  }
+}
+
 let checkQueued = false;
 function onStoreChange(): void {
   const current = signedIn();
+  checkSignIn(world.signedIn, current);
+  world.signedIn = current;
   if (current) world.lastMember = current;
   if (checkQueued) return;
   checkQueued = true;
@@ -305,8 +338,10 @@ function checkSettled(): void {
       violate('settled: the stored session does not decode');
     }
   }
+  // Locked, the session and the record copy wait on the device for the same member's own check.
+  const waiting = !current && world.locked ? world.lastMember : null;
   if (current && !stored) violate(`settled: ${current} is signed in but no session is stored`);
-  if (!current && stored)
+  if (!current && stored && !(waiting && nameOfUsername(stored.username) === waiting))
     violate(`settled: nobody is signed in but the session of ${nameOfUsername(stored.username)} is stored`);
   if (
     current &&
@@ -318,8 +353,8 @@ function checkSettled(): void {
     );
   }
   const record = readDevice(USER_DATA_LOCAL_STORAGE_KEY);
-  const recordStrangers = ownersOf(record).filter((name) => name !== current);
-  if (recordStrangers.length > 0 || (!current && record !== undefined)) {
+  const recordStrangers = ownersOf(record).filter((name) => name !== (current ?? waiting));
+  if (recordStrangers.length > 0 || (!current && !waiting && record !== undefined)) {
     violate(
       `settled: the device keeps the record of ${ownersOf(record).join('+') || 'nobody'} while ${current ?? 'nobody'} is signed in`,
     );
@@ -333,9 +368,10 @@ function checkSettled(): void {
       `settled: the device keeps the vouchers of ${voucherStrangers.join('+')} while ${current ?? 'nobody'} is signed in`,
     );
   }
+  // Locked, the member's notifications still come: they are coming back through the check.
   for (const [id, tokens] of world.documents) {
     const owner = nameOfUserId(id);
-    if (tokens.includes(DEVICE_PUSH_TOKEN) && owner !== current) {
+    if (tokens.includes(DEVICE_PUSH_TOKEN) && owner !== (current ?? waiting)) {
       violate(
         `settled: this phone's push token is in the token list of ${owner} while ${current ?? 'nobody'} is signed in`,
       );
@@ -450,8 +486,14 @@ function installSeams(): void {
         `${method} ${path} went out with the token of ${sender} while ${current ?? 'nobody'} is signed in`,
       );
     }
+    if (!world.online) {
+      return later(`${method} ${path}: offline`, () => {
+        throw new TypeError(NETWORK_MESSAGE);
+      });
+    }
     const fault = world.faults[world.requests % world.faults.length];
     world.requests += 1;
+    if (fault === 'expired') world.backend.expireAll();
     const reply =
       fault === 'server'
         ? { status: 500, body: {} }
@@ -513,7 +555,7 @@ function headerAvatar(): Promise<unknown> {
   };
   const { token, userInfo } = world.store.getState().user;
   const loading =
-    token && Object.keys(userInfo ?? {}).length === 0
+    token && (Object.keys(userInfo ?? {}).length === 0 || isDeviceCopy(userInfo))
       ? (async () => {
           const loaded = await dispatch(fetchUserInfoAsync());
           if (loaded) {
@@ -534,6 +576,8 @@ async function loginSequence(name: Name): Promise<void> {
   const { username, password } = MEMBERS[name];
   const { dispatch } = world.store;
   world.loginBusy = true;
+  const asking = { member: name, signOuts: world.signOuts };
+  world.signIns.push(asking);
   try {
     const session = await dispatch(login(username, password));
     if (!session) return;
@@ -550,6 +594,7 @@ async function loginSequence(name: Name): Promise<void> {
     // The screen shows the failure in an alert.
   } finally {
     world.loginBusy = false;
+    world.signIns.splice(world.signIns.indexOf(asking), 1);
   }
 }
 
@@ -571,7 +616,15 @@ function onRootNavigation(
 ): void {
   switch (name) {
     case Routes.Startup:
-      launch('start-up', async () => onRootNavigation(await decideStartRoute(world.store.dispatch)));
+      launch('start-up', async () => {
+        const asking = { member: 'stored' as const, signOuts: world.signOuts };
+        world.signIns.push(asking);
+        try {
+          onRootNavigation(await decideStartRoute(world.store.dispatch));
+        } finally {
+          world.signIns.splice(world.signIns.indexOf(asking), 1);
+        }
+      });
       return;
     case Routes.LoyaltyScreens:
       if (!world.store.getState().user.token) violate('the member tabs opened while nobody is signed in');
@@ -641,6 +694,8 @@ class LogOut extends Step {
   what = 'log-out from the settings menu';
   check = () => onMemberScreens() && !world.logoutBusy;
   start() {
+    // The settings menu has a header avatar of its own, which hands the push token on as it opens.
+    launch('settings header', headerAvatar);
     launch('log-out', logoutSequence);
   }
 }
@@ -727,16 +782,23 @@ class ReturnFromBackground extends Step {
   start() {
     world.prompts.push(this.biometricPasses);
     const reloadList = this.voucherListOpen && onMemberScreens();
+    const leftAt = Math.floor(Date.now() / 1000);
     emitAppState('background');
     if (reloadList) launch('voucher list load', voucherListLoad);
-    // More than the re-lock's 30 seconds away.
-    jest.setSystemTime(Date.now() + 31_000);
-    launch('return to the foreground', () =>
-      later('the app returns to the foreground', () => {
+    launch('return to the foreground', async () => {
+      // Half a minute away: the app's own bookkeeping of the moment it left is long done, while the
+      // replies still on their way arrive in any order around it.
+      const noted = () => Number(world.device.get(LAST_TIME_APP_ACTIVE)) >= leftAt;
+      const relockOn = () => world.device.get(TOUCH_ID_ENABLED_STORAGE_KEY) === 'true';
+      for (let tick = 0; tick < 12 && relockOn() && !noted(); tick += 1)
+        await later('time passes', () => undefined);
+      // More than the re-lock's 30 seconds away.
+      jest.setSystemTime(Date.now() + 31_000);
+      await later('the app returns to the foreground', () => {
         emitAppState('active');
         if (reloadList) launch('voucher list load', voucherListLoad);
-      }),
-    );
+      });
+    });
   }
 }
 
@@ -789,6 +851,7 @@ const faults = fc.array(
   fc.oneof(
     { arbitrary: fc.constant<Fault>('ok'), weight: 6 },
     { arbitrary: fc.constant<Fault>('server'), weight: 1 },
+    { arbitrary: fc.constant<Fault>('expired'), weight: 1 },
     { arbitrary: fc.constant<Fault>('lost'), weight: 1 },
   ),
   { minLength: 1, maxLength: 8 },
@@ -846,6 +909,10 @@ async function runOnce(
     appStateListeners: [],
     notificationListeners: { received: [], tapped: [] },
     lastMember: null,
+    signedIn: null,
+    signOuts: 0,
+    signIns: [],
+    locked: false,
     violations: [],
     unhandled: [],
     tasks: [],
@@ -855,9 +922,15 @@ async function runOnce(
     logoutBusy: false,
   };
   jest.mocked(log).mockClear();
+  // A new process: no biometric check has passed yet.
+  resetBiometricUnlockForTest();
   const unsubscribeStore = world.store.subscribe(onStoreChange);
   const unsubscribeNotifications = subscribeNotificationListeners(world.store.getState);
-  const unsubscribeRelock = subscribeBiometricRelock();
+  // As the app root does: a re-lock that fails takes the session out of the store, not off the device.
+  const unsubscribeRelock = subscribeBiometricRelock(() => {
+    world.locked = true;
+    launch('lock', () => world.store.dispatch(lockSession()));
+  });
   try {
     world.settingUp = true;
     // The hand-over remembers, for the process, whose list the token went into last: a fresh phone has none.

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { markCardShown } from '../../lib/cardShown';
 import { images } from '../../theme/images';
 import { translate } from '../../i18n';
 
@@ -56,6 +57,8 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
               // What the till scans: no fade-in, ahead of other pictures.
               transition={0}
               priority="high"
+              onLoad={markCardShown}
+              onError={markCardShown}
             />
           </View>
         ) : null}

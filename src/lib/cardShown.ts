@@ -1,0 +1,38 @@
+/**
+ * The moment the member's QR card first shows its code in this run. What the till does not need (the
+ * vouchers, the push token, the member's picture) waits for it, or for a short while on a start that
+ * does not open on the card.
+ */
+let shown = false;
+const waiting = new Set<() => void>();
+
+/** The card's code has been drawn (or has failed to load: nothing is waiting for it any more). */
+export function markCardShown(): void {
+  if (shown) return;
+  shown = true;
+  for (const resolve of [...waiting]) resolve();
+  waiting.clear();
+}
+
+/** Resolves once the card has shown its code, or after `timeoutMs` when it does not. */
+export function whenCardShown(timeoutMs: number): Promise<void> {
+  if (shown) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      waiting.delete(done);
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    waiting.add(done);
+  });
+}
+
+/** How long that work waits for the card when the start does not show one. */
+export const CARD_WAIT_MS = 1000;
+
+/** Tests start each case with a card that has not shown yet. */
+export function resetCardShownForTest(): void {
+  shown = false;
+  waiting.clear();
+}
