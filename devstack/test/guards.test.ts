@@ -261,15 +261,24 @@ describe('host names', () => {
   });
 
   it('refuses a foreign name on the web preview', async () => {
-    const served = await startStack(
-      readConfig({
-        DEVSTACK_BACKEND_PORT: '0',
-        DEVSTACK_SHOP_PORT: '0',
-        DEVSTACK_PREVIEW_PORT: String(await freePort()),
-        DEVSTACK_PREVIEW_DIR: os.tmpdir(),
-      }),
-      { dbFile: ':memory:', log: () => undefined },
-    );
+    // The preview needs a real port; another process may take the free one first, so try a few.
+    const startWithPreview = async (attempt = 1): Promise<RunningStack> => {
+      try {
+        return await startStack(
+          readConfig({
+            DEVSTACK_BACKEND_PORT: '0',
+            DEVSTACK_SHOP_PORT: '0',
+            DEVSTACK_PREVIEW_PORT: String(await freePort()),
+            DEVSTACK_PREVIEW_DIR: os.tmpdir(),
+          }),
+          { dbFile: ':memory:', log: () => undefined },
+        );
+      } catch (error) {
+        if (attempt >= 5 || !String(error).includes('the port is in use')) throw error;
+        return startWithPreview(attempt + 1);
+      }
+    };
+    const served = await startWithPreview();
     try {
       const preview = served.urls.preview!;
       expect((await request(preview, '/', `evil.example:${port(preview)}`)).status).toBe(403);

@@ -4,6 +4,7 @@ import * as notifications from '../components/notifications';
 import * as i18n from '../i18n';
 import * as splash from '../platform/splash';
 import * as biometrics from '../backend/biometrics';
+import { navigateForSession } from '../backend/sessionNavigator';
 import App from './App';
 import * as fonts from '../theme/fonts';
 import { navigationRef } from './navigation';
@@ -60,6 +61,21 @@ describe('App', () => {
     await waitFor(() => expect(currentRouteName()).toBe('FirstTimeInstruction'));
     expect(consoleLog).toHaveBeenCalledWith('error load fonts', 'font file missing');
     expect(splash.hideSplashAsync).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+
+  it('lets the session logic reach the login screen while it is mounted, and not after', async () => {
+    jest.spyOn(fonts, 'loadAppFontsAsync').mockResolvedValue(undefined);
+    jest.spyOn(splash, 'hideSplashAsync').mockResolvedValue(undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { unmount } = render(<App />);
+    await waitFor(() => expect(currentRouteName()).toBe('FirstTimeInstruction'));
+    // A renewal that cannot renew, or a failed re-lock, goes this way.
+    act(() => navigateForSession('Auth'));
+    await waitFor(() => expect(currentRouteName()).toBe('Auth'));
+    unmount();
+    navigateForSession('Auth');
+    expect(console.log).toHaveBeenLastCalledWith('no navigator for', 'Auth');
     jest.restoreAllMocks();
   });
 });

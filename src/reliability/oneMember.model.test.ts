@@ -14,7 +14,8 @@ import * as fc from 'fast-check';
 import type { AsyncCommand } from 'fast-check';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { setTopLevelNavigator } from '../app/navigation';
+import { navigate, setTopLevelNavigator } from '../app/navigation';
+import { setSessionNavigator } from '../backend/sessionNavigator';
 import { Routes } from '../app/routes';
 import { decideStartRoute } from '../app/startRoute';
 import { makeStore, type AppStore } from '../store/store';
@@ -515,6 +516,8 @@ function installSeams(): void {
       payload?: { name?: string; params?: { screen?: string; params?: { screen?: string } } };
     }) => onRootNavigation(action.payload?.name, action.payload?.params),
   } as unknown as Parameters<typeof setTopLevelNavigator>[0]);
+  // As the root does: the renewal and the re-lock navigate through the app's navigate-by-name.
+  setSessionNavigator(navigate);
 }
 
 // ---------------------------------------------------------------------------------------------------
