@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -17,12 +17,7 @@ import {
 } from './fixtures';
 import { WEB_EXPORT_DIR } from './harness/webExport';
 import { SIGN_IN_KEY_CANARY, exportTexts } from './harness/secrets';
-
-// Screens of a stack stay in the page behind the one on top: only the visible copy counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const catalogueRows = (page: Page) => visible(page.getByRole('button', { name: /^[\d,.]+đ [\d.]+$/ }));
+import { button, catalogueRows, visible } from './harness/locators';
 
 async function openLoginScreen(page: Page): Promise<void> {
   await page.goto('/');

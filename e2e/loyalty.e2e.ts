@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -11,16 +11,7 @@ import {
   startSignedIn,
   test,
 } from './fixtures';
-
-// Screens of a stack stay in the page behind the one on top: only the visible copy counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const text = (page: Page, content: string) => visible(page.getByText(content, { exact: true }));
-
-// Catalogue rows and voucher rows are buttons named after the price they show.
-const catalogueRows = (page: Page) => visible(page.getByRole('button', { name: /^[\d,.]+đ [\d.]+$/ }));
-const voucherRows = (page: Page) => visible(page.getByRole('button', { name: /^[\d,.]+đ Hạn sử dụng / }));
+import { button, catalogueRows, text, visible, voucherRows } from './harness/locators';
 
 async function openCardHome(page: Page): Promise<void> {
   await visible(page.getByRole('tab', { name: 'Thẻ của tôi' })).click();

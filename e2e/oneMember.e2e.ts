@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   ACCOUNTS,
@@ -10,14 +10,9 @@ import {
   releaseHold,
   test,
 } from './fixtures';
+import { button, catalogueRows, text, visible } from './harness/locators';
 
-// Screens of a stack stay in the page behind the one on top: only the visible copy counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const text = (page: Page, content: string) => visible(page.getByText(content, { exact: true }));
 const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
-const catalogueRows = (page: Page) => visible(page.getByRole('button', { name: /^[\d,.]+đ [\d.]+$/ }));
 
 const QR_CARD_TEXT = 'BẠN ĐÃ TÍCH THÀNH CÔNG';
 const isLogin = (url: string, method: string) => url.endsWith('/auth/app_login') && method === 'POST';
