@@ -21,17 +21,13 @@ import { setSessionNavigator } from './sessionNavigator';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
-jest.mock('../platform/secureStore', () => {
-  const items = new Map<string, string>();
-  return {
-    setSecureItem: jest.fn(async (name: string, value: string) => void items.set(name, value)),
-    getSecureItem: jest.fn(async (name: string) => items.get(name) ?? null),
-    deleteSecureItem: jest.fn(async (name: string) => void items.delete(name)),
-    __items: items,
-  };
-});
+jest.mock('../platform/secureStore', () =>
+  jest
+    .requireActual<typeof import('../test/memorySecureStore')>('../test/memorySecureStore')
+    .memorySecureStore(),
+);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const secureItems: Map<string, string> = require('../platform/secureStore').__items;
+const secureItems: Map<string, string> = require('../platform/secureStore').items;
 
 const reachable = jest.mocked(isInternetReachableAsync);
 const A = { phone: '0912345678', password: 'Secret12', token: 'token-a', mtoken: 'mtoken-a' };

@@ -19,17 +19,13 @@ import {
 import { stubBackend, type StubBackend, type StubReply } from './testBackend';
 import type { ProfileUpdate } from './types';
 
-jest.mock('../platform/secureStore', () => {
-  const items = new Map<string, string>();
-  return {
-    setSecureItem: jest.fn(async (name: string, value: string) => void items.set(name, value)),
-    getSecureItem: jest.fn(async (name: string) => items.get(name) ?? null),
-    deleteSecureItem: jest.fn(async (name: string) => void items.delete(name)),
-    __items: items,
-  };
-});
+jest.mock('../platform/secureStore', () =>
+  jest
+    .requireActual<typeof import('../test/memorySecureStore')>('../test/memorySecureStore')
+    .memorySecureStore(),
+);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const secureItems: Map<string, string> = require('../platform/secureStore').__items;
+const secureItems: Map<string, string> = require('../platform/secureStore').items;
 
 const T = translate;
 let backend: StubBackend | undefined;

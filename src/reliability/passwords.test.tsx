@@ -17,14 +17,11 @@ import { renderWithApp } from '../test/render';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn(async () => true) }));
-jest.mock('../platform/secureStore', () => {
-  const items = new Map<string, string>();
-  return {
-    setSecureItem: jest.fn(async (name: string, value: string) => void items.set(name, value)),
-    getSecureItem: jest.fn(async (name: string) => items.get(name) ?? null),
-    deleteSecureItem: jest.fn(async (name: string) => void items.delete(name)),
-  };
-});
+jest.mock('../platform/secureStore', () =>
+  jest
+    .requireActual<typeof import('../test/memorySecureStore')>('../test/memorySecureStore')
+    .memorySecureStore(),
+);
 
 const PASSWORD = 'Abcdefg1';
 

@@ -22,14 +22,11 @@ import {
   setLocalStorageAsync,
 } from './storage';
 
-jest.mock('../platform/secureStore', () => {
-  const items = new Map<string, string>();
-  return {
-    setSecureItem: jest.fn(async (name: string, value: string) => void items.set(name, value)),
-    getSecureItem: jest.fn(async (name: string) => items.get(name) ?? null),
-    deleteSecureItem: jest.fn(async (name: string) => void items.delete(name)),
-  };
-});
+jest.mock('../platform/secureStore', () =>
+  jest
+    .requireActual<typeof import('../test/memorySecureStore')>('../test/memorySecureStore')
+    .memorySecureStore(),
+);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

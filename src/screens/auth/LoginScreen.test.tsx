@@ -22,15 +22,11 @@ jest.mock('../../platform/biometrics', () => ({
   checkBiometricSupport: jest.fn(),
   authenticateBiometrics: jest.fn(),
 }));
-jest.mock('../../platform/secureStore', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    setSecureItem: jest.fn(async (name: string, value: string) => void items.set(name, value)),
-    getSecureItem: jest.fn(async (name: string) => items.get(name) ?? null),
-    deleteSecureItem: jest.fn(async (name: string) => void items.delete(name)),
-  };
-});
+jest.mock('../../platform/secureStore', () =>
+  jest
+    .requireActual<typeof import('../../test/memorySecureStore')>('../../test/memorySecureStore')
+    .memorySecureStore(),
+);
 
 const alert = showAlert as jest.Mock;
 const fetchMock = jest.fn();
