@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { AppText } from './AppText';
 import { BackButton } from './BackButton';
 import HeaderAvatar from './HeaderAvatar';
-import { SafeView } from './SafeView';
+import { ScreenLayout } from './ScreenLayout';
 
-export const HEADER_HEIGHT = 50;
-// The header lies over the body at a fixed height: a larger title would cover the screen's top.
-const TITLE_MAX_FONT_SCALE = 1.2;
-export const TITLE_COLOR = '#c51426';
+export { HEADER_HEIGHT, TITLE_COLOR } from './ScreenLayout';
 
 export interface ScreenContainerProps {
   title?: string;
@@ -46,6 +42,7 @@ function rightSlot({
   return rightButtonComponent ?? <HeaderAvatar onPress={onPressRightButton} />;
 }
 
+/** A screen's layout with the app's own header buttons: back on the left, the member's picture on the right. */
 export function ScreenContainer(props: ScreenContainerProps) {
   const {
     title,
@@ -58,53 +55,20 @@ export function ScreenContainer(props: ScreenContainerProps) {
     children,
   } = props;
   return (
-    <SafeView disableSafeView={disableSafeView}>
-      <View style={[styles.box, style]}>
-        {/* Drawn first for reading order; zIndex keeps it in front of the body it overlaps. */}
-        <View role="banner" style={[styles.header, headerBarStyle]}>
-          <View style={[styles.slot, leftButtonStyle]}>{leftSlot(props)}</View>
-          {title ? (
-            <AppText
-              type="heavy"
-              accessibilityRole="header"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
-              style={[styles.title, titleStyle]}
-              title={title}
-            />
-          ) : (
-            <View style={styles.titleSpacer} />
-          )}
-          <View style={[styles.slot, styles.rightSlot, rightButtonStyle]}>{rightSlot(props)}</View>
-        </View>
-        <View role="main" style={[styles.body, disableSafeView && styles.bodyNoPadding]}>
-          {children}
-        </View>
-      </View>
-    </SafeView>
+    <ScreenLayout
+      title={title}
+      titleStyle={titleStyle}
+      headerBarStyle={headerBarStyle}
+      style={style}
+      left={leftSlot(props)}
+      right={rightSlot(props)}
+      leftButtonStyle={leftButtonStyle}
+      rightButtonStyle={rightButtonStyle}
+      disableSafeView={disableSafeView}
+    >
+      {children}
+    </ScreenLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1 },
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 10,
-    minHeight: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  slot: { minWidth: 50, minHeight: HEADER_HEIGHT, justifyContent: 'center' },
-  rightSlot: { alignItems: 'flex-end' },
-  title: { flex: 1, fontSize: 26, color: TITLE_COLOR, textAlign: 'center' },
-  titleSpacer: { flex: 1 },
-  body: { flex: 1, paddingTop: HEADER_HEIGHT },
-  bodyNoPadding: { paddingTop: 0 },
-});
 
 export default ScreenContainer;
