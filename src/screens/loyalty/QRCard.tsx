@@ -54,9 +54,11 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
               style={styles.qrImage}
               accessibilityLabel="Mã QR thẻ thành viên"
               accessible
-              // What the till scans: no fade-in, ahead of other pictures.
+              // What the till scans: no fade-in, ahead of other pictures, and on the web fetched at once
+              // rather than when the browser judges it near the view.
               transition={0}
               priority="high"
+              loading="eager"
               onLoad={markCardShown}
               onError={markCardShown}
             />
