@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -12,11 +11,11 @@ import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
 import { subscribeBiometricRelock } from '../backend/biometrics';
 import { setSessionNavigator } from '../backend/sessionNavigator';
 import { lockSession } from '../storage/session';
-import { Colors } from '../theme/colors';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from '../theme/fonts';
 import { navigate, navigationRef, setTopLevelNavigator } from './navigation';
 import { RootNavigator } from './RootNavigator';
+import { FontsLoadingFace } from './startFaces';
 import { store } from '../store/store';
 
 keepSplashAsync().catch((error: unknown) => log('error preventAutoHideAsync', error));
@@ -58,13 +57,7 @@ export default function App() {
     };
   }, []);
 
-  if (!fontsLoaded) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="small" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
-      </View>
-    );
-  }
+  if (!fontsLoaded) return <FontsLoadingFace />;
 
   return (
     <Provider store={store}>
@@ -83,7 +76,3 @@ export default function App() {
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: '#ffffff' },
-});

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme/colors';
 import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
+import { takeEarlyStartRoute } from './start/earlyStart';
+import { StartupFace } from './startFaces';
 import { decideStartRoute } from './startRoute';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
@@ -13,7 +13,8 @@ export default function StartupScreen() {
 
   useEffect(() => {
     let mounted = true;
-    decideStartRoute(dispatch).then((route) => {
+    // The first start-up of a run may find the decision already made by the start (web preview).
+    (takeEarlyStartRoute() ?? decideStartRoute(dispatch)).then((route) => {
       if (mounted) navigate(route);
     });
     return () => {
@@ -21,13 +22,5 @@ export default function StartupScreen() {
     };
   }, [dispatch, navigate]);
 
-  return (
-    <View style={styles.container}>
-      <ActivityIndicator size="large" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
-    </View>
-  );
+  return <StartupFace />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-});

@@ -1,0 +1,26 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../theme/colors';
+
+/** The root's face until the typefaces of the first screen are in: a small spinner at the top. */
+export function FontsLoadingFace() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="small" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+    </View>
+  );
+}
+
+/** Start-up's face while it decides where the app opens: a large spinner in the middle. */
+export function StartupFace() {
+  return (
+    <View style={styles.deciding}>
+      <ActivityIndicator size="large" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: '#ffffff' },
+  deciding: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});
