@@ -3,12 +3,9 @@ import './src/app/startFonts';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
-import { enableScreens } from 'react-native-screens';
 
-import App from './src/app/App';
+import { RootComponent } from './src/app/start/rootComponent';
 
-enableScreens(true);
-
-AppRegistry.registerComponent('velnoloyalty', () => App);
+AppRegistry.registerComponent('velnoloyalty', () => RootComponent);
 // Expo's runtime (and the web preview) starts the component registered as "main".
-registerRootComponent(App);
+registerRootComponent(RootComponent);

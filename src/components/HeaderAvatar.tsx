@@ -6,6 +6,7 @@ import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
 import type { UserInfo } from '../backend/types';
 import { log } from '../lib/log';
 import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
+import { takeEarlyMemberLoad } from '../app/start/earlyStart';
 import { HeaderAvatarView } from './HeaderAvatarView';
 import { handOverPushToken, registerForPushNotificationsAsync } from './notifications';
 
@@ -35,18 +36,24 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
   const isRegistering = useRef(false);
   // The store holds nothing, or only the device copy shown at start: the fresh record is still to come.
   const needsMember = isSignedIn && (isEmptyRecord(userInfo) || isDeviceCopy(userInfo));
+  // The start may already have asked for the record (web preview): this header waits on that request
+  // instead of asking again, and goes on from its answer as from its own.
+  const [earlyLoad] = useState(() => (isSignedIn ? takeEarlyMemberLoad() : undefined));
+  const earlyLoadUsed = useRef(false);
   // What the QR card does not draw (the vouchers, the push token, the member's picture) waits until the
   // card has its record and shows its code, so the code never queues behind them.
-  const [cardFirst, setCardFirst] = useState(needsMember);
+  const [cardFirst, setCardFirst] = useState(needsMember || earlyLoad !== undefined);
 
   // Load the member when the store has none, or has only the device copy.
   useEffect(() => {
-    if (needsMember && !isLoadingMember.current) {
+    const early = earlyLoadUsed.current ? undefined : earlyLoad;
+    if ((needsMember || early) && !isLoadingMember.current) {
       isLoadingMember.current = true;
+      earlyLoadUsed.current = true;
       void (async () => {
         let loaded: UserInfo | undefined;
         try {
-          loaded = await dispatch(fetchUserInfoAsync());
+          loaded = await (early ?? dispatch(fetchUserInfoAsync()));
         } catch (error) {
           log('error HeaderAvatar loading member', error);
         }
@@ -62,7 +69,7 @@ export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) 
       })();
     }
     // The whole record and the token are dependencies on purpose: each change is a new chance to load.
-  }, [dispatch, userInfo, pushToken, needsMember]);
+  }, [dispatch, userInfo, pushToken, needsMember, earlyLoad]);
 
   // Ask the relay for a token.
   useEffect(() => {

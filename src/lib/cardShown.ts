@@ -5,9 +5,11 @@
  */
 let shown = false;
 const waiting = new Set<() => void>();
+const drawn = new Set<() => void>();
 
 /** The card's code has been drawn (or has failed to load: nothing is waiting for it any more). */
 export function markCardShown(): void {
+  for (const listener of [...drawn]) listener();
   if (shown) return;
   shown = true;
   for (const resolve of [...waiting]) resolve();
@@ -28,6 +30,17 @@ export function whenCardShown(timeoutMs: number): Promise<void> {
   });
 }
 
+/**
+ * Calls `listener` each time a card draws its code (or fails to), not only the first time: the start's
+ * card and the app's own each report. Yields the unsubscribe.
+ */
+export function onCardDrawn(listener: () => void): () => void {
+  drawn.add(listener);
+  return () => {
+    drawn.delete(listener);
+  };
+}
+
 /** How long that work waits for the card when the start does not show one. */
 export const CARD_WAIT_MS = 1000;
 
@@ -35,4 +48,5 @@ export const CARD_WAIT_MS = 1000;
 export function resetCardShownForTest(): void {
   shown = false;
   waiting.clear();
+  drawn.clear();
 }

@@ -1,0 +1,50 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { HeaderAvatarView } from '../../components/HeaderAvatarView';
+import QRCard from '../../screens/loyalty/QRCard';
+import { QRCardPage, cardPointsText } from '../../screens/loyalty/QRCardPage';
+import { store } from '../../store/store';
+import { Routes, navigatorAt, type RouteName } from '../routes';
+import { TabBarView } from '../TabBarView';
+
+// The member's tabs as the tab navigator lays them out: the screen above, the app's tab bar below.
+const memberTabs = navigatorAt([Routes.LoyaltyScreens])!;
+const tabRoutes = memberTabs.children.map(({ name }) => ({ key: name, name }));
+const cardTab = tabRoutes.findIndex((route) => route.name === memberTabs.initialRouteName);
+
+const userInfoOf = () => store.getState().user.userInfo;
+
+/**
+ * The member's QR card as the app's first screen draws it, from what the store holds, before the
+ * navigators' code has arrived. A tap on a tab or on the picture is handed to `onIntent`, for the app to
+ * carry out once it is there.
+ */
+export function StartCard({ onIntent }: { onIntent: (route: RouteName) => void }) {
+  const userInfo = useSyncExternalStore(store.subscribe, userInfoOf, userInfoOf);
+  return (
+    <View style={styles.tabs}>
+      <View style={styles.screens}>
+        <View style={StyleSheet.absoluteFill}>
+          <QRCardPage
+            avatar={userInfo ? <HeaderAvatarView onPress={() => onIntent(Routes.Setting)} /> : null}
+          >
+            <QRCard qrAddress={userInfo?.cardQRCodeUrl || undefined} pointsText={cardPointsText(userInfo)} />
+          </QRCardPage>
+        </View>
+      </View>
+      <TabBarView
+        routes={tabRoutes}
+        focusedIndex={cardTab}
+        onPress={(index) => {
+          if (index !== cardTab) onIntent(tabRoutes[index].name);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flex: 1, flexDirection: 'column' },
+  screens: { flex: 1, overflow: 'hidden' },
+});

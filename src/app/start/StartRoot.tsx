@@ -1,0 +1,168 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { onCardDrawn, whenCardShown } from '../../lib/cardShown';
+import { log } from '../../lib/log';
+import { store } from '../../store/store';
+import { loadAppFontsAsync } from '../../theme/fonts';
+import { Routes, type RouteName } from '../routes';
+import { FontsLoadingFace, StartupFace } from '../startFaces';
+import type { StartRoute } from '../startRoute';
+import { StartCard } from './StartCard';
+import { beginStartEarly, whenEarlyMemberLoadEnds } from './earlyStart';
+
+type AppFile = typeof import('../appRoot');
+
+/** How long the start waits for its card's code before it fetches the app all the same. */
+const CARD_LIMIT_MS = 3000;
+/** How long the start's card stays over the app when the app's own card never reports its code. */
+const HAND_OVER_LIMIT_MS = 3000;
+/** A failed fetch of the app (offline) is tried again after this long; the card stays meanwhile. */
+const RETRY_MS = 5000;
+
+// As the first script runs: the decision, for a member the record request, and the typefaces.
+const decision = beginStartEarly(store.dispatch);
+const fontsReady = loadAppFontsAsync().catch(() => undefined);
+
+/** The app's code, fetched once; a failed fetch may be tried again. */
+let appFile: Promise<AppFile> | undefined;
+function fetchAppFile(): Promise<AppFile> {
+  appFile ??= import('../appRoot').catch((error: unknown) => {
+    appFile = undefined;
+    throw error;
+  });
+  return appFile;
+}
+
+/** The start has drawn what it could: with the card, once it shows its code or can show none. */
+function whenStartDrawn(route: StartRoute): Promise<void> {
+  if (route !== Routes.LoyaltyScreens) return Promise.resolve();
+  const noCode = whenEarlyMemberLoadEnds().then(
+    () =>
+      new Promise<void>((resolve) => {
+        // A member without a card: no code will show.
+        if (!store.getState().user.userInfo?.cardQRCodeUrl) resolve();
+      }),
+  );
+  return Promise.race([whenCardShown(CARD_LIMIT_MS), noCode]);
+}
+
+/**
+ * The web preview's root. Its first file holds only what the member's card needs: the start decision is
+ * made and the card drawn with the app's own components, and only then is the rest of the app (the
+ * navigators and every screen) fetched, in one file of its own. The app is drawn under the start's face,
+ * hidden from assistive technology, and the face steps aside once the app's own card shows its code, or
+ * at once when the app opens elsewhere. A tap on the start's card is carried out by the app.
+ */
+export function StartRoot() {
+  const [fontsIn, setFontsIn] = useState(false);
+  const [route, setRoute] = useState<StartRoute | undefined>(undefined);
+  const [app, setApp] = useState<AppFile | undefined>(undefined);
+  const [covering, setCovering] = useState(true);
+  const intent = useRef<RouteName | undefined>(undefined);
+  const wantsApp = useRef<() => void>(() => undefined);
+  const appLayer = useRef<View>(null);
+
+  useEffect(() => {
+    let live = true;
+    void fontsReady.then(() => live && setFontsIn(true));
+    void decision.then((decided) => live && setRoute(decided));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Fetch the app once the start has drawn what it can, or at once when a tap asks for it.
+  useEffect(() => {
+    if (route === undefined) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let started = false;
+    const fetchApp = () => {
+      if (!live || started) return;
+      started = true;
+      fetchAppFile().then(
+        (file) => {
+          if (live) setApp(file);
+        },
+        (error: unknown) => {
+          log('error load app', error);
+          started = false;
+          retry = setTimeout(fetchApp, RETRY_MS);
+        },
+      );
+    };
+    wantsApp.current = fetchApp;
+    void whenStartDrawn(route).then(fetchApp);
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [route]);
+
+  // Hand over: the face steps aside when the app's card has shown its code, when the app opens on another
+  // screen, or at the time limit.
+  useEffect(() => {
+    if (!app || !covering) return;
+    let openedOnCard = false;
+    let stopped = false;
+    const stops: (() => void)[] = [];
+    const stop = () => {
+      stopped = true;
+      stops.splice(0).forEach((release) => release());
+    };
+    const keep = (release: () => void) => (stopped ? release() : stops.push(release));
+    const stepAside = () => {
+      if (stopped) return;
+      stop();
+      setCovering(false);
+      const wanted = intent.current;
+      intent.current = undefined;
+      if (openedOnCard && wanted) app.navigate(wanted);
+    };
+    keep(onCardDrawn(stepAside));
+    const limit = setTimeout(stepAside, HAND_OVER_LIMIT_MS);
+    keep(() => clearTimeout(limit));
+    keep(
+      app.whenAppOpens((screen) => {
+        if (screen === Routes.ScanCode && route === Routes.LoyaltyScreens) openedOnCard = true;
+        else stepAside();
+      }),
+    );
+    return stop;
+  }, [app, covering, route]);
+
+  // Covered, the app is out of reach of taps, the keyboard and screen readers alike.
+  useEffect(() => {
+    const node = appLayer.current as unknown as HTMLElement | null;
+    if (node) node.inert = covering;
+  }, [app, covering]);
+
+  const onIntent = (wanted: RouteName) => {
+    intent.current = wanted;
+    wantsApp.current();
+  };
+
+  let face = null;
+  if (covering) {
+    if (!fontsIn) face = <FontsLoadingFace />;
+    else if (route === Routes.LoyaltyScreens) face = <StartCard onIntent={onIntent} />;
+    else face = <StartupFace />;
+  }
+
+  return (
+    <View style={styles.root}>
+      {app ? (
+        <View ref={appLayer} style={styles.layer} aria-hidden={covering || undefined}>
+          <app.App />
+        </View>
+      ) : null}
+      {face ? <View style={styles.layer}>{face}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+});
