@@ -32,7 +32,7 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const COMMAND = 'npm run bench';
 const MARK_START = '<!-- bench:start (written by npm run bench) -->';
 const MARK_END = '<!-- bench:end -->';
-const TARGETS = { returning: 1.5, first: 2.5, webGzip: 2, android: 2.5 };
+const TARGETS = { returning: 1.5, first: 2, webGzip: 1.6, android: 2.5 };
 const CASES: StartCase[] = ['returning', 'first', 'blank'];
 const CASE_TEXT: Record<StartCase, string> = {
   returning: 'returning member (session and device copy stored)',
@@ -126,6 +126,10 @@ function report(
   const blankTimes = times('blank');
   const startupRatio = (startCase: StartCase) => median(times(startCase)) / median(blankTimes);
   const webRatio = sizes.app.webInitialGzip / sizes.blank.webInitialGzip;
+  // A module shared by two files loaded later lands in a common file that the page loads at once: a new
+  // dynamic import can grow the start that way without touching the first file's own code.
+  const commonFiles = sizes.app.webFiles.filter((file) => file.role === 'common');
+  const firstFile = sizes.app.webFiles.find((file) => file.role === 'first');
   const androidRatio = sizes.app.android / sizes.blank.android;
   const unexpected = [...requests.returning, ...requests.first].filter(
     (request) => request.beforeMark && request.reason === null,
@@ -153,7 +157,10 @@ function report(
     [
       ...startupRows,
       ['web initial JS, gzip', kb(sizes.app.webInitialGzip), kb(sizes.blank.webInitialGzip), `${webRatio.toFixed(2)}x`,
-        `<= ${TARGETS.webGzip}x`, verdict(webRatio <= TARGETS.webGzip)],
+        `<= ${TARGETS.webGzip}x, no common file`, verdict(webRatio <= TARGETS.webGzip && commonFiles.length === 0)],
+      ['  of it the first file, gzip', firstFile ? kb(firstFile.gzip) : 'none', '', '', '', ''],
+      ['  of it common files loaded at once, gzip', `${commonFiles.length}: ${kb(commonFiles.reduce((sum, file) => sum + file.gzip, 0))}`,
+        '', '', '0', verdict(commonFiles.length === 0)],
       ['web initial JS, raw', kb(sizes.app.webInitialRaw), kb(sizes.blank.webInitialRaw),
         ratio(sizes.app.webInitialRaw, sizes.blank.webInitialRaw), '', ''],
       ['web JS loaded later (lazy chunks), raw', kb(sizes.app.webLazyRaw), kb(sizes.blank.webLazyRaw), '', '', ''],
@@ -182,6 +189,19 @@ function report(
   const phasesTable = table(
     ['step (ms from navigation start, median)', ...CASES],
     phaseNames.map((name) => [name, ...CASES.map((startCase) => phaseMedian(startCase, name))]),
+  );
+  const filesTable = table(
+    ['web file', 'loaded', 'raw', 'gzip'],
+    sizes.app.webFiles.map((file) => [
+      file.name,
+      file.role === 'first'
+        ? 'at once: the first file'
+        : file.role === 'common'
+          ? 'at once: COMMON FILE'
+          : 'later',
+      kb(file.raw),
+      kb(file.gzip),
+    ]),
   );
   const totalInitial = modules.reduce((sum, entry) => sum + entry.bytes, 0);
   const modulesTable = table(
@@ -229,13 +249,20 @@ function report(
     '(session, its user name and the device copy of the record stored before the page loads) and for a',
     'first start on this phone (session and user name only). Blank: until its first text is visible.',
     `Fresh browser context each run, Chromium CPU throttled ${CPU_THROTTLING_RATE}x, stand-in services and`,
-    'preview on loopback; the three cases take turns going first.',
+    'preview on loopback; the three cases take turns going first. On the web the card is the start\'s own',
+    'drawing; "app drawn under the card" and "card handed over to the app" time the hand-over after it.',
     '',
     startupTable,
     '',
     '### Where the time goes (the page\'s own navigation and resource timing)',
     '',
     phasesTable,
+    '',
+    '### The app\'s web files',
+    '',
+    'What `index.html` loads at once (the first file and any common file) and what the app loads later.',
+    '',
+    filesTable,
     '',
     '### Largest parts of the app\'s initial web JavaScript (from the source maps)',
     '',

@@ -6,6 +6,13 @@ import { exportDir, type AppName } from './exports';
 import { bytesBySource, groupOf, UNMAPPED } from './sourceMap';
 import { REPO_ROOT } from './paths';
 
+/**
+ * One web script: the first file (the entry, named after index.ts), a common file (code that several files
+ * loaded later share, which Expo's export moves into a script the page loads at once), or a file loaded
+ * later by a dynamic import.
+ */
+export type WebFile = { name: string; role: 'first' | 'common' | 'later'; raw: number; gzip: number };
+
 export type BundleSizes = {
   /** The scripts index.html loads before anything else runs. */
   webInitialFiles: string[];
@@ -13,9 +20,12 @@ export type BundleSizes = {
   webInitialGzip: number;
   /** Chunks the app loads later on demand. */
   webLazyRaw: number;
+  webFiles: WebFile[];
   android: number;
   ios: number;
 };
+
+const FIRST_FILE = /^index-[0-9a-f]+\.js$/;
 
 const gzipSize = (data: Buffer) => zlib.gzipSync(data, { level: 9 }).length;
 
@@ -44,15 +54,22 @@ export function measureBundles(app: AppName): BundleSizes {
   }
   const webFolder = path.join(dir, '_expo', 'static', 'js', 'web');
   let lazy = 0;
-  for (const name of fs.readdirSync(webFolder)) {
+  const webFiles: WebFile[] = [];
+  for (const name of fs.readdirSync(webFolder).sort()) {
     const file = path.join(webFolder, name);
-    if (name.endsWith('.js') && !initialSet.has(file)) lazy += fs.statSync(file).size;
+    if (!name.endsWith('.js')) continue;
+    const data = fs.readFileSync(file);
+    const loadedAtOnce = initialSet.has(file);
+    if (!loadedAtOnce) lazy += data.length;
+    const role = !loadedAtOnce ? 'later' : FIRST_FILE.test(name) ? 'first' : 'common';
+    webFiles.push({ name, role, raw: data.length, gzip: gzipSize(data) });
   }
   return {
     webInitialFiles: initial,
     webInitialRaw: raw,
     webInitialGzip: gzip,
     webLazyRaw: lazy,
+    webFiles,
     android: hermesSize(dir, 'android'),
     ios: hermesSize(dir, 'ios'),
   };

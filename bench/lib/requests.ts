@@ -14,7 +14,12 @@ type Rule = { host: 'preview' | 'backend'; test: RegExp; reason: string };
 /** What a signed-in start may fetch: the page and its bundle, fonts and pictures, and the member's data. */
 const RULES: Rule[] = [
   { host: 'preview', test: /^\/$/, reason: 'the page' },
-  { host: 'preview', test: /^\/_expo\/static\/js\/web\/[^/]+\.js$/, reason: 'the bundle' },
+  { host: 'preview', test: /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, reason: 'the first file' },
+  {
+    host: 'preview',
+    test: /^\/_expo\/static\/js\/web\/[^/]+\.js$/,
+    reason: 'a file of the app loaded later (the app after the card, or a file it loads)',
+  },
   { host: 'preview', test: /\.(ttf|otf|woff2?)$/, reason: 'a typeface loaded at start-up' },
   {
     host: 'preview',
@@ -23,7 +28,11 @@ const RULES: Rule[] = [
   },
   { host: 'preview', test: /^\/favicon\.ico$/, reason: "the browser's own page icon" },
   { host: 'backend', test: /^\/$/, reason: "the connectivity guard's reachability check" },
-  { host: 'backend', test: /^\/api\/v1\/person_info$/, reason: 'the member record (header avatar loader)' },
+  {
+    host: 'backend',
+    test: /^\/api\/v1\/person_info$/,
+    reason: 'the member record (start-up, or the header avatar)',
+  },
   { host: 'backend', test: /^\/chart$/, reason: "QR images: the card's, then the customer vouchers' codes" },
   { host: 'backend', test: /^\/avatars\//, reason: "the member's picture (header avatar)" },
   { host: 'backend', test: /^\/api\/v1\/my_vouchers$/, reason: 'the customer vouchers (header avatar)' },

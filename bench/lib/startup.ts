@@ -101,13 +101,34 @@ function probeScript(args: { mark: 'qr' | 'text'; label: string; storage: Record
     const image = holder instanceof HTMLImageElement ? holder : holder.querySelector('img');
     return !!image && image.complete && image.naturalWidth > 0 && shown(image);
   }
+  // The start's card and the app's own are both in the page while the app is drawn under the start's:
+  // two card images, then one again once the start's steps aside.
+  function cardImages() {
+    const found = new Set();
+    for (const holder of document.querySelectorAll('[aria-label="' + args.label + '"], img[alt="' + args.label + '"]')) {
+      const image = holder instanceof HTMLImageElement ? holder : holder.querySelector('img');
+      if (image) found.add(image);
+    }
+    return found.size;
+  }
+  function watchHandOver() {
+    const count = cardImages();
+    if (count > 1 && window.__benchUnderCard === undefined) window.__benchUnderCard = performance.now();
+    if (count === 1 && window.__benchUnderCard !== undefined) {
+      window.__benchHandedOver = performance.now();
+      return;
+    }
+    if (performance.now() - window.__benchMark < 5000) requestAnimationFrame(watchHandOver);
+  }
   function tick() {
     if (window.__benchFirstText === undefined) {
       const root = document.getElementById('root');
       if (root && root.innerText.trim().length > 0) window.__benchFirstText = performance.now();
     }
-    if (ready()) window.__benchMark = performance.now();
-    else requestAnimationFrame(tick);
+    if (ready()) {
+      window.__benchMark = performance.now();
+      if (args.mark === 'qr') requestAnimationFrame(watchHandOver);
+    } else requestAnimationFrame(tick);
   }
   requestAnimationFrame(tick);
 })();`;
@@ -127,7 +148,10 @@ export type PhaseName =
   | 'member record answered'
   | 'QR image asked'
   | 'QR image fetched'
-  | 'QR visible';
+  | 'QR visible'
+  | 'first later file fetched'
+  | 'app drawn under the card'
+  | 'card handed over to the app';
 export type StartupRun = {
   app: AppName;
   startCase: StartCase;
@@ -158,6 +182,10 @@ const PHASES_SCRIPT = `(() => {
   put('QR image asked', qr.length ? qr[0].startTime : undefined);
   put('QR image fetched', qr.length ? qr[0].responseEnd : undefined);
   put('QR visible', window.__benchMark);
+  const later = first((url) => url.includes('/_expo/static/js/web/') && !url.includes('/_expo/static/js/web/index-'));
+  put('first later file fetched', later.length ? Math.min(...later.map((entry) => entry.responseEnd)) : undefined);
+  put('app drawn under the card', window.__benchUnderCard);
+  put('card handed over to the app', window.__benchHandedOver);
   return phases;
 })()`;
 

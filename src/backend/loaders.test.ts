@@ -125,6 +125,16 @@ describe('fetchUserInfoAsync', () => {
     expect(prefetch.mock.calls).toEqual([[record.cardQRCodeUrl + COLOUR], ['https://img.example/a.jpg']]);
   });
 
+  it('takes a record that has arrived without waiting for a slow reachability check', async () => {
+    // The check never settles here: the answer itself shows that the backend is reachable.
+    reachable.mockReturnValue(new Promise<boolean>(() => undefined));
+    const record = makeUserInfo();
+    backend = stubBackend({ [personInfo]: { status: 200, body: { data: record } } });
+    const store = signedIn();
+    await expect(store.dispatch(fetchUserInfoAsync())).resolves.toMatchObject({ userId: record.userId });
+    expect(prefetch.mock.calls).toEqual([[record.cardQRCodeUrl + COLOUR]]);
+  });
+
   it('online with an empty card QR address: no prefetch, record kept unchanged', async () => {
     const record = makeUserInfo({ cardQRCodeUrl: '', avatarImg: 'https://img.example/a.jpg' });
     backend = stubBackend({ [personInfo]: { status: 200, body: { data: record } } });

@@ -72,7 +72,14 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
       const request = dispatch(fetchUserInfo());
       let record: UserInfo | undefined;
       let fetched = false;
-      const online = await reachable;
+      // A record that has arrived shows that the backend answers: the reachability check is not waited for.
+      const online = await Promise.race([
+        reachable,
+        request.then(
+          (answer) => answer !== undefined || reachable,
+          () => reachable,
+        ),
+      ]);
       if (online) {
         record = await request;
         if (record?.cardQRCodeUrl) {

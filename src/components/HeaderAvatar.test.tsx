@@ -7,7 +7,15 @@ import { API } from '../backend/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
 import type { UserInfo } from '../backend/types';
 import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
-import { USER_DATA_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { beginStartEarly, resetEarlyStartForTest, whenEarlyMemberLoadEnds } from '../app/start/earlyStart';
+import {
+  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../storage/keys';
+import { encodeSession } from '../storage/session';
+import { makeStore } from '../store/store';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
@@ -172,6 +180,30 @@ describe('header avatar', () => {
     await waitFor(() => expect(callsTo(API.getMyVouchers)).toHaveLength(1));
     await waitFor(() => expect(callsTo(API.updateUserExpoToken)).toHaveLength(1));
     expect(callsTo(API.loadUserInfo)).toHaveLength(1);
+  });
+
+  it('takes over the record request made as the start began, asking once, then loads the vouchers and the token', async () => {
+    const session = makeSession();
+    await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
+    await AsyncStorage.setItem(
+      USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+      JSON.stringify(encodeSession(session.username, session.token, session.mtoken)),
+    );
+    backend = stubBackend({
+      [tokenToBackend]: { status: 200, body: {} },
+      [personInfo]: { status: 200, body: { data: makeUserInfo({ userId: 42, totalPoints: 300 }) } },
+      [myVouchers]: { status: 200, body: { data: [] } },
+    });
+    const store = makeStore();
+    await beginStartEarly(store.dispatch, store.getState);
+    await whenEarlyMemberLoadEnds();
+    // The record is in before the header is first drawn: nothing is left to ask for it.
+    expect(store.getState().user.userInfo.totalPoints).toBe(300);
+    renderWithApp(<HeaderAvatar onPress={jest.fn()} />, { route: Routes.ScanCode, store });
+    await waitFor(() => expect(callsTo(API.getMyVouchers)).toHaveLength(1));
+    await waitFor(() => expect(callsTo(API.updateUserExpoToken)).toHaveLength(1));
+    expect(callsTo(API.loadUserInfo)).toHaveLength(1);
+    resetEarlyStartForTest();
   });
 
   it('waits for the card to show its code before the vouchers and the token, or a second without a card', async () => {

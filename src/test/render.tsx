@@ -14,13 +14,15 @@ import { Provider } from 'react-redux';
 import { NavigationTreeContext, setTopLevelNavigator } from '../app/navigation';
 import { popToFirstRouter } from '../app/stackRouters';
 import { Routes, type AppParamList, type NavigatorNode, type RouteName } from '../app/routes';
-import { makeStore, type RootState } from '../store/store';
+import { makeStore, type AppStore, type RootState } from '../store/store';
 
 export interface RenderWithAppOptions<N extends RouteName = RouteName> {
   /** Store contents before the first drawing (slices not given start from their initial records). */
   state?: Partial<RootState>;
   /** The route the element is drawn as (default `Startup`), with its parameters. */
   route?: N | { name: N; params?: AppParamList[N] };
+  /** A store the test has already worked with, instead of a fresh one (then `state` is not used). */
+  store?: AppStore;
 }
 
 const allRoutes = Object.values(Routes) as RouteName[];
@@ -41,7 +43,7 @@ const standIns = Object.fromEntries(
  * a stand-in that shows the route name. `currentRoute()` tells where navigation is now.
  */
 export function renderWithApp<N extends RouteName>(ui: ReactElement, options: RenderWithAppOptions<N> = {}) {
-  const store = makeStore(options.state);
+  const store = options.store ?? makeStore(options.state);
   const route = typeof options.route === 'string' ? { name: options.route } : options.route;
   const name: RouteName = route?.name ?? Routes.Startup;
   const params = route && 'params' in route ? (route.params as object | undefined) : undefined;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { HeaderAvatarView } from '../../components/HeaderAvatarView';
 import QRCard from '../../screens/loyalty/QRCard';
 import { QRCardPage, cardPointsText } from '../../screens/loyalty/QRCardPage';
-import { store } from '../../store/store';
+import { store, type RootState } from '../../store/store';
 import { Routes, navigatorAt, type RouteName } from '../routes';
 import { TabBarView } from '../TabBarView';
 
@@ -13,7 +13,11 @@ const memberTabs = navigatorAt([Routes.LoyaltyScreens])!;
 const tabRoutes = memberTabs.children.map(({ name }) => ({ key: name, name }));
 const cardTab = tabRoutes.findIndex((route) => route.name === memberTabs.initialRouteName);
 
-const userInfoOf = () => store.getState().user.userInfo;
+/** One value the card draws, read from the store; the card draws again only when it changes. */
+function useStoreValue<T>(select: (state: RootState) => T): T {
+  const read = () => select(store.getState());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
 
 /**
  * The member's QR card as the app's first screen draws it, from what the store holds, before the
@@ -21,15 +25,17 @@ const userInfoOf = () => store.getState().user.userInfo;
  * carry out once it is there.
  */
 export function StartCard({ onIntent }: { onIntent: (route: RouteName) => void }) {
-  const userInfo = useSyncExternalStore(store.subscribe, userInfoOf, userInfoOf);
+  const hasRecordHolder = useStoreValue((state) => Boolean(state.user.userInfo));
+  const qrAddress = useStoreValue((state) => state.user.userInfo?.cardQRCodeUrl || undefined);
+  const pointsText = useStoreValue((state) => cardPointsText(state.user.userInfo));
   return (
     <View style={styles.tabs}>
       <View style={styles.screens}>
         <View style={StyleSheet.absoluteFill}>
           <QRCardPage
-            avatar={userInfo ? <HeaderAvatarView onPress={() => onIntent(Routes.Setting)} /> : null}
+            avatar={hasRecordHolder ? <HeaderAvatarView onPress={() => onIntent(Routes.Setting)} /> : null}
           >
-            <QRCard qrAddress={userInfo?.cardQRCodeUrl || undefined} pointsText={cardPointsText(userInfo)} />
+            <QRCard qrAddress={qrAddress} pointsText={pointsText} />
           </QRCardPage>
         </View>
       </View>

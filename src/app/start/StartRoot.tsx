@@ -19,9 +19,11 @@ const CARD_LIMIT_MS = 3000;
 const HAND_OVER_LIMIT_MS = 3000;
 /** A failed fetch of the app (offline) is tried again after this long; the card stays meanwhile. */
 const RETRY_MS = 5000;
+/** How long a first start waits for the member record before it draws the card with its loading marks. */
+const RECORD_LIMIT_MS = 1500;
 
 // As the first script runs: the decision, for a member the record request, and the typefaces.
-const decision = beginStartEarly(store.dispatch);
+const decision = beginStartEarly(store.dispatch, store.getState);
 const fontsReady = loadAppFontsAsync().catch(() => undefined);
 
 /** The app's code, fetched once; a failed fetch may be tried again. */
@@ -32,6 +34,24 @@ function fetchAppFile(): Promise<AppFile> {
     throw error;
   });
   return appFile;
+}
+
+const hasRecord = () => Object.keys(store.getState().user.userInfo ?? {}).length > 0;
+
+/**
+ * The decision, once the card can be drawn from a record when it opens the member's tabs: the member's own
+ * device copy at once; on a first start the record asked for as the first script ran, so that drawing the
+ * card does not hold up reading its answer and fetching its code.
+ */
+async function decideWithRecord(): Promise<StartRoute> {
+  const decided = await decision;
+  if (decided === Routes.LoyaltyScreens && !hasRecord()) {
+    await Promise.race([
+      whenEarlyMemberLoadEnds(),
+      new Promise((resolve) => setTimeout(resolve, RECORD_LIMIT_MS)),
+    ]);
+  }
+  return decided;
 }
 
 /** The start has drawn what it could: with the card, once it shows its code or can show none. */
@@ -66,7 +86,7 @@ export function StartRoot() {
   useEffect(() => {
     let live = true;
     void fontsReady.then(() => live && setFontsIn(true));
-    void decision.then((decided) => live && setRoute(decided));
+    void decideWithRecord().then((decided) => live && setRoute(decided));
     return () => {
       live = false;
     };

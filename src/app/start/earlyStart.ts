@@ -1,7 +1,9 @@
+import { isDeviceCopy } from '../../backend/deviceCopy';
 import { fetchUserInfoAsync } from '../../backend/loaders';
 import type { UserInfo } from '../../backend/types';
+import { CARD_WAIT_MS, whenCardShown } from '../../lib/cardShown';
 import { currentSignInGeneration } from '../../storage/signInScope';
-import type { AppDispatch } from '../../store/store';
+import type { AppDispatch, GetState } from '../../store/store';
 import { Routes } from '../routes';
 import { decideStartRoute, type StartRoute } from '../startRoute';
 
@@ -17,12 +19,18 @@ let memberLoadEnded: Promise<void> = Promise.resolve();
 
 /**
  * Starts the start-up decision now, once per run, and, when it opens the member's tabs, the request for
- * the fresh member record that the card header would otherwise make once the tabs are drawn.
+ * the fresh member record that the card header would otherwise make once the tabs are drawn: at once
+ * when the card has nothing to show yet, or once the card shows its code from the member's own device copy,
+ * so that the answer is not read while the card is being drawn.
  */
-export function beginStartEarly(dispatch: AppDispatch): Promise<StartRoute> {
+export function beginStartEarly(dispatch: AppDispatch, getState: GetState): Promise<StartRoute> {
   route ??= decideStartRoute(dispatch).then((decided) => {
     if (decided === Routes.LoyaltyScreens) {
-      const record = dispatch(fetchUserInfoAsync());
+      const { userInfo } = getState().user;
+      const cardFromCopy = isDeviceCopy(userInfo) && Boolean(userInfo.cardQRCodeUrl);
+      const record = (cardFromCopy ? whenCardShown(CARD_WAIT_MS) : Promise.resolve()).then(() =>
+        dispatch(fetchUserInfoAsync()),
+      );
       memberLoad = { generation: currentSignInGeneration(), record };
       memberLoadEnded = record.then(
         () => undefined,
