@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderAvatarView } from '../../components/HeaderAvatarView';
@@ -24,7 +24,7 @@ function useStoreValue<T>(select: (state: RootState) => T): T {
  * navigators' code has arrived. A tap on a tab or on the picture is handed to `onIntent`, for the app to
  * carry out once it is there.
  */
-export function StartCard({ onIntent }: { onIntent: (route: RouteName) => void }) {
+function StartCardBase({ onIntent }: { onIntent: (route: RouteName) => void }) {
   const hasRecordHolder = useStoreValue((state) => Boolean(state.user.userInfo));
   const qrAddress = useStoreValue((state) => state.user.userInfo?.cardQRCodeUrl || undefined);
   const pointsText = useStoreValue((state) => cardPointsText(state.user.userInfo));
@@ -49,6 +49,8 @@ export function StartCard({ onIntent }: { onIntent: (route: RouteName) => void }
     </View>
   );
 }
+
+export const StartCard = memo(StartCardBase);
 
 const styles = StyleSheet.create({
   tabs: { flex: 1, flexDirection: 'column' },

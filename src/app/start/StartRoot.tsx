@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onCardDrawn, whenCardShown } from '../../lib/cardShown';
@@ -21,20 +21,12 @@ const HAND_OVER_LIMIT_MS = 3000;
 const RETRY_MS = 5000;
 /** How long a first start waits for the member record before it draws the card with its loading marks. */
 const RECORD_LIMIT_MS = 1500;
+/** A start that is ready sooner shows no spinner at all, only the page's white until its first screen. */
+const SPINNER_DELAY_MS = 300;
 
 // As the first script runs: the decision, for a member the record request, and the typefaces.
 const decision = beginStartEarly(store.dispatch, store.getState);
 const fontsReady = loadAppFontsAsync().catch(() => undefined);
-
-/** The app's code, fetched once; a failed fetch may be tried again. */
-let appFile: Promise<AppFile> | undefined;
-function fetchAppFile(): Promise<AppFile> {
-  appFile ??= import('../appRoot').catch((error: unknown) => {
-    appFile = undefined;
-    throw error;
-  });
-  return appFile;
-}
 
 const hasRecord = () => Object.keys(store.getState().user.userInfo ?? {}).length > 0;
 
@@ -52,6 +44,26 @@ async function decideWithRecord(): Promise<StartRoute> {
     ]);
   }
   return decided;
+}
+
+// What has settled before the root is first drawn is drawn at once, with no empty frame first.
+const settled: { route?: StartRoute; fonts: boolean } = { fonts: false };
+const startDecided = decideWithRecord().then((route) => {
+  settled.route = route;
+  return route;
+});
+void fontsReady.then(() => {
+  settled.fonts = true;
+});
+
+/** The app's code, fetched once; a failed fetch may be tried again. */
+let appFile: Promise<AppFile> | undefined;
+function fetchAppFile(): Promise<AppFile> {
+  appFile ??= import('../appRoot').catch((error: unknown) => {
+    appFile = undefined;
+    throw error;
+  });
+  return appFile;
 }
 
 /** The start has drawn what it could: with the card, once it shows its code or can show none. */
@@ -75,10 +87,11 @@ function whenStartDrawn(route: StartRoute): Promise<void> {
  * at once when the app opens elsewhere. A tap on the start's card is carried out by the app.
  */
 export function StartRoot() {
-  const [fontsIn, setFontsIn] = useState(false);
-  const [route, setRoute] = useState<StartRoute | undefined>(undefined);
+  const [fontsIn, setFontsIn] = useState(settled.fonts);
+  const [route, setRoute] = useState<StartRoute | undefined>(settled.route);
   const [app, setApp] = useState<AppFile | undefined>(undefined);
   const [covering, setCovering] = useState(true);
+  const [spinnersDue, setSpinnersDue] = useState(false);
   const intent = useRef<RouteName | undefined>(undefined);
   const wantsApp = useRef<() => void>(() => undefined);
   const appLayer = useRef<View>(null);
@@ -86,9 +99,11 @@ export function StartRoot() {
   useEffect(() => {
     let live = true;
     void fontsReady.then(() => live && setFontsIn(true));
-    void decideWithRecord().then((decided) => live && setRoute(decided));
+    void startDecided.then((decided) => live && setRoute(decided));
+    const spinners = setTimeout(() => setSpinnersDue(true), SPINNER_DELAY_MS);
     return () => {
       live = false;
+      clearTimeout(spinners);
     };
   }, []);
 
@@ -158,15 +173,19 @@ export function StartRoot() {
     if (node) node.inert = covering;
   }, [app, covering]);
 
-  const onIntent = (wanted: RouteName) => {
+  const onIntent = useCallback((wanted: RouteName) => {
     intent.current = wanted;
     wantsApp.current();
-  };
+  }, []);
 
+  // The card is drawn as soon as it is decided, unseen until its typefaces are in, so that they do not
+  // hold up its drawing; what is drawn then shows in one step.
+  const cardUnseen = route === Routes.LoyaltyScreens && !fontsIn;
   let face = null;
   if (covering) {
-    if (!fontsIn) face = <FontsLoadingFace />;
-    else if (route === Routes.LoyaltyScreens) face = <StartCard onIntent={onIntent} />;
+    if (route === Routes.LoyaltyScreens) face = <StartCard onIntent={onIntent} />;
+    else if (!spinnersDue) face = <View style={styles.blank} />;
+    else if (!fontsIn) face = <FontsLoadingFace />;
     else face = <StartupFace />;
   }
 
@@ -177,7 +196,11 @@ export function StartRoot() {
           <app.App />
         </View>
       ) : null}
-      {face ? <View style={styles.layer}>{face}</View> : null}
+      {face ? (
+        <View style={[styles.layer, cardUnseen && styles.unseen]} aria-hidden={cardUnseen || undefined}>
+          {face}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -185,4 +208,6 @@ export function StartRoot() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  unseen: { opacity: 0 },
+  blank: { flex: 1, backgroundColor: '#ffffff' },
 });
