@@ -4,8 +4,10 @@ import './src/app/startFonts';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { RootComponent } from './src/app/start/rootComponent';
+import { RootComponent, registerWhenReady } from './src/app/start/rootComponent';
 
-AppRegistry.registerComponent('velnoloyalty', () => RootComponent);
-// Expo's runtime (and the web preview) starts the component registered as "main".
-registerRootComponent(RootComponent);
+registerWhenReady(() => {
+  AppRegistry.registerComponent('velnoloyalty', () => RootComponent);
+  // Expo's runtime (and the web preview) starts the component registered as "main".
+  registerRootComponent(RootComponent);
+});

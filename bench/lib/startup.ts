@@ -96,10 +96,12 @@ function probeScript(args: { mark: 'qr' | 'text'; label: string; storage: Record
       const root = document.getElementById('root');
       return !!root && root.innerText.trim().length > 0 && shown(root);
     }
-    const holder = document.querySelector('[aria-label="' + args.label + '"], img[alt="' + args.label + '"]');
-    if (!holder) return false;
-    const image = holder instanceof HTMLImageElement ? holder : holder.querySelector('img');
-    return !!image && image.complete && image.naturalWidth > 0 && shown(image);
+    // Any copy of the card that shows its code: the start's own, or the app's once it is shown.
+    for (const holder of document.querySelectorAll('[aria-label="' + args.label + '"], img[alt="' + args.label + '"]')) {
+      const image = holder instanceof HTMLImageElement ? holder : holder.querySelector('img');
+      if (image && image.complete && image.naturalWidth > 0 && shown(image)) return true;
+    }
+    return false;
   }
   // The start's card and the app's own are both in the page while the app is drawn under the start's:
   // two card images, then one again once the start's steps aside.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onCardDrawn, whenCardShown } from '../../lib/cardShown';
@@ -47,7 +47,7 @@ async function decideWithRecord(): Promise<StartRoute> {
 }
 
 // What has settled before the root is first drawn is drawn at once, with no empty frame first.
-const settled: { route?: StartRoute; fonts: boolean } = { fonts: false };
+const settled: { route?: StartRoute; fonts: boolean; spinners: boolean } = { fonts: false, spinners: false };
 const startDecided = decideWithRecord().then((route) => {
   settled.route = route;
   return route;
@@ -55,6 +55,18 @@ const startDecided = decideWithRecord().then((route) => {
 void fontsReady.then(() => {
   settled.fonts = true;
 });
+const spinnersDueAt = new Promise<void>((resolve) => setTimeout(resolve, SPINNER_DELAY_MS)).then(() => {
+  settled.spinners = true;
+});
+
+/**
+ * The root is first drawn once the decision has settled (on a first start: with the member record), or when
+ * the spinner is due: drawing the root earlier would hold up reading the record's answer and fetching the
+ * card's code, for an empty page that the browser shows anyway.
+ */
+export function whenStartMayDraw(): Promise<unknown> {
+  return Promise.race([startDecided, spinnersDueAt]);
+}
 
 /** The app's code, fetched once; a failed fetch may be tried again. */
 let appFile: Promise<AppFile> | undefined;
@@ -91,7 +103,7 @@ export function StartRoot() {
   const [route, setRoute] = useState<StartRoute | undefined>(settled.route);
   const [app, setApp] = useState<AppFile | undefined>(undefined);
   const [covering, setCovering] = useState(true);
-  const [spinnersDue, setSpinnersDue] = useState(false);
+  const [spinnersDue, setSpinnersDue] = useState(settled.spinners);
   const intent = useRef<RouteName | undefined>(undefined);
   const wantsApp = useRef<() => void>(() => undefined);
   const appLayer = useRef<View>(null);
@@ -100,10 +112,9 @@ export function StartRoot() {
     let live = true;
     void fontsReady.then(() => live && setFontsIn(true));
     void startDecided.then((decided) => live && setRoute(decided));
-    const spinners = setTimeout(() => setSpinnersDue(true), SPINNER_DELAY_MS);
+    void spinnersDueAt.then(() => live && setSpinnersDue(true));
     return () => {
       live = false;
-      clearTimeout(spinners);
     };
   }, []);
 
@@ -167,10 +178,13 @@ export function StartRoot() {
     return stop;
   }, [app, covering, route]);
 
-  // Covered, the app is out of reach of taps, the keyboard and screen readers alike.
-  useEffect(() => {
+  // Covered, the app is drawn but not shown, and out of reach of taps, the keyboard and screen readers
+  // alike. Set before the browser paints, so that the frame that removes the face shows the app.
+  useLayoutEffect(() => {
     const node = appLayer.current as unknown as HTMLElement | null;
-    if (node) node.inert = covering;
+    if (!node) return;
+    node.inert = covering;
+    node.style.visibility = covering ? 'hidden' : '';
   }, [app, covering]);
 
   const onIntent = useCallback((wanted: RouteName) => {

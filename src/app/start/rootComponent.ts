@@ -1,2 +1,9 @@
-// On the phone the root is the app itself, as it always was: the whole code is on the device.
-export { App as RootComponent } from '../appRoot';
+import { App } from '../appRoot';
+
+// On the phone the root is the app itself, as it always was, registered at once: the whole code is on the
+// device.
+export const RootComponent = App;
+
+export function registerWhenReady(register: () => void): void {
+  register();
+}
