@@ -31,10 +31,10 @@ async function returningMember(page: Page): Promise<void> {
     .toContain('VL0000012345');
 }
 
-/** The app has taken over: its own card is the only one in the page and nothing covers it. */
+/** The app has taken over: the start's face has left the page, and the app's own card is there. */
 async function handedOver(page: Page): Promise<void> {
-  await expect(page.locator(`img[alt="${QR_LABEL}"]`)).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.locator('[aria-hidden="true"] [role="tablist"]')).toHaveCount(0);
+  await expect(page.getByTestId('start-face')).toHaveCount(0, { timeout: 20_000 });
+  await expect(visible(page.getByRole('img', { name: QR_LABEL }))).toHaveCount(1);
 }
 
 // The member's picture arrives after the code, in the start as in the app; the rest must not move.
@@ -49,6 +49,7 @@ test.describe("the card before the app's code", () => {
     const held = await holdAppCode(page);
     await page.reload();
     await held.requested;
+    await expect(page.getByTestId('start-face')).toHaveCount(1);
     await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
     const qr = visible(page.getByRole('img', { name: QR_LABEL }));
     await expect.poll(() => readQrImage(qr)).toBe('VL0000012345');

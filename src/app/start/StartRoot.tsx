@@ -13,6 +13,9 @@ import { beginStartEarly, whenEarlyMemberLoadEnds } from './earlyStart';
 
 type AppFile = typeof import('../appRoot');
 
+/** Marks the start's face in the page, for the browser journeys and the benchmark to see it leave. */
+export const START_FACE_ID = 'start-face';
+
 /** How long the start waits for its card's code before it fetches the app all the same. */
 const CARD_LIMIT_MS = 3000;
 /** How long the start's card stays over the app when the app's own card never reports its code. */
@@ -211,7 +214,12 @@ export function StartRoot() {
         </View>
       ) : null}
       {face ? (
-        <View style={[styles.layer, cardUnseen && styles.unseen]} aria-hidden={cardUnseen || undefined}>
+        <View
+          // Nothing visible tells the start's face from the app's screen: that is the point of it.
+          testID={START_FACE_ID}
+          style={[styles.layer, cardUnseen && styles.unseen]}
+          aria-hidden={cardUnseen || undefined}
+        >
           {face}
         </View>
       ) : null}
