@@ -16,7 +16,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 const focused = (state: AnyState) => state.routes[state.index ?? state.routes.length - 1];
 
 /** The screen in front: down the focused routes, and a navigator that has not reported yet by its first. */
-function focusedScreen(state: AnyState | undefined): string | undefined {
+export function focusedScreen(state: AnyState | undefined): string | undefined {
   const path: string[] = [];
   let level = state;
   while (level && level.routes.length > 0) {
