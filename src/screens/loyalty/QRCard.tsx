@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { markCardShown } from '../../lib/cardShown';
+import { CodePicture } from '../../platform/codePicture';
 import { images } from '../../theme/images';
 import { translate } from '../../i18n';
 
@@ -48,19 +48,11 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
         {pointsText === undefined && !qrAddress ? <ActivityIndicator size="large" color="white" /> : null}
         {qrAddress ? (
           <View style={styles.qrGround}>
-            <Image
-              source={{ uri: qrAddress }}
-              contentFit="contain"
+            <CodePicture
+              uri={qrAddress}
               style={styles.qrImage}
               accessibilityLabel="Mã QR thẻ thành viên"
-              accessible
-              // What the till scans: no fade-in, ahead of other pictures, and on the web fetched at once
-              // rather than when the browser judges it near the view.
-              transition={0}
-              priority="high"
-              loading="eager"
-              onLoad={markCardShown}
-              onError={markCardShown}
+              onDone={markCardShown}
             />
           </View>
         ) : null}
