@@ -153,7 +153,6 @@ export function StartRoot() {
   // screen, or at the time limit.
   useEffect(() => {
     if (!app || !covering) return;
-    let openedOnCard = false;
     let stopped = false;
     const stops: (() => void)[] = [];
     const stop = () => {
@@ -167,15 +166,20 @@ export function StartRoot() {
       setCovering(false);
       const wanted = intent.current;
       intent.current = undefined;
-      if (openedOnCard && wanted) app.navigate(wanted);
+      // A tap on the start's card is carried out where it was made: from the app's own card. The app's card
+      // may draw its code before its navigation reports the screen, so this waits for that report.
+      if (wanted) {
+        app.whenAppOpens((screen) => {
+          if (screen === Routes.ScanCode) app.navigate(wanted);
+        });
+      }
     };
     keep(onCardDrawn(stepAside));
     const limit = setTimeout(stepAside, HAND_OVER_LIMIT_MS);
     keep(() => clearTimeout(limit));
     keep(
       app.whenAppOpens((screen) => {
-        if (screen === Routes.ScanCode && route === Routes.LoyaltyScreens) openedOnCard = true;
-        else stepAside();
+        if (screen !== Routes.ScanCode || route !== Routes.LoyaltyScreens) stepAside();
       }),
     );
     return stop;
