@@ -85,6 +85,25 @@ test.describe("the card before the app's code", () => {
     );
   });
 
+  test('a press that begins on the early card while the app arrives is not lost', async ({ page }) => {
+    await returningMember(page);
+    const held = await holdAppCode(page);
+    await page.reload();
+    await held.requested;
+    // The member's picture: a held press on it is still a press (a tab held as long is a long press).
+    const box = await visible(page.getByRole('button', { name: AVATAR_LABEL })).boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    held.release();
+    // The app's own card is drawn under the finger: the early card stays until the press ends.
+    await expect(page.locator(`img[alt="${QR_LABEL}"]`)).toHaveCount(2, { timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('start-face')).toHaveCount(1);
+    await page.mouse.up();
+    await expect(text(page, 'CÀI ĐẶT')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('start-face')).toHaveCount(0);
+  });
+
   test('a first start shows the card from the record asked for at once, and asks for it only once', async ({
     page,
   }) => {

@@ -110,6 +110,11 @@ export function StartRoot() {
   const intent = useRef<RouteName | undefined>(undefined);
   const wantsApp = useRef<() => void>(() => undefined);
   const appLayer = useRef<View>(null);
+  const faceLayer = useRef<View>(null);
+  // A press that began on the face ends on it: the face does not step aside under a finger, or the press
+  // would begin on one card and end on the other, and count on neither.
+  const pressing = useRef(false);
+  const afterPress = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -162,6 +167,10 @@ export function StartRoot() {
     const keep = (release: () => void) => (stopped ? release() : stops.push(release));
     const stepAside = () => {
       if (stopped) return;
+      if (pressing.current) {
+        afterPress.current = stepAside;
+        return;
+      }
       stop();
       setCovering(false);
       const wanted = intent.current;
@@ -184,6 +193,32 @@ export function StartRoot() {
     );
     return stop;
   }, [app, covering, route]);
+
+  useEffect(() => {
+    const node = faceLayer.current as unknown as HTMLElement | null;
+    if (!node || !covering) return;
+    const down = () => {
+      pressing.current = true;
+    };
+    const up = () => {
+      if (!pressing.current) return;
+      // After the press's own handlers, which run in the same turn.
+      setTimeout(() => {
+        pressing.current = false;
+        const next = afterPress.current;
+        afterPress.current = undefined;
+        next?.();
+      }, 0);
+    };
+    node.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    return () => {
+      node.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+    };
+  }, [covering]);
 
   // Covered, the app is drawn but not shown, and out of reach of taps, the keyboard and screen readers
   // alike. Set before the browser paints, so that the frame that removes the face shows the app.
@@ -219,6 +254,7 @@ export function StartRoot() {
       ) : null}
       {face ? (
         <View
+          ref={faceLayer}
           // Nothing visible tells the start's face from the app's screen: that is the point of it.
           testID={START_FACE_ID}
           style={[styles.layer, cardUnseen && styles.unseen]}
