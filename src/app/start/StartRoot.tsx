@@ -13,6 +13,10 @@ import { beginStartEarly, whenEarlyMemberLoadEnds } from './earlyStart';
 
 type AppFile = typeof import('../appRoot');
 
+// The page's renderer (react-dom has no type declarations here): only its synchronous commit is used.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { flushSync } = require('react-dom') as { flushSync: (update: () => void) => void };
+
 /** Marks the start's face in the page, for the browser journeys and the benchmark to see it leave. */
 export const START_FACE_ID = 'start-face';
 
@@ -172,7 +176,8 @@ export function StartRoot() {
         return;
       }
       stop();
-      setCovering(false);
+      // At once, not at React's next turn: a press in between would begin on the face and end on the app.
+      flushSync(() => setCovering(false));
       const wanted = intent.current;
       intent.current = undefined;
       // A tap on the start's card is carried out where it was made: from the app's own card. The app's card
