@@ -176,8 +176,9 @@ export function StartRoot() {
         return;
       }
       stop();
-      // At once, not at React's next turn: a press in between would begin on the face and end on the app.
-      flushSync(() => setCovering(false));
+      // Within this turn, not at React's next one: a press in between would begin on the face and end on
+      // the app. In a microtask, as this may be called while the app's navigation is being drawn.
+      queueMicrotask(() => flushSync(() => setCovering(false)));
       const wanted = intent.current;
       intent.current = undefined;
       // A tap on the start's card is carried out where it was made: from the app's own card. The app's card
