@@ -85,6 +85,11 @@ function fetchAppFile(): Promise<AppFile> {
   return appFile;
 }
 
+/** After the browser has painted the frame now being drawn. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The start has drawn what it could: with the card, once it shows its code or can show none. */
 function whenStartDrawn(route: StartRoute): Promise<void> {
   if (route !== Routes.LoyaltyScreens) return Promise.resolve();
@@ -130,9 +135,11 @@ export function StartRoot() {
     };
   }, []);
 
-  // Fetch the app once the start has drawn what it can, or at once when a tap asks for it.
+  // Fetch the app once the start has drawn what it can, and the card has been seen: reading the app's file
+  // holds the page up for a while, and must not hold up the card's first frame. At once when a tap asks.
+  const cardSeeable = route !== undefined && (route !== Routes.LoyaltyScreens || fontsIn);
   useEffect(() => {
-    if (route === undefined) return;
+    if (route === undefined || !cardSeeable) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     let started = false;
@@ -151,12 +158,12 @@ export function StartRoot() {
       );
     };
     wantsApp.current = fetchApp;
-    void whenStartDrawn(route).then(fetchApp);
+    void whenStartDrawn(route).then(afterNextPaint).then(fetchApp);
     return () => {
       live = false;
       clearTimeout(retry);
     };
-  }, [route]);
+  }, [route, cardSeeable]);
 
   // Hand over: the face steps aside when the app's card has shown its code, when the app opens on another
   // screen, or at the time limit.
