@@ -1,0 +1,234 @@
+// The platform seams and the HTTP boundary of the one-member model. The test file mocks these modules;
+// here their answers come from the run's world, each one a wait that the scheduler ends.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setTopLevelNavigator } from '../../app/navigation';
+import { API, REQUEST_TIMEOUT_MS } from '../../backend/api';
+import { showAlert } from '../../platform/alerts';
+import {
+  AUTHENTICATION_FAILED,
+  authenticateBiometrics,
+  biometricError,
+  CANCELED,
+  checkBiometricSupport,
+} from '../../platform/biometrics';
+import * as documentStore from '../../platform/documentStore';
+import { prefetchImages } from '../../platform/imageCache';
+import { isInternetReachableAsync } from '../../platform/network';
+import * as push from '../../platform/push';
+import { getSecureItem, setSecureItem } from '../../platform/secureStore';
+import { TOUCH_ID_ENABLED_STORAGE_KEY, USER_AUTHENTICATION_LOCAL_STORAGE_KEY } from '../../storage/keys';
+import { leafPath, onRouteShown } from './app';
+import { checkAlert, checkRemoval, checkRequest, checkSwitchWrite, DEVICE_PUSH_TOKEN } from './checks';
+import { later, muchLater, signedIn, world, type LoginFault, type RequestFault } from './world';
+
+const NETWORK_MESSAGE = 'Network request failed';
+
+function storageStep<T>(label: string, effect: () => T): Promise<T> {
+  // The platform store runs its operations one after the other, in the order they were asked for.
+  const step = world.storageQueue.then(() => later(label, effect));
+  world.storageQueue = step.catch(() => undefined);
+  return step;
+}
+
+/** A write the device refuses while its storage is full. */
+function write(key: string, value: string): void {
+  if (world.storageFull) {
+    if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = true;
+    throw new Error('No space left on device');
+  }
+  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite(value);
+  world.device.set(key, value);
+}
+
+function remove(key: string): void {
+  checkRemoval(key);
+  world.device.delete(key);
+}
+
+function installStorage(): void {
+  const storage = jest.mocked(AsyncStorage);
+  storage.getItem.mockImplementation((key: string) =>
+    storageStep(`storage read ${key}`, () => world.device.get(key) ?? null),
+  );
+  storage.setItem.mockImplementation((key: string, value: string) =>
+    storageStep(`storage write ${key}`, () => write(key, value)),
+  );
+  storage.removeItem.mockImplementation((key: string) =>
+    storageStep(`storage remove ${key}`, () => remove(key)),
+  );
+  storage.multiRemove.mockImplementation((keys: readonly string[]) =>
+    storageStep(`storage remove ${keys.join(',')}`, () => keys.forEach(remove)),
+  );
+  storage.multiGet.mockImplementation((keys: readonly string[]) =>
+    storageStep(`storage read ${keys.join(',')}`, () =>
+      keys.map((key) => [key, world.device.get(key) ?? null] as [string, string | null]),
+    ),
+  );
+  storage.multiSet.mockImplementation((pairs: readonly (readonly [string, string])[]) =>
+    storageStep(`storage write ${pairs.map(([key]) => key).join(',')}`, () =>
+      pairs.forEach(([key, value]) => write(key, value)),
+    ),
+  );
+  jest.mocked(getSecureItem).mockImplementation((name) =>
+    later('secure store read', () => {
+      const value = world.keychain.get(name) ?? null;
+      const current = signedIn();
+      // A renewal that finds no password cannot renew: the member signs in again.
+      if (!value && current) world.ending.noPassword.add(current);
+      return value;
+    }),
+  );
+  jest
+    .mocked(setSecureItem)
+    .mockImplementation((name, value) =>
+      later('secure store write', () => void world.keychain.set(name, value)),
+    );
+}
+
+function installDevice(): void {
+  jest.mocked(isInternetReachableAsync).mockImplementation(() => later('network state', () => world.online));
+  jest.mocked(prefetchImages).mockImplementation(() => later('image prefetch', () => true));
+  jest.mocked(push.getPushTokenAsync).mockImplementation(() => later('push token', () => DEVICE_PUSH_TOKEN));
+  jest.mocked(push.addNotificationReceivedListener).mockImplementation((listener) => {
+    world.notificationListeners.received.push(listener);
+    return {
+      remove: () =>
+        void (world.notificationListeners.received = world.notificationListeners.received.filter(
+          (item) => item !== listener,
+        )),
+    };
+  });
+  jest.mocked(push.addNotificationResponseListener).mockImplementation((listener) => {
+    world.notificationListeners.tapped.push(listener);
+    return {
+      remove: () =>
+        void (world.notificationListeners.tapped = world.notificationListeners.tapped.filter(
+          (item) => item !== listener,
+        )),
+    };
+  });
+  jest
+    .mocked(checkBiometricSupport)
+    .mockImplementation(() => later('biometric support', () => true as const));
+  jest.mocked(authenticateBiometrics).mockImplementation(() =>
+    later('biometric prompt', () => {
+      const answer = world.prompts.shift() ?? 'cancel';
+      world.unlocked = answer === 'pass';
+      if (answer === 'pass') return;
+      world.ending.lock = true;
+      // A session kept on the device waits there for the member's own check.
+      if (world.device.has(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)) world.locked = true;
+      throw biometricError(answer === 'fail' ? AUTHENTICATION_FAILED : CANCELED);
+    }),
+  );
+  jest.mocked(showAlert).mockImplementation((title) => checkAlert(title));
+}
+
+function installDocumentStore(): void {
+  const documentOf = (path: documentStore.DocumentPath) => path[1];
+  // An add may still land after its member has gone, as long as their removal comes after it: the lists
+  // are checked once everything has settled.
+  const handOver = (path: documentStore.DocumentPath, value: unknown, what: string) =>
+    later(`database ${what} users/${documentOf(path)}`, () => {
+      const list = world.documents.get(documentOf(path)) ?? [];
+      if (typeof value === 'string' && !list.includes(value)) list.push(value);
+      world.documents.set(documentOf(path), list);
+    });
+  const database = {
+    getDocument: (path: documentStore.DocumentPath) =>
+      later(`database read users/${documentOf(path)}`, () => {
+        const list = world.documents.get(documentOf(path));
+        return list ? { expoPushToken: [...list] } : null;
+      }),
+    createWithList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
+      handOver(path, value, 'created'),
+    addToList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
+      handOver(path, value, 'added'),
+    removeFromList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
+      later(`database remove from users/${documentOf(path)}`, () => {
+        const list = world.documents.get(documentOf(path));
+        if (list)
+          world.documents.set(
+            documentOf(path),
+            list.filter((item) => item !== value),
+          );
+      }),
+  };
+  jest
+    .mocked(documentStore.openDocumentStore)
+    .mockImplementation(async () => (world.databaseDown ? null : (database as documentStore.DocumentStore)));
+}
+
+function pick<T>(script: T[], index: number): T {
+  return script[index % script.length];
+}
+
+function installBackend(): void {
+  global.fetch = ((input: string | URL | Request, init?: RequestInit) => {
+    const url = String(input);
+    const method = init?.method ?? 'GET';
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    const bearer = headers.Authorization?.replace(/^Bearer /, '');
+    const path = url.replace(/^[a-z]+:\/\/[^/]+/, '');
+    const sender = bearer ? world.backend.ownerOfToken(bearer) : null;
+    checkRequest(method, path, sender, url === API.logout);
+    if (!world.online) {
+      return later(`${method} ${path}: offline`, () => {
+        throw new TypeError(NETWORK_MESSAGE);
+      });
+    }
+    const isLogin = url === API.login;
+    const fault: RequestFault | LoginFault = isLogin
+      ? pick(world.loginFaults, world.logins++)
+      : pick(world.requestFaults, world.requests++);
+    if (fault === 'expired') world.backend.expireAll();
+    const answer = fault === 'refused' || fault === 'tokenless' ? fault : 'ok';
+    const reply =
+      fault === 'server'
+        ? { status: 500, body: {} }
+        : world.backend.handle(url, method, bearer, init?.body as string | undefined, answer);
+    const as = sender ?? (isLogin ? 'login' : 'no member');
+    const outcome = fault === 'lost' ? 'connection lost' : fault === 'timeout' ? 'no answer' : reply.status;
+    const label = `${method} ${path} (${as}): ${outcome}${fault === 'slow' ? ', late' : ''}`;
+    const deliver = () => {
+      if (fault === 'lost') throw new TypeError(NETWORK_MESSAGE);
+      return new Response(JSON.stringify(reply.body), { status: reply.status });
+    };
+    if (fault === 'timeout') {
+      // Half a minute without an answer: the app's own limit ends the wait.
+      return later(label, () => {
+        jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+        return new Promise<Response>(() => undefined);
+      });
+    }
+    return fault === 'slow' ? muchLater(label, deliver) : later(label, deliver);
+  }) as typeof fetch;
+}
+
+type NavigateAction = { payload?: { name?: string; params?: NestedParams } };
+type NestedParams = { screen?: string; params?: NestedParams };
+
+function installNavigator(): void {
+  setTopLevelNavigator({
+    isReady: () => true,
+    getRootState: () => undefined,
+    canGoBack: () => false,
+    goBack: () => undefined,
+    dispatch: (action: NavigateAction) => {
+      const path: string[] = [];
+      if (action.payload?.name) path.push(action.payload.name);
+      for (let params = action.payload?.params; params?.screen; params = params.params)
+        path.push(params.screen);
+      if (path.length > 0) onRouteShown(leafPath(path));
+    },
+  } as unknown as Parameters<typeof setTopLevelNavigator>[0]);
+}
+
+export function installSeams(): void {
+  installStorage();
+  installDevice();
+  installDocumentStore();
+  installBackend();
+  installNavigator();
+}

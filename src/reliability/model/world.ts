@@ -1,0 +1,132 @@
+// One run's world of the one-member model: the scheduler that orders every wait of the app, the backend,
+// the shop, the device, what is on show, and what the checks have found.
+import type * as fc from 'fast-check';
+
+import type { AppStore } from '../../store/store';
+import type { Backend } from './backend';
+import { nameOfUsername, type Name } from './members';
+import type { ScriptedShop } from './shop';
+
+/**
+ * How the next request goes: answered; refused by a server error; lost after the backend acted on it;
+ * met by a token that has just expired at the backend (the member record then answers 403 and renews);
+ * answered late, after whatever else is on its way; or never answered, so the app's time-out ends it.
+ */
+export type RequestFault = 'ok' | 'server' | 'lost' | 'expired' | 'slow' | 'timeout';
+/** A login may also be refused (the password changed elsewhere) or answered without a token. */
+export type LoginFault = 'ok' | 'server' | 'lost' | 'slow' | 'timeout' | 'refused' | 'tokenless';
+/** The member's answer to a biometric prompt. */
+export type PromptAnswer = 'pass' | 'fail' | 'cancel';
+
+/** Where a run starts. */
+export interface Start {
+  /** Signed in before the run (their record, vouchers and push token in place), or a phone after log-out. */
+  member: Name | null;
+  /** The fingerprint switch, turned on by that member. */
+  biometricOn: boolean;
+  online: boolean;
+  /** The app was killed and starts again from the stored session; the prompt's answer when it asks. */
+  coldStart: PromptAnswer | null;
+  /** The backend writes user names with the country code in its login replies. */
+  plusPrefix: boolean;
+}
+
+export type Route = readonly string[];
+
+export interface World {
+  s: fc.Scheduler;
+  store: AppStore;
+  backend: Backend;
+  shop: ScriptedShop;
+  requestFaults: RequestFault[];
+  loginFaults: LoginFault[];
+  requests: number;
+  logins: number;
+  online: boolean;
+  /** The device refuses writes (its storage is full); removals still work. */
+  storageFull: boolean;
+  device: Map<string, string>;
+  storageQueue: Promise<unknown>;
+  keychain: Map<string, string>;
+  documents: Map<string, string[]>;
+  /** Answers of the biometric prompts still to come; a prompt with none is cancelled. */
+  prompts: PromptAnswer[];
+  appStateListeners: ((next: string) => void)[];
+  notificationListeners: { received: (() => void)[]; tapped: (() => void)[] };
+  /** The root's path of routes on show: the switch's child first. */
+  route: Route;
+  /** The document database cannot be reached. */
+  databaseDown: boolean;
+  /** Restarts of the app so far. */
+  process: number;
+  /** The root's subscriptions of this process. */
+  unwire: () => void;
+
+  /** The member whose session the store last held; the device copies of a signed-out phone are theirs. */
+  lastMember: Name | null;
+  /** Who the store held at its last change. */
+  signedIn: Name | null;
+  signOuts: number;
+  /** Sign-ins that someone asked for and that are still running. */
+  signIns: { member: Name | 'stored'; signOuts: number }[];
+  /** Why a sign-in may end now: a log-out running, a failed lock, a refused renewal, no stored password. */
+  ending: { logOuts: number; lock: boolean; refused: Map<Name, string>; noPassword: Set<Name> };
+  /** A re-lock failed: the session waits on the device for the member's own check. */
+  locked: boolean;
+  /** A biometric check passed in this process since the last one that failed. */
+  unlocked: boolean;
+  /** Whose fingerprint switch is on (null when off). */
+  switchOwner: Name | null;
+  /** The exchanges and profile saves running, with the member who started each. */
+  memberOperations: { kind: 'exchange' | 'save'; member: Name }[];
+  /** A write of the session failed since the last sign-in: the device may lag behind the store. */
+  sessionWriteFailed: boolean;
+
+  violations: string[];
+  unhandled: unknown[];
+  tasks: Promise<unknown>[];
+  settingUp: boolean;
+  busy: { login: boolean; logout: boolean; signUp: boolean; exchange: boolean; save: boolean };
+}
+
+export let world: World;
+
+export function setWorld(next: World): void {
+  world = next;
+}
+
+/** A wait of the app that the scheduler ends; while the run is being set up, everything arrives in order. */
+export function later<T>(label: string, effect: () => T | Promise<T>): Promise<T> {
+  if (world.settingUp) return Promise.resolve().then(effect);
+  return world.s.schedule(Promise.resolve(), label).then(effect);
+}
+
+/** A wait that lets several others end first. */
+export function muchLater<T>(label: string, effect: () => T | Promise<T>, hops = 4): Promise<T> {
+  let waiting: Promise<unknown> = Promise.resolve();
+  for (let hop = 1; hop < hops; hop += 1)
+    waiting = waiting.then(() => later(`${label}, still on its way`, () => undefined));
+  return waiting.then(() => later(label, effect));
+}
+
+export function violate(message: string): void {
+  if (world.violations.length < 5 && !world.violations.includes(message)) world.violations.push(message);
+}
+
+/** The member the store holds a session for now. */
+export function signedIn(): Name | null {
+  const { token, username } = world.store.getState().user;
+  return token ? nameOfUsername(username) : null;
+}
+
+/** An operation the app starts and does not wait for: it runs on, and must never fail unseen. */
+export function launch(what: string, task: () => Promise<unknown>, mayFail = false): void {
+  const running = Promise.resolve()
+    .then(task)
+    .catch((error: unknown) => {
+      if (!mayFail) violate(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  world.tasks.push(running);
+}
+
+export const isMemberRoute = (route: Route = world.route) => route[0] === 'LoyaltyScreens';
