@@ -541,6 +541,11 @@ async function runOnce(
     await fc.asyncModelRun(() => ({ model: {}, real: world }), cmds);
     await settle();
     checkSettled();
+    // Whoever opens the shop next is greeted as the member signed in now, or as nobody.
+    if (!world.shop.open) {
+      app.openShop();
+      await settle();
+    }
   } finally {
     world.unwire();
     world.unwire = () => undefined;

@@ -173,11 +173,15 @@ export async function saveProfile(address: string): Promise<void> {
   }
 }
 
-/** The web view loads an address; what the shop then shows is checked. */
+/**
+ * The web view loads an address; what the shop then shows is checked. A newer address replaces one that
+ * has not loaded yet, as a browser abandons a navigation for the next.
+ */
 function shopLoads(url: string): void {
+  const asked = world.shop.ask();
   launch('shop page', () =>
     later(`the shop loads ${url.replace(/\?.*/, '?…')}`, () => {
-      checkShopPage(world.shop.load(url));
+      if (world.shop.isLatest(asked)) checkShopPage(world.shop.load(url));
     }),
   );
 }
@@ -186,6 +190,12 @@ function shopLoads(url: string): void {
 function shopFocus(): void {
   const { user } = world.store.getState();
   shopLoads(homeAddress(settings.webShopBaseUrl, user.userInfo?.email, user.mtoken));
+}
+
+/** The shop screen as it opens next, on whatever tab or flow. */
+export function openShop(): void {
+  world.shop.open = true;
+  shopFocus();
 }
 
 /** The shop screen loses focus and stays alive behind the next tab: it loads the shop's log-out page. */

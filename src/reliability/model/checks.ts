@@ -73,12 +73,14 @@ function checkSignIn(before: Name | null, current: Name): void {
 }
 
 /**
- * Who may be signed out: the member who logs out, whose renewal the backend refused, whose lock failed, or
- * who makes way for another member. A lost connection, a time-out or a server error never ends a sign-in.
+ * Who may be signed out: the member who logs out, whose renewal the backend refused, whose lock failed, who
+ * makes way for another member, or whose session the device refused to keep. A lost connection, a
+ * time-out or a server error never ends a sign-in.
  */
 function checkSignOut(name: Name): void {
   const { ending } = world;
   if (ending.logOuts > 0 || ending.lock || ending.refused.has(name) || ending.noPassword.has(name)) return;
+  if (world.sessionWriteFailed) return;
   if (anotherSignInRunning(name)) return;
   violate(
     `${name} was signed out with no log-out, no refused renewal, no failed lock and nobody else signing in`,
@@ -97,7 +99,6 @@ export function onStoreChange(): void {
   if (current && current !== before) {
     checkSignIn(before, current);
     world.locked = false;
-    world.sessionWriteFailed = false;
     world.ending.lock = false;
     world.ending.refused.delete(current);
     world.ending.noPassword.delete(current);

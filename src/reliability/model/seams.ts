@@ -38,11 +38,13 @@ function write(key: string, value: string): void {
     throw new Error('No space left on device');
   }
   if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite(value);
+  if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = false;
   world.device.set(key, value);
 }
 
 function remove(key: string): void {
   checkRemoval(key);
+  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite('false');
   world.device.delete(key);
 }
 

@@ -9,6 +9,8 @@ export class ScriptedShop {
   /** The shop screen is on show, its page loaded or loading. */
   open = false;
 
+  private asked = 0;
+
   constructor(
     private readonly baseUrl: string,
     private readonly ownerOfShopToken: (mtoken: string) => Name | null,
@@ -26,6 +28,17 @@ export class ScriptedShop {
       this.cookie = null;
     }
     return this.cookie;
+  }
+
+  /** A new address for the web view; yields its number. */
+  ask(): number {
+    this.asked += 1;
+    return this.asked;
+  }
+
+  /** No newer address has been asked for since `asked`. */
+  isLatest(asked: number): boolean {
+    return asked === this.asked;
   }
 
   clearCookies(): void {

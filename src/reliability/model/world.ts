@@ -79,7 +79,7 @@ export interface World {
   switchOwner: Name | null;
   /** The exchanges and profile saves running, with the member who started each. */
   memberOperations: { kind: 'exchange' | 'save'; member: Name }[];
-  /** A write of the session failed since the last sign-in: the device may lag behind the store. */
+  /** The last write of the session failed: the device lags behind the store. */
   sessionWriteFailed: boolean;
 
   violations: string[];
