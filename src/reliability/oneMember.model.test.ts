@@ -10,24 +10,26 @@
 // The app is driven through what its screens and its root call (./model/app.ts) with the real store and
 // device-storage module; only the platform seams and the HTTP boundary are replaced (./model/seams.ts).
 //
-// Replay a failure: FC_SEED=<seed> FC_PATH=<path> npx jest src/reliability/oneMember.model.test.ts
+// Replay a failure (the test prints the line): FC_SEED=<seed> FC_PATH=<path> FC_COMMANDS=<replayPath>
+//   npx jest src/reliability/oneMember.model.test.ts
 // Larger run: npm run test:model:nightly (FC_RUNS=50000).
 import { AppState, type AppStateStatus } from 'react-native';
 import * as fc from 'fast-check';
 import type { AsyncCommand } from 'fast-check';
 
 import { setTopLevelNavigator } from '../app/navigation';
-import { resetBiometricUnlockForTest } from '../backend/biometrics';
-import { removePushTokenOfLeavingMemberAsync } from '../components/notifications';
 import { settings } from '../config/settings';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
-import { resetCardShownForTest } from '../lib/cardShown';
+import { CARD_WAIT_MS, resetCardShownForTest } from '../lib/cardShown';
 import { log } from '../lib/log';
 import {
   LAST_TIME_APP_ACTIVE,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
+import { resetBiometricUnlockForTest } from '../session/biometrics';
+import { resetPushForTest } from '../session/push';
+import { resetShopSignOutForTest } from '../session/shopSignOut';
 import { makeStore } from '../store/store';
 import * as app from './model/app';
 import { Backend } from './model/backend';
@@ -46,6 +48,8 @@ import {
   type LoginFault,
   type PromptAnswer,
   type RequestFault,
+  onCommand,
+  releaseAllLate,
   type Start,
 } from './model/world';
 
@@ -78,6 +82,8 @@ jest.mock('../platform/biometrics', () => ({
 const SEED = process.env.FC_SEED ? Number(process.env.FC_SEED) : 20261225;
 const RUNS = process.env.FC_RUNS ? Number(process.env.FC_RUNS) : 5_000;
 const PATH = process.env.FC_PATH || undefined;
+// The commands' own replay path, which fast-check prints in the counterexample as replayPath.
+const COMMANDS = process.env.FC_COMMANDS || undefined;
 // A run takes a few milliseconds; the limit is for a machine under far more load, so a slow day fails as
 // a time-out, not as a counterexample.
 const TIMEOUT_MS = Math.max(240_000, RUNS * 40);
@@ -101,14 +107,18 @@ async function release(pause: Pause): Promise<void> {
   checkStore('after a step');
 }
 
-/** Everything in flight arrives. */
+/** Everything in flight arrives; what waits for the QR card that never shows waits its second. */
 async function settle(): Promise<void> {
   for (let round = 0; round < 50; round += 1) {
     await new Promise((resolve) => setImmediate(resolve));
     if (world.s.count() === 0) {
+      if (releaseAllLate()) continue;
       await Promise.all(world.tasks);
       await new Promise((resolve) => setImmediate(resolve));
-      if (world.s.count() === 0) return;
+      if (world.s.count() > 0 || world.late.length > 0) continue;
+      if (jest.getTimerCount() === 0) return;
+      jest.advanceTimersByTime(CARD_WAIT_MS);
+      continue;
     }
     await world.s.waitIdle();
   }
@@ -121,6 +131,7 @@ abstract class Step implements AsyncCommand<Model, World> {
   abstract check(): boolean;
   abstract start(): void | Promise<void>;
   async run() {
+    onCommand();
     await this.start();
     await release(this.pause);
   }
@@ -130,14 +141,23 @@ abstract class Step implements AsyncCommand<Model, World> {
 }
 type World = typeof world;
 
-/** Runs a screen's sequence while it holds its busy flag and its bookkeeping. */
-function run(what: string, busy: keyof World['busy'], task: () => Promise<void>, cleanup?: () => void): void {
+/**
+ * Runs a screen's sequence while it holds its busy flag and its bookkeeping. A sequence the screen takes
+ * for success (a sign-in) keeps its spinner until another route replaces the screen.
+ */
+function run(
+  what: string,
+  busy: keyof World['busy'],
+  task: () => Promise<unknown>,
+  cleanup?: () => void,
+): void {
   world.busy[busy] = true;
   launch(what, async () => {
+    let success = false;
     try {
-      await task();
+      success = (await task()) === true;
     } finally {
-      world.busy[busy] = false;
+      if (!success) world.busy[busy] = false;
       cleanup?.();
     }
   });
@@ -167,6 +187,29 @@ class LogIn extends Step {
   }
 }
 
+/** The phone dies (a flat battery) part-way through a login, and the app starts again. */
+class DiesDuringLogIn extends Step {
+  constructor(
+    readonly name: Name,
+    readonly waits: number,
+    readonly prompt: PromptAnswer,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return `${this.name} logs in and the phone dies ${this.waits} waits later (biometric check at the start: ${this.prompt})`;
+  }
+  check = onLoginScreen;
+  async start() {
+    run('login', 'login', () => app.logIn(this.name), askSignIn(this.name));
+    await release(this.waits);
+    await new Promise((resolve) => setImmediate(resolve));
+    await restart(this.prompt);
+    world.killedAtOnce = true;
+  }
+}
+
 class SignUp extends Step {
   what = 'C signs up';
   check = onLoginScreen;
@@ -179,8 +222,6 @@ class LogOut extends Step {
   what = 'log-out from the settings menu';
   check = () => isMemberRoute() && !world.busy.logout;
   start() {
-    // The settings menu has a header avatar of its own, which hands the push token on as it opens.
-    launch('settings header', app.headerAvatar);
     world.ending.logOuts += 1;
     run('log-out', 'logout', app.logOut, () => (world.ending.logOuts -= 1));
   }
@@ -206,14 +247,6 @@ class Tap extends Step {
   check = () => isMemberRoute() && !world.busy.logout && signedIn() !== null;
   start() {
     app.tap(this.target);
-  }
-}
-
-class QrCardLoad extends Step {
-  what = "the QR card's record load";
-  check = () => isMemberRoute();
-  start() {
-    launch('QR card header', app.headerAvatar);
   }
 }
 
@@ -342,18 +375,23 @@ class StorageFills extends Step {
 class Restart extends Step {
   constructor(
     readonly prompt: PromptAnswer,
+    readonly atOnce: boolean,
     pause: Pause,
   ) {
     super(pause);
   }
   get what() {
-    return `the app is killed and started again (biometric check: ${this.prompt})`;
+    const when = this.atOnce ? 'killed at once' : 'killed once quiet';
+    return `the app is ${when} and started again (biometric check: ${this.prompt})`;
   }
   check = () => true;
   async start() {
-    // The member swipes the app away once it has gone quiet.
-    await settle();
+    // Swiped away once it has gone quiet, or killed (by the system, a flat battery) with work in flight:
+    // what was on its way is lost, what reached the device stays.
+    if (this.atOnce) await new Promise((resolve) => setImmediate(resolve));
+    else await settle();
     await restart(this.prompt);
+    if (this.atOnce) world.killedAtOnce = true;
   }
 }
 
@@ -373,7 +411,9 @@ const commands = fc.commands(
     logOut,
     logOut,
     pause.map((p) => new SignUp(p)),
-    pause.map((p) => new QrCardLoad(p)),
+    fc
+      .tuple(fc.constantFrom<Name>('A', 'B'), fc.integer({ min: 1, max: 14 }), prompt, pause)
+      .map(([name, waits, answer, p]) => new DiesDuringLogIn(name, waits, answer, p)),
     fc
       .tuple(fc.constantFrom('VelnoWebview', 'VelnoLoyaltyCard', 'CustomerVoucherListing' as const), pause)
       .map(([target, p]) => new Tap(target, p)),
@@ -384,17 +424,20 @@ const commands = fc.commands(
     fc
       .tuple(prompt, fc.boolean(), pause)
       .map(([answer, open, p]) => new ReturnFromBackground(answer, open, p)),
-    fc.tuple(prompt, pause).map(([answer, p]) => new Restart(answer, p)),
+    fc.tuple(prompt, fc.boolean(), pause).map(([answer, atOnce, p]) => new Restart(answer, atOnce, p)),
     fc.tuple(fc.boolean(), pause).map(([online, p]) => new NetworkChanges(online, p)),
     fc.tuple(fc.boolean(), pause).map(([full, p]) => new StorageFills(full, p)),
   ],
-  { maxCommands: 16, size: '+1' },
+  { maxCommands: 16, size: '+1', replayPath: COMMANDS },
 );
 
 const requestFaults = fc.array(
   fc.oneof(
     { arbitrary: fc.constant<RequestFault>('ok'), weight: 8 },
-    { arbitrary: fc.constantFrom<RequestFault>('server', 'lost', 'expired', 'slow', 'timeout'), weight: 5 },
+    {
+      arbitrary: fc.constantFrom<RequestFault>('server', 'lost', 'expired', 'slow', 'stalled', 'timeout'),
+      weight: 6,
+    },
   ),
   { minLength: 1, maxLength: 8 },
 );
@@ -402,7 +445,15 @@ const loginFaults = fc.array(
   fc.oneof(
     { arbitrary: fc.constant<LoginFault>('ok'), weight: 4 },
     {
-      arbitrary: fc.constantFrom<LoginFault>('server', 'lost', 'slow', 'timeout', 'refused', 'tokenless'),
+      arbitrary: fc.constantFrom<LoginFault>(
+        'server',
+        'lost',
+        'slow',
+        'stalled',
+        'timeout',
+        'refused',
+        'tokenless',
+      ),
       weight: 3,
     },
   ),
@@ -432,6 +483,8 @@ async function startProcess(): Promise<void> {
   unsubscribeStore();
   jest.clearAllTimers();
   world.process += 1;
+  world.tasks = [];
+  world.late = [];
   world.store = makeStore();
   world.storageQueue = Promise.resolve();
   world.route = [];
@@ -441,25 +494,36 @@ async function startProcess(): Promise<void> {
   world.memberOperations = [];
   world.ending = { logOuts: 0, lock: false, refused: new Map(), noPassword: new Set() };
   world.unlocked = false;
+  world.cardShown = false;
   for (const key of Object.keys(world.busy) as (keyof World['busy'])[]) world.busy[key] = false;
+  // What the app holds in memory only.
   resetBiometricUnlockForTest();
   resetCardShownForTest();
-  // The hand-over remembers, for the process, whose list the token went into last: a new process has
-  // forgotten it. Forgetting goes through the removal with the database out of reach, so nothing leaves.
-  world.databaseDown = true;
-  await removePushTokenOfLeavingMemberAsync();
-  world.databaseDown = false;
-  unsubscribeStore = world.store.subscribe(onStoreChange);
+  resetPushForTest();
+  resetShopSignOutForTest();
+  unsubscribeStore = world.store.subscribe(() => {
+    onStoreChange();
+    app.qrCardShows();
+  });
   world.unwire = app.wireRoot();
   // The root switch opens on start-up.
   app.onRouteShown(['Startup']);
 }
 
-/** Every task launched so far has ended, including those launched while waiting. */
-async function allTasks(): Promise<void> {
-  for (let seen = -1; seen !== world.tasks.length;) {
-    seen = world.tasks.length;
-    await Promise.all(world.tasks);
+/**
+ * The shop as it opens next, once the phone is quiet: for the member signed in now, or, on the login
+ * screen, for another member who signs in next. It greets nobody but them.
+ */
+async function openShopNext(): Promise<void> {
+  Object.assign(world, { online: true, storageFull: false, requestFaults: ['ok'], loginFaults: ['ok'] });
+  if (!signedIn() && world.route[0] === 'Auth') {
+    const next: Name = world.lastMember === 'A' ? 'B' : 'A';
+    run('login', 'login', () => app.logIn(next), askSignIn(next));
+    await settle();
+  }
+  if (signedIn() && isMemberRoute()) {
+    app.tap('VelnoWebview');
+    await settle();
   }
 }
 
@@ -474,9 +538,7 @@ async function runOnce(
   faults: { requests: RequestFault[]; logins: LoginFault[] },
   start: Start,
 ): Promise<void> {
-  const backend = new Backend(start.plusPrefix, (name, why) => {
-    if (!world.ending.refused.has(name)) world.ending.refused.set(name, why);
-  });
+  const backend = new Backend(start.plusPrefix);
   setWorld({
     s,
     store: makeStore(),
@@ -497,6 +559,8 @@ async function runOnce(
     notificationListeners: { received: [], tapped: [] },
     route: [],
     databaseDown: false,
+    cardShown: false,
+    startupMounts: 0,
     process: 0,
     unwire: () => undefined,
     lastMember: null,
@@ -509,6 +573,13 @@ async function runOnce(
     switchOwner: null,
     memberOperations: [],
     sessionWriteFailed: false,
+    unwritten: new Set(),
+    unnotedLists: new Set(),
+    signInSerial: 0,
+    killedAtOnce: false,
+    renewalTokens: new Map(),
+    mustEnd: new Map(),
+    late: [],
     violations: [],
     unhandled: [],
     tasks: [],
@@ -519,12 +590,12 @@ async function runOnce(
   try {
     // The phone as the run finds it, everything arriving in order.
     await startProcess();
-    await allTasks();
+    await settle();
     if (start.member) {
       const signingIn = askSignIn(start.member);
       await app.logIn(start.member);
       signingIn();
-      await allTasks();
+      await settle();
       if (start.biometricOn) {
         world.device.set(TOUCH_ID_ENABLED_STORAGE_KEY, 'true');
         world.switchOwner = start.member;
@@ -541,11 +612,10 @@ async function runOnce(
     await fc.asyncModelRun(() => ({ model: {}, real: world }), cmds);
     await settle();
     checkSettled();
-    // Whoever opens the shop next is greeted as the member signed in now, or as nobody.
-    if (!world.shop.open) {
-      app.openShop();
-      await settle();
+    if (world.route[0] === 'Auth' && (world.busy.login || world.busy.signUp)) {
+      violate('settled: the sign-in form took a sign-in for success, but nobody is signed in');
     }
+    await openShopNext();
   } finally {
     world.unwire();
     world.unwire = () => undefined;
@@ -603,16 +673,26 @@ it(
   async () => {
     // The clock is faked for the re-lock; the wall clock is read from the process.
     const started = process.hrtime.bigint();
-    await fc.assert(
-      fc.asyncProperty(
-        fc.scheduler(),
-        commands,
-        fc.record({ requests: requestFaults, logins: loginFaults }),
-        setup,
-        (s, cmds, faults, start) => runOnce(s, cmds, faults, start),
-      ),
-      { seed: SEED, numRuns: RUNS, path: PATH, endOnFailure: PATH !== undefined },
-    );
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.scheduler(),
+          commands,
+          fc.record({ requests: requestFaults, logins: loginFaults }),
+          setup,
+          (s, cmds, faults, start) => runOnce(s, cmds, faults, start),
+        ),
+        { seed: SEED, numRuns: RUNS, path: PATH, endOnFailure: PATH !== undefined },
+      );
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      const path = /path: "([^"]+)"/.exec(text)?.[1];
+      const replayPath = /replayPath="([^"]*)"/.exec(text)?.[1];
+      process.stdout.write(
+        `one-member model: failed; replay alone:\n  FC_SEED=${SEED} FC_PATH=${path} FC_COMMANDS='${replayPath}' npx jest ${FILE}\n`,
+      );
+      throw error;
+    }
     const elapsed = Number((process.hrtime.bigint() - started) / 1_000_000n);
     process.stdout.write(`one-member model: ${RUNS} runs in ${elapsed} ms\n`);
   },

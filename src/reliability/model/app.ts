@@ -1,88 +1,78 @@
-// What the one-member model's hands and events start in the app, and what showing a route starts.
+// What the one-member model's hands and events start in the app, and what showing a route starts: each
+// is the function the screen or the root calls, so the model runs the app's own sequences.
 import { navigate } from '../../app/navigation';
 import { navigatorAt, Routes } from '../../app/routes';
 import { decideStartRoute } from '../../app/startRoute';
-import { fetchUserInfoAsync, getMyVoucherAsync } from '../../backend/loaders';
-import { initUserCache, login, signUpCustomer, updateUserInfo } from '../../backend/session';
-import { setSessionNavigator } from '../../backend/sessionNavigator';
-import { subscribeBiometricRelock } from '../../backend/biometrics';
-import { isDeviceCopy } from '../../backend/deviceCopy';
-import type { ProfileUpdate, UserInfo } from '../../backend/types';
-import { colorQRCode, exchanegPointToVoucher } from '../../backend/vouchers';
-import {
-  handOverPushToken,
-  registerForPushNotificationsAsync,
-  subscribeNotificationListeners,
-} from '../../components/notifications';
+import { exchangeAndOpenVouchers } from '../../backend/vouchers';
+import { updateUserInfo } from '../../backend/profile';
 import { settings } from '../../config/settings';
 import { translate } from '../../i18n';
+import { markCardShown } from '../../lib/cardShown';
 import { showAlert } from '../../platform/alerts';
-import { signOutMember } from '../../screens/profile/signOutMember';
+import { failureText } from '../../screens/failureText';
 import { homeAddress, logoutAddress } from '../../screens/guest/urlWatcher';
-import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../../storage/keys';
-import { lockSession } from '../../storage/session';
-import { setLocalStorageAsync } from '../../storage/storage';
+import { signOutMember } from '../../screens/profile/signOutMember';
+import { attachSession } from '../../session/attach';
+import { fetchUserInfoAsync, getMyVoucherAsync } from '../../session/loaders';
+import { isShopSignOutDue, shopSignedOut } from '../../session/shopSignOut';
+import { signInWithPassword, signUpAndSignIn } from '../../session/startSignIn';
+import type { ProfileUpdate } from '../../types';
 import { checkNavigation, checkShopPage } from './checks';
 import { MEMBERS, type Name } from './members';
 import { isMemberRoute, launch, later, world, type Route } from './world';
 
 const VOUCHER_CATEGORY = 'a0B5g000001';
+const navigator = { navigate };
 
 // ---------------------------------------------------------------------------------------------------
 // The root
 
-/** The root's subscriptions when it mounts; yields their removal. */
+/** The root's attachment of the session while it is mounted; yields the detach. */
 export function wireRoot(): () => void {
-  const { store } = world;
-  const releaseNavigator = setSessionNavigator(navigate);
-  const unsubscribeRelock = subscribeBiometricRelock(() => void store.dispatch(lockSession()));
-  const unsubscribeNotifications = subscribeNotificationListeners(store.getState);
-  return () => {
-    unsubscribeRelock();
-    releaseNavigator();
-    unsubscribeNotifications();
-  };
+  return attachSession(world.store, navigate);
 }
 
-/** The start-up screen: decides where the app opens and goes there while it is still on show. */
+/** The start-up screen: decides where the app opens; the member's tabs open through the sign-in. */
 async function startUp(): Promise<void> {
-  const route = await decideStartRoute(world.store.dispatch);
-  if (world.route[0] === Routes.Startup) navigate(route);
+  const mount = world.startupMounts;
+  const shown = () => world.route[0] === Routes.Startup && world.startupMounts === mount;
+  const route = await decideStartRoute(world.store.dispatch, {
+    navigate: (name) => shown() && navigate(name),
+  });
+  if (shown() && route !== Routes.LoyaltyScreens) navigate(route);
 }
 
 // ---------------------------------------------------------------------------------------------------
 // The sign-in screens and the settings menu
 
-/** The login screen's button. A failure is shown in an alert. */
-export async function logIn(name: Name): Promise<void> {
+/**
+ * The login screen's button. Yields whether the screen takes it for success: then its spinner stays while
+ * the member's screens replace it. A failure is shown in an alert.
+ */
+export async function logIn(name: Name): Promise<boolean> {
   const { username, password } = MEMBERS[name];
-  const { dispatch } = world.store;
   try {
-    const session = await dispatch(login(username, password));
-    if (!session) return;
-    await setLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, true);
-    const stored = { username: session.username || username, token: session.token, mtoken: session.mtoken };
-    await dispatch(initUserCache(username, password, stored, undefined, { navigate }));
+    return await world.store.dispatch(signInWithPassword(username, password, navigator));
   } catch {
-    // The screen shows the failure in an alert.
+    return false;
   }
 }
 
-/** The sign-up screen's button, for a member who registers on this phone. */
-export async function signUp(name: Name): Promise<void> {
+/** The sign-up screen's button, for a member who registers on this phone; yields it as `logIn` does. */
+export async function signUp(name: Name): Promise<boolean> {
   const { username, password } = MEMBERS[name];
-  const { dispatch } = world.store;
+  const fields = {
+    firstName: `Thành viên ${name}`,
+    lastName: 'Nguyễn',
+    salutation: 'Mr.',
+    email: `${username}@example.vn`,
+    phone: username,
+    password,
+  };
   try {
-    const reply = await dispatch(
-      signUpCustomer(`Thành viên ${name}`, 'Nguyễn', 'Mr.', `${username}@example.vn`, username, password),
-    );
-    if (!reply) return;
-    const record = reply.data && !('message' in reply.data) ? (reply.data as UserInfo) : undefined;
-    const userInfo = record ? { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) } : undefined;
-    const session = { username, token: reply.token, mtoken: reply.mtoken ?? null };
-    await dispatch(initUserCache(username, password, session, userInfo, { navigate }));
+    return await world.store.dispatch(signUpAndSignIn(fields, navigator));
   } catch {
-    // The screen shows the failure in an alert.
+    return false;
   }
 }
 
@@ -94,37 +84,6 @@ export async function logOut(): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------------
 // The member's screens
-
-/** A header avatar (the QR card's, the settings menu's): loads the member when the store has none, then hands the push token on. */
-export function headerAvatar(): Promise<unknown> {
-  const { dispatch } = world.store;
-  let pushToken: string | undefined;
-  const handOver = async () => {
-    const userId = world.store.getState().user.userInfo?.userId;
-    if (userId === undefined || userId === null || !pushToken) return;
-    try {
-      await dispatch(handOverPushToken(pushToken, userId));
-    } catch {
-      // Logged by the widget; the next record change tries again.
-    }
-  };
-  const { token, userInfo } = world.store.getState().user;
-  const loading =
-    token && (Object.keys(userInfo ?? {}).length === 0 || isDeviceCopy(userInfo))
-      ? (async () => {
-          const loaded = await dispatch(fetchUserInfoAsync());
-          if (loaded) {
-            await dispatch(getMyVoucherAsync());
-            await handOver();
-          }
-        })()
-      : handOver();
-  const registering = registerForPushNotificationsAsync().then(async (received) => {
-    pushToken = received;
-    await handOver();
-  });
-  return Promise.all([loading, registering]);
-}
 
 /** The card home gains focus: its loader reloads the record. */
 export function cardHomeFocus(): Promise<unknown> {
@@ -138,14 +97,10 @@ export function voucherListFocus(): Promise<unknown> {
 
 /** The voucher detail's exchange button. */
 export async function exchange(): Promise<void> {
-  const { dispatch } = world.store;
   try {
-    await dispatch(exchanegPointToVoucher(VOUCHER_CATEGORY));
-    void dispatch(fetchUserInfoAsync());
-    showAlert(translate('info_exchange_point_successful'));
-    navigate(Routes.CustomerVoucherListing);
+    await world.store.dispatch(exchangeAndOpenVouchers(VOUCHER_CATEGORY, navigator));
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = failureText(error);
     if (message) showAlert(message);
   }
 }
@@ -169,38 +124,62 @@ export async function saveProfile(address: string): Promise<void> {
     const saved = await world.store.dispatch(updateUserInfo(body));
     if (saved) showAlert(translate('info_update_profile_success'));
   } catch (error) {
-    showAlert(error instanceof Error ? error.message : String(error));
+    const message = failureText(error);
+    if (message) showAlert(message);
   }
 }
 
+/** The QR card shows its code once the store has the member's card address: its picture loads. */
+export function qrCardShows(): void {
+  if (world.cardShown || !isMemberRoute() || world.route[1] !== Routes.ScanQRCode) return;
+  if (!world.store.getState().user.userInfo?.cardQRCodeUrl) return;
+  world.cardShown = true;
+  launch('QR card', () => later('the QR card shows its code', markCardShown));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The shop
+
+const base = settings.webShopBaseUrl;
+
+/** The address the shop opens with: its log-out page first while a sign-out is owed, else its home. */
+function openingAddress(): string {
+  const { user } = world.store.getState();
+  return isShopSignOutDue() ? logoutAddress(base) : homeAddress(base, user.userInfo?.email, user.mtoken);
+}
+
 /**
- * The web view loads an address; what the shop then shows is checked. A newer address replaces one that
- * has not loaded yet, as a browser abandons a navigation for the next.
+ * The web view loads an address; what the shop then shows is checked, then the screen hears the load's
+ * end. A newer address replaces one that has not loaded yet, as a browser abandons a navigation for the
+ * next.
  */
 function shopLoads(url: string): void {
   const asked = world.shop.ask();
   launch('shop page', () =>
     later(`the shop loads ${url.replace(/\?.*/, '?…')}`, () => {
-      if (world.shop.isLatest(asked)) checkShopPage(world.shop.load(url));
+      if (!world.shop.isLatest(asked)) return;
+      checkShopPage(world.shop.load(url));
+      shopLoadEnds(url);
     }),
   );
 }
 
-/** The shop screen gains focus: the home address, which signs a member with an e-mail address in. */
-function shopFocus(): void {
-  const { user } = world.store.getState();
-  shopLoads(homeAddress(settings.webShopBaseUrl, user.userInfo?.email, user.mtoken));
+/** The owed sign-out has loaded: the shop holds nobody now, and opens its home page. */
+function shopLoadEnds(url: string): void {
+  if (!isShopSignOutDue() || !url.startsWith(logoutAddress(base))) return;
+  shopSignedOut();
+  if (world.shop.open) shopLoads(openingAddress());
 }
 
-/** The shop screen as it opens next, on whatever tab or flow. */
+/** The shop screen as it opens, on whatever tab or flow. */
 export function openShop(): void {
   world.shop.open = true;
-  shopFocus();
+  shopLoads(openingAddress());
 }
 
 /** The shop screen loses focus and stays alive behind the next tab: it loads the shop's log-out page. */
 function shopBlur(): void {
-  shopLoads(logoutAddress(settings.webShopBaseUrl));
+  shopLoads(logoutAddress(base));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -213,25 +192,26 @@ export function leafPath(path: readonly string[]): Route {
   return full;
 }
 
-const tabOf = (route: Route) => (isMemberRoute(route) ? route[1] : null);
 const shopShown = (route: Route) =>
-  tabOf(route) === Routes.ShoppingOnline && route[2] === Routes.VelnoWebview;
+  isMemberRoute(route) && route[1] === Routes.ShoppingOnline && route[2] === Routes.VelnoWebview;
 
 /** The root shows `next`: the screens that it mounts or focuses start what they start. */
 export function onRouteShown(next: Route): void {
-  const before = world.route;
+  const mounting = next[0] === Routes.Startup && world.route[0] !== Routes.Startup;
+  if (mounting) world.startupMounts += 1;
   world.route = next;
+  // The sign-in forms, spinning or not, are gone once anything else shows.
+  if (next[0] !== Routes.Auth) Object.assign(world.busy, { login: false, signUp: false });
   checkNavigation(next);
   if (world.shop.open && !shopShown(next)) {
     world.shop.open = false;
-    // Another tab of the member's: the shop's screen stays alive behind it. Anything else unmounts it.
+    // Another tab of the member's: the shop's screen stays alive behind it. Anything else unmounts it,
+    // and what it was loading with it.
     if (isMemberRoute(next)) shopBlur();
+    else world.shop.ask();
   }
-  if (!world.shop.open && shopShown(next)) {
-    world.shop.open = true;
-    shopFocus();
-  }
-  if (next[0] === Routes.Startup) {
+  if (!world.shop.open && shopShown(next)) openShop();
+  if (mounting) {
     launch('start-up', async () => {
       // Start-up may sign in from a session stored after the last sign-out.
       const asking = { member: 'stored' as const, signOuts: world.signOuts };
@@ -243,8 +223,7 @@ export function onRouteShown(next: Route): void {
       }
     });
   }
-  if (tabOf(next) === Routes.ScanQRCode && tabOf(before) !== Routes.ScanQRCode)
-    launch('QR card header', headerAvatar);
+  qrCardShows();
   if (next.includes(Routes.VelnoLoyaltyCard)) launch('card home load', cardHomeFocus);
   if (next.includes(Routes.CustomerVoucherListing)) launch('voucher list load', voucherListFocus);
 }

@@ -1,7 +1,7 @@
 // The loyalty backend of the one-member model: accounts, tokens that expire, records, vouchers, points,
 // the push-token endpoint, profile updates and sign-up, answering as the real one does.
-import { API } from '../../backend/api';
-import type { UserInfo } from '../../backend/types';
+import { API } from '../../api/api';
+import type { UserInfo } from '../../types';
 import { MEMBERS, nameOfUsername, type Name } from './members';
 
 export interface Reply {
@@ -15,8 +15,6 @@ export type LoginAnswer = 'ok' | 'refused' | 'tokenless';
 interface Token {
   name: Name;
   live: boolean;
-  /** Issue order, to tell a token from the renewal after a 403 from the one that met it. */
-  issued: number;
 }
 
 export class Backend {
@@ -30,17 +28,8 @@ export class Backend {
     C: 'Số 3 Lý Thái Tổ',
   };
   private registered: Record<Name, boolean> = { A: true, B: true, C: false };
-  /** The issue number at each member's last 403: a 403 for a token issued after it is a refused renewal. */
-  private forbiddenAt = new Map<Name, number>();
-
-  /**
-   * `plusPrefix`: the login reply writes the user name with the country code, as some accounts do.
-   * `onRefusal` hears every answer that refuses a member's renewal.
-   */
-  constructor(
-    private readonly plusPrefix: boolean,
-    private readonly onRefusal: (name: Name, why: string) => void,
-  ) {}
+  /** `plusPrefix`: the login reply writes the user name with the country code, as some accounts do. */
+  constructor(private readonly plusPrefix: boolean) {}
 
   /** The member a bearer token was issued to, live or not. */
   ownerOfToken(token: string): Name | null {
@@ -86,7 +75,7 @@ export class Backend {
   private issue(name: Name): { token: string; mtoken: string } {
     this.issued += 1;
     const token = `tok-${name}-${this.issued}`;
-    this.tokens.set(token, { name, live: true, issued: this.issued });
+    this.tokens.set(token, { name, live: true });
     return { token, mtoken: `mtok-${name}-${this.issued}` };
   }
 
@@ -105,12 +94,8 @@ export class Backend {
       const { username, password } = JSON.parse(body ?? '{}') as { username?: string; password?: string };
       const name = nameOfUsername(username);
       const known = name !== null && this.registered[name] && MEMBERS[name].password === password;
-      if (!known || login === 'refused') {
-        if (name) this.onRefusal(name, 'its login was refused');
-        return { status: 401, body: { data: {} } };
-      }
+      if (!known || login === 'refused') return { status: 401, body: { data: {} } };
       if (login === 'tokenless') {
-        this.onRefusal(name, 'its login was answered without a token');
         return { status: 200, body: { data: { username: this.replyUsername(MEMBERS[name].username) } } };
       }
       return {
@@ -129,16 +114,7 @@ export class Backend {
     const entry = bearer ? this.tokens.get(bearer) : undefined;
     if (url === API.loadUserInfo) {
       if (!entry) return { status: 401, body: {} };
-      if (!entry.live) {
-        const before = this.forbiddenAt.get(entry.name);
-        if (before !== undefined && entry.issued > before) {
-          this.onRefusal(entry.name, 'the record refused the token of its renewal');
-        }
-        this.forbiddenAt.set(entry.name, this.issued);
-        return { status: 403, body: {} };
-      }
-      // The renewal worked: the next 403 starts a renewal of its own.
-      this.forbiddenAt.delete(entry.name);
+      if (!entry.live) return { status: 403, body: {} };
       if (method === 'PUT') {
         const { address } = JSON.parse(body ?? '{}') as { address?: string };
         if (typeof address === 'string' && address !== '') {

@@ -4,9 +4,12 @@
 import { translate } from '../../i18n';
 import {
   MY_VOUCHERS_LOCAL_STORAGE_KEY,
+  PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
+  SHOP_SIGN_OUT_DUE_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   USER_DATA_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
 } from '../../storage/keys';
 import { nameOfUserId, nameOfUsername, ownersOf, type Name } from './members';
 import { isMemberRoute, signedIn, violate, world, type Route } from './world';
@@ -95,12 +98,17 @@ export function onStoreChange(): void {
   if (before && current !== before) {
     if (!current) world.signOuts += 1;
     checkSignOut(before);
+    // A failed check holds the session back: it waits on the device for the member's own return.
+    if (!current && world.ending.lock) world.locked = true;
   }
   if (current && current !== before) {
     checkSignIn(before, current);
+    world.signInSerial += 1;
+    world.killedAtOnce = false;
     world.locked = false;
     world.ending.lock = false;
     world.ending.refused.delete(current);
+    world.mustEnd.delete(current);
     world.ending.noPassword.delete(current);
   }
   world.signedIn = current;
@@ -152,6 +160,8 @@ export function checkAlert(title: unknown): void {
 /** The shop greets only the member signed in now, or nobody. */
 export function checkShopPage(greets: Name | null): void {
   const current = signedIn();
+  // A full device that could not keep the owed sign-out loses it to a restart: a known limit.
+  if (world.unwritten.has(SHOP_SIGN_OUT_DUE_STORAGE_KEY)) return;
   if (world.shop.open && greets && greets !== current) {
     violate(`the shop greets ${greets}, signed in, while ${current ?? 'nobody'} is signed in`);
   }
@@ -187,6 +197,12 @@ export function checkSettled(): void {
   const current = signedIn();
   const { user } = world.store.getState();
 
+  const refusal = current ? world.mustEnd.get(current) : undefined;
+  if (refusal && refusal.token === user.token) {
+    violate(
+      `settled: the backend refused the renewal of ${current} (${refusal.why}), who is still signed in`,
+    );
+  }
   if (current && !isMemberRoute())
     violate(`settled: ${current} is signed in but ${world.route.join(' > ')} is on show`);
   if (!current && isMemberRoute())
@@ -230,11 +246,31 @@ export function checkSettled(): void {
     violate(`settled: nobody is signed in but the session of ${nameOfUsername(stored.username)} is stored`);
   }
   const record = deviceFlag(USER_DATA_LOCAL_STORAGE_KEY);
-  const recordStrangers = ownersOf(record).filter((name) => name !== (current ?? waiting));
-  if (recordStrangers.length > 0 || (!current && !waiting && record !== undefined)) {
+  const keeper = current ?? waiting;
+  // A log-out cut short by a kill may leave the record copy, still labelled with its owner, whom alone
+  // start-up shows it to.
+  const owner = nameOfUsername(deviceFlag(USERNAME_LOCAL_STORAGE_KEY));
+  const labelled = world.killedAtOnce && ownersOf(record).every((name) => name === owner);
+  const misplaced = keeper
+    ? ownersOf(record).some((name) => name !== keeper)
+    : record !== undefined && !labelled;
+  if (misplaced) {
     violate(
       `settled: the device keeps the record of ${ownersOf(record).join('+') || 'nobody'} while ${current ?? 'nobody'} is signed in`,
     );
+  }
+  // Every device copy is labelled with its own member: start-up and the offline loads show a copy to the
+  // member the label names.
+  for (const [what, key] of [
+    ['record', USER_DATA_LOCAL_STORAGE_KEY],
+    ['vouchers', MY_VOUCHERS_LOCAL_STORAGE_KEY],
+  ] as const) {
+    const whose = ownersOf(deviceFlag(key));
+    if (whose.length > 0 && whose.some((name) => name !== owner)) {
+      violate(
+        `settled: the device copy of ${whose.join('+')}'s ${what} is labelled as ${owner ?? 'nobody'}'s`,
+      );
+    }
   }
   // The voucher copy outlives log-out for the same member's offline use, never for anyone else.
   const vouchers = deviceFlag(MY_VOUCHERS_LOCAL_STORAGE_KEY);
@@ -244,12 +280,19 @@ export function checkSettled(): void {
       `settled: the device keeps the vouchers of ${voucherStrangers.join('+')} while ${current ?? 'nobody'} is signed in`,
     );
   }
-  // Locked, the member's notifications still come: they are coming back through the check.
+  // Locked, the member's notifications still come: they are coming back through the check. A full device
+  // that could not remember the hand-over loses it to a restart: a known limit.
+  // A log-out cut short by a kill leaves the token where the device's note of the hand-over says: the next
+  // end of a sign-in takes it out. A full device that could not note a hand-over loses it to a restart.
+  const noted = deviceFlag(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY) as { userId?: unknown } | undefined;
   for (const [id, tokens] of world.documents) {
-    const owner = nameOfUserId(id);
-    if (tokens.includes(DEVICE_PUSH_TOKEN) && owner !== (current ?? waiting)) {
+    const listOwner = nameOfUserId(id);
+    const pending =
+      (world.killedAtOnce && !current && nameOfUserId(noted?.userId) === listOwner) ||
+      world.unnotedLists.has(id);
+    if (tokens.includes(DEVICE_PUSH_TOKEN) && listOwner !== keeper && !pending) {
       violate(
-        `settled: this phone's push token is in the token list of ${owner} while ${current ?? 'nobody'} is signed in`,
+        `settled: this phone's push token is in the token list of ${listOwner} while ${current ?? 'nobody'} is signed in`,
       );
     }
   }

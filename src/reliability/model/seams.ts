@@ -3,7 +3,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setTopLevelNavigator } from '../../app/navigation';
-import { API, REQUEST_TIMEOUT_MS } from '../../backend/api';
+import type { Reply } from './backend';
+import { API, REQUEST_TIMEOUT_MS } from '../../api/api';
 import { showAlert } from '../../platform/alerts';
 import {
   AUTHENTICATION_FAILED,
@@ -17,10 +18,15 @@ import { prefetchImages } from '../../platform/imageCache';
 import { isInternetReachableAsync } from '../../platform/network';
 import * as push from '../../platform/push';
 import { getSecureItem, setSecureItem } from '../../platform/secureStore';
-import { TOUCH_ID_ENABLED_STORAGE_KEY, USER_AUTHENTICATION_LOCAL_STORAGE_KEY } from '../../storage/keys';
+import {
+  PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
+  TOUCH_ID_ENABLED_STORAGE_KEY,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+} from '../../storage/keys';
 import { leafPath, onRouteShown } from './app';
 import { checkAlert, checkRemoval, checkRequest, checkSwitchWrite, DEVICE_PUSH_TOKEN } from './checks';
-import { later, muchLater, signedIn, world, type LoginFault, type RequestFault } from './world';
+import { nameOfUsername, type Name } from './members';
+import { lateness, later, muchLater, signedIn, world, type LoginFault, type RequestFault } from './world';
 
 const NETWORK_MESSAGE = 'Network request failed';
 
@@ -35,8 +41,14 @@ function storageStep<T>(label: string, effect: () => T): Promise<T> {
 function write(key: string, value: string): void {
   if (world.storageFull) {
     if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = true;
+    world.unwritten.add(key);
+    if (key === PUSH_TOKEN_HANDED_OVER_STORAGE_KEY) {
+      const { userId } = JSON.parse(value) as { userId?: unknown };
+      world.unnotedLists.add(String(userId));
+    }
     throw new Error('No space left on device');
   }
+  world.unwritten.delete(key);
   if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite(value);
   if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = false;
   world.device.set(key, value);
@@ -44,6 +56,7 @@ function write(key: string, value: string): void {
 
 function remove(key: string): void {
   checkRemoval(key);
+  world.unwritten.delete(key);
   if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite('false');
   world.device.delete(key);
 }
@@ -90,7 +103,13 @@ function installStorage(): void {
 
 function installDevice(): void {
   jest.mocked(isInternetReachableAsync).mockImplementation(() => later('network state', () => world.online));
-  jest.mocked(prefetchImages).mockImplementation(() => later('image prefetch', () => true));
+  // The pictures come from the chart service: its answers go like the backend's.
+  jest.mocked(prefetchImages).mockImplementation(() => {
+    const fault = pick(world.requestFaults, world.requests++);
+    const label = `image prefetch${fault === 'ok' || fault === 'expired' ? '' : `: ${fault}`}`;
+    const answer = () => fault === 'ok' || fault === 'expired' || lateness(fault) > 0;
+    return muchLater(label, answer, lateness(fault));
+  });
   jest.mocked(push.getPushTokenAsync).mockImplementation(() => later('push token', () => DEVICE_PUSH_TOKEN));
   jest.mocked(push.addNotificationReceivedListener).mockImplementation((listener) => {
     world.notificationListeners.received.push(listener);
@@ -150,6 +169,7 @@ function installDocumentStore(): void {
     removeFromList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
       later(`database remove from users/${documentOf(path)}`, () => {
         const list = world.documents.get(documentOf(path));
+        world.unnotedLists.delete(documentOf(path));
         if (list)
           world.documents.set(
             documentOf(path),
@@ -164,6 +184,56 @@ function installDocumentStore(): void {
 
 function pick<T>(script: T[], index: number): T {
   return script[index % script.length];
+}
+
+/** A login for the member signed in now that none of their own sign-ins asked for: a renewal's. */
+function isRenewalLogin(body: string | undefined): Name | null {
+  const name = nameOfUsername((JSON.parse(body ?? '{}') as { username?: unknown }).username);
+  const named = world.signIns.some((entry) => entry.member === name);
+  return name && name === signedIn() && !named ? name : null;
+}
+
+/**
+ * What a reply tells of a renewal, once the app has it: a refusal of the renewal of the sign-in that
+ * asked (while that sign-in still holds), or a renewal's token that has worked.
+ */
+function renewalNews(
+  url: string,
+  method: string,
+  bearer: string | undefined,
+  body: string | undefined,
+  reply: Reply,
+): () => void {
+  const serial = world.signInSerial;
+  // With `dead`, the refusal leaves the app no choice while it holds that token; otherwise it only allows
+  // the end.
+  const refuse = (name: Name, why: string, dead?: string | null) => () => {
+    if (world.signInSerial !== serial) return;
+    if (!world.ending.refused.has(name)) world.ending.refused.set(name, why);
+    if (dead) world.mustEnd.set(name, { why, token: dead });
+  };
+  const holding = world.store.getState().user.token;
+  if (url === API.login) {
+    const renewing = isRenewalLogin(body);
+    const token = (reply.body as { data?: { token?: unknown } } | undefined)?.data?.token;
+    if (!renewing) return () => undefined;
+    if (reply.status === 401) return refuse(renewing, 'its login was refused', holding);
+    if (reply.status === 200 && typeof token !== 'string')
+      return refuse(renewing, 'its login came without a token', holding);
+    if (typeof token === 'string') world.renewalTokens.set(token, 'fresh');
+    return () => undefined;
+  }
+  if (url !== API.loadUserInfo || method !== 'GET' || !bearer) return () => undefined;
+  const owner = world.backend.ownerOfToken(bearer);
+  const use = world.renewalTokens.get(bearer);
+  if (use) world.renewalTokens.set(bearer, 'used');
+  // The first record request with a renewal's token is, but for a rare race, the renewal's own: a 403 to
+  // it is a second 403 after a good login, which ends the sign-in. A later one may be the renewal's own
+  // too, or meet a token that has expired since: the end is allowed, not required.
+  if (reply.status === 403 && owner && use) {
+    return refuse(owner, 'the record refused the token of its renewal', use === 'fresh' ? bearer : null);
+  }
+  return () => undefined;
 }
 
 function installBackend(): void {
@@ -186,15 +256,18 @@ function installBackend(): void {
       : pick(world.requestFaults, world.requests++);
     if (fault === 'expired') world.backend.expireAll();
     const answer = fault === 'refused' || fault === 'tokenless' ? fault : 'ok';
+    const body = init?.body as string | undefined;
     const reply =
       fault === 'server'
         ? { status: 500, body: {} }
-        : world.backend.handle(url, method, bearer, init?.body as string | undefined, answer);
+        : world.backend.handle(url, method, bearer, body, answer);
+    const news = renewalNews(url, method, bearer, body, reply);
     const as = sender ?? (isLogin ? 'login' : 'no member');
     const outcome = fault === 'lost' ? 'connection lost' : fault === 'timeout' ? 'no answer' : reply.status;
-    const label = `${method} ${path} (${as}): ${outcome}${fault === 'slow' ? ', late' : ''}`;
+    const label = `${method} ${path} (${as}): ${outcome}${lateness(fault) > 0 ? `, ${fault}` : ''}`;
     const deliver = () => {
       if (fault === 'lost') throw new TypeError(NETWORK_MESSAGE);
+      news();
       return new Response(JSON.stringify(reply.body), { status: reply.status });
     };
     if (fault === 'timeout') {
@@ -204,7 +277,7 @@ function installBackend(): void {
         return new Promise<Response>(() => undefined);
       });
     }
-    return fault === 'slow' ? muchLater(label, deliver) : later(label, deliver);
+    return muchLater(label, deliver, lateness(fault));
   }) as typeof fetch;
 }
 

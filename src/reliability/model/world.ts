@@ -10,11 +10,17 @@ import type { ScriptedShop } from './shop';
 /**
  * How the next request goes: answered; refused by a server error; lost after the backend acted on it;
  * met by a token that has just expired at the backend (the member record then answers 403 and renews);
- * answered late, after whatever else is on its way; or never answered, so the app's time-out ends it.
+ * answered late, after the member's next two actions ('slow') or four ('stalled'); or never answered, so
+ * the app's time-out ends it.
  */
-export type RequestFault = 'ok' | 'server' | 'lost' | 'expired' | 'slow' | 'timeout';
+export type RequestFault = 'ok' | 'server' | 'lost' | 'expired' | 'slow' | 'stalled' | 'timeout';
 /** A login may also be refused (the password changed elsewhere) or answered without a token. */
-export type LoginFault = 'ok' | 'server' | 'lost' | 'slow' | 'timeout' | 'refused' | 'tokenless';
+export type LoginFault = 'ok' | 'server' | 'lost' | 'slow' | 'stalled' | 'timeout' | 'refused' | 'tokenless';
+
+/** How many of the member's actions a late reply waits for. */
+export function lateness(fault: RequestFault | LoginFault): number {
+  return fault === 'slow' ? 2 : fault === 'stalled' ? 4 : 0;
+}
 /** The member's answer to a biometric prompt. */
 export type PromptAnswer = 'pass' | 'fail' | 'cancel';
 
@@ -57,6 +63,10 @@ export interface World {
   route: Route;
   /** The document database cannot be reached. */
   databaseDown: boolean;
+  /** The QR card has shown its code in this process. */
+  cardShown: boolean;
+  /** How often the start-up screen has been mounted: its answer counts only while it is still the same. */
+  startupMounts: number;
   /** Restarts of the app so far. */
   process: number;
   /** The root's subscriptions of this process. */
@@ -69,8 +79,24 @@ export interface World {
   signOuts: number;
   /** Sign-ins that someone asked for and that are still running. */
   signIns: { member: Name | 'stored'; signOuts: number }[];
-  /** Why a sign-in may end now: a log-out running, a failed lock, a refused renewal, no stored password. */
+  /**
+   * Why a sign-in may end now: a log-out running, a failed lock, a refused renewal (which must end it),
+   * no stored password.
+   */
   ending: { logOuts: number; lock: boolean; refused: Map<Name, string>; noPassword: Set<Name> };
+  /** The app was killed with work in flight since the last sign-in: a log-out may not have finished. */
+  killedAtOnce: boolean;
+  /** Counts the sign-ins: a refusal counts only for the sign-in that asked. */
+  signInSerial: number;
+  /**
+   * Refusals that leave the app no choice but to end the member's sign-in while the store still holds
+   * the refused token (a later renewal that worked has moved on).
+   */
+  mustEnd: Map<Name, { why: string; token: string }>;
+  /** Tokens of a renewal's login, and whether a record request has used them yet. */
+  renewalTokens: Map<string, 'fresh' | 'used'>;
+  /** Replies held back until the member has done a few more things. */
+  late: { commands: number; release: () => void }[];
   /** A re-lock failed: the session waits on the device for the member's own check. */
   locked: boolean;
   /** A biometric check passed in this process since the last one that failed. */
@@ -79,6 +105,10 @@ export interface World {
   switchOwner: Name | null;
   /** The exchanges and profile saves running, with the member who started each. */
   memberOperations: { kind: 'exchange' | 'save'; member: Name }[];
+  /** Keys whose last write the device refused: what the app meant to remember there is lost to a restart. */
+  unwritten: Set<string>;
+  /** Token lists whose hand-over the device could not note: a restart strands the token there. */
+  unnotedLists: Set<string>;
   /** The last write of the session failed: the device lags behind the store. */
   sessionWriteFailed: boolean;
 
@@ -95,18 +125,46 @@ export function setWorld(next: World): void {
   world = next;
 }
 
-/** A wait of the app that the scheduler ends; while the run is being set up, everything arrives in order. */
+/**
+ * A wait of the app that the scheduler ends; while the run is being set up, everything arrives in order.
+ * A wait of a process that has since been killed never ends.
+ */
 export function later<T>(label: string, effect: () => T | Promise<T>): Promise<T> {
   if (world.settingUp) return Promise.resolve().then(effect);
-  return world.s.schedule(Promise.resolve(), label).then(effect);
+  const process = world.process;
+  // After a restart the labels say which run of the app a wait belongs to.
+  const run = process > 1 ? `run ${process}: ` : '';
+  return world.s
+    .schedule(Promise.resolve(), `${run}${label}`)
+    .then(() => (process === world.process ? effect() : new Promise<T>(() => undefined)));
 }
 
-/** A wait that lets several others end first. */
-export function muchLater<T>(label: string, effect: () => T | Promise<T>, hops = 4): Promise<T> {
-  let waiting: Promise<unknown> = Promise.resolve();
-  for (let hop = 1; hop < hops; hop += 1)
-    waiting = waiting.then(() => later(`${label}, still on its way`, () => undefined));
-  return waiting.then(() => later(label, effect));
+/** A wait that ends only after the member's next `commands` actions have started (or once all settles). */
+export function muchLater<T>(label: string, effect: () => T | Promise<T>, commands: number): Promise<T> {
+  if (world.settingUp || commands <= 0) return later(label, effect);
+  return new Promise<void>((release) => world.late.push({ commands, release })).then(() =>
+    later(label, effect),
+  );
+}
+
+function releaseLate(entry: World['late'][number]): void {
+  world.late.splice(world.late.indexOf(entry), 1);
+  entry.release();
+}
+
+/** The member does something: the held replies come nearer. */
+export function onCommand(): void {
+  for (const entry of [...world.late]) {
+    entry.commands -= 1;
+    if (entry.commands <= 0) releaseLate(entry);
+  }
+}
+
+/** Everything held back comes on its way; yields whether anything was. */
+export function releaseAllLate(): boolean {
+  const any = world.late.length > 0;
+  [...world.late].forEach(releaseLate);
+  return any;
 }
 
 export function violate(message: string): void {

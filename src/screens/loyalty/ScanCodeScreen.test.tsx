@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { SET_USER } from '../../store/actionTypes';
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
-import { API } from '../../backend/api';
+import { API } from '../../api/api';
 import { stubBackend } from '../../backend/testBackend';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';

@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { AUTHENTICATE, LOGOUT, SET_USER, UPDATE_USER, type AppAction } from '../actionTypes';
-import type { UserInfo } from '../../backend/types';
+import type { UserInfo } from '../../types';
 
 export interface UserState {
   userInfo: UserInfo;
