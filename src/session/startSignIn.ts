@@ -69,8 +69,11 @@ export async function completeSignIn(
     await endSignIn(attempt, 'another member', attempt);
     await handOverDeviceCopies(attempt, start.username);
   }
+  // Back through start-up (the re-lock passed) with the member still signed in: the store's session may be
+  // newer than the device's (a renewal whose write is still on its way), and stays.
+  const resumed = start.from === 'start-up' && attempt.state().user.token !== null;
   try {
-    await putSession(attempt, member, start.session.token, start.session.mtoken);
+    if (!resumed) await putSession(attempt, member, start.session.token, start.session.mtoken);
   } catch (error) {
     log('error storing session', error);
     if (start.from === 'start-up') {
