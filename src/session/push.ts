@@ -261,15 +261,21 @@ export function removePushTokenOfLeavingMemberAsync(): Promise<void> {
   const stored = remembered
     ? Promise.resolve(remembered)
     : getLocalStorageOrAbsentAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY).then(asHandOver, () => undefined);
-  const forgotten = removeLocalStorageAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY).catch((error: unknown) =>
-    log('error clearing push token hand-over', error),
-  );
-  return Promise.all([stored, forgotten])
-    .then(async ([leaving]) => {
-      if (!leaving) return;
+  // The note goes once the token has left the list, so an app killed in between still finds it next time;
+  // unless a newer hand-over has written its own note meanwhile.
+  const forget = async () => {
+    if (handedOver) return;
+    await removeLocalStorageAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY).catch((error: unknown) =>
+      log('error clearing push token hand-over', error),
+    );
+  };
+  return stored
+    .then(async (leaving) => {
+      if (!leaving) return forget();
       // An add still on its way lands first, so the remove is the last word.
       await handOverInFlight;
       await removeUserExpoTokenAsync(leaving.token, leaving.userId);
+      await forget();
     })
     .catch((error: unknown) => log('error removing push token', error));
 }
