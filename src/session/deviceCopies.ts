@@ -97,7 +97,8 @@ export async function handOverDeviceCopies(signIn: SignIn, username: string | nu
   signIn.put({ type: SET_VOUCHER_LIST, data: [] });
   await signIn.remove(USER_DATA_LOCAL_STORAGE_KEY);
   await signIn.remove(MY_VOUCHERS_LOCAL_STORAGE_KEY);
+  // Off before the new owner is written: an app killed in between must not leave the switch to them.
+  await signIn.write(TOUCH_ID_ENABLED_STORAGE_KEY, false);
   if (username) await signIn.write(USERNAME_LOCAL_STORAGE_KEY, username);
   else await signIn.remove(USERNAME_LOCAL_STORAGE_KEY);
-  await signIn.write(TOUCH_ID_ENABLED_STORAGE_KEY, false);
 }
