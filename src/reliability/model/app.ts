@@ -76,10 +76,9 @@ export async function signUp(name: Name): Promise<boolean> {
   }
 }
 
-/** The settings menu's log-out row. */
-export async function logOut(): Promise<void> {
-  await signOutMember(world.store.dispatch);
-  navigate(Routes.Auth);
+/** The settings menu's log-out row: the end of the sign-in opens the login screen. */
+export function logOut(): Promise<void> {
+  return signOutMember(world.store.dispatch);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -75,12 +75,13 @@ export default function SettingScreen() {
     }
   };
 
+  // The end of the sign-in opens the login screen itself; a log-out whose sign-in has already ended
+  // otherwise (and someone else may have signed in since) opens nothing.
   const onLogout = useCallback(async () => {
     setLoggingOut(true);
     await signOutMember(dispatch);
-    navigation.navigate(Routes.Auth);
     setLoggingOut(false);
-  }, [dispatch, navigation]);
+  }, [dispatch]);
 
   return (
     <ScreenContainer
