@@ -4,8 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
-import { Routes } from './routes';
-import { decideStartRoute } from './startRoute';
+import { runStartUp } from './startRoute';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
 export default function StartupScreen() {
@@ -14,10 +13,7 @@ export default function StartupScreen() {
 
   useEffect(() => {
     let mounted = true;
-    // The member's tabs open through the sign-in itself; the other routes from here.
-    decideStartRoute(dispatch, { navigate: (route) => mounted && navigate(route) }).then((route) => {
-      if (mounted && route !== Routes.LoyaltyScreens) navigate(route);
-    });
+    void runStartUp(dispatch, navigate, () => mounted);
     return () => {
       mounted = false;
     };

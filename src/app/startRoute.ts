@@ -58,3 +58,16 @@ export async function decideStartRoute(dispatch: AppDispatch, navigator?: Naviga
   // A sign-in that ended while start-up read (a log-out, a lock) leaves it nothing to open but the login.
   return route ?? Routes.Auth;
 }
+
+/**
+ * Start-up as the start-up screen runs it each time it is mounted: the member's tabs open through the
+ * sign-in itself, any other route from here, and nothing opens once the screen has gone (`shown` false).
+ */
+export async function runStartUp(
+  dispatch: AppDispatch,
+  navigate: (route: StartRoute) => void,
+  shown: () => boolean,
+): Promise<void> {
+  const route = await decideStartRoute(dispatch, { navigate: (name) => shown() && navigate(name) });
+  if (shown() && route !== Routes.LoyaltyScreens) navigate(route);
+}

@@ -2,7 +2,7 @@
 // is the function the screen or the root calls, so the model runs the app's own sequences.
 import { navigate } from '../../app/navigation';
 import { navigatorAt, Routes } from '../../app/routes';
-import { decideStartRoute } from '../../app/startRoute';
+import { runStartUp } from '../../app/startRoute';
 import { exchangeAndOpenVouchers } from '../../backend/vouchers';
 import { updateUserInfo } from '../../backend/profile';
 import { settings } from '../../config/settings';
@@ -32,14 +32,14 @@ export function wireRoot(): () => void {
   return attachSession(world.store, navigate);
 }
 
-/** The start-up screen: decides where the app opens; the member's tabs open through the sign-in. */
-async function startUp(): Promise<void> {
+/** The start-up screen, mounted: it runs start-up while it is the same mount still on show. */
+function startUp(): Promise<void> {
   const mount = world.startupMounts;
-  const shown = () => world.route[0] === Routes.Startup && world.startupMounts === mount;
-  const route = await decideStartRoute(world.store.dispatch, {
-    navigate: (name) => shown() && navigate(name),
-  });
-  if (shown() && route !== Routes.LoyaltyScreens) navigate(route);
+  return runStartUp(
+    world.store.dispatch,
+    navigate,
+    () => world.route[0] === Routes.Startup && world.startupMounts === mount,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------
