@@ -36,6 +36,25 @@ export function shopSignedOut(): void {
   );
 }
 
+/**
+ * The address the shop opens with: its home page, unless a sign-in that has ended still owes the shop its
+ * sign-out. Then the log-out address comes first, so whoever signed in through the shop is signed out of
+ * it before the next person sees a page.
+ */
+export function shopOpeningAddress(logoutAddress: string, homeAddress: string): string {
+  return due ? logoutAddress : homeAddress;
+}
+
+/**
+ * A shop page has loaded. When it is the owed sign-out (its address contains `logoutPath`), the shop
+ * holds nobody now: yields true, and the shop may open its home page.
+ */
+export function shopPageLoaded(url: string, logoutPath: string): boolean {
+  if (!due || !url.includes(logoutPath)) return false;
+  shopSignedOut();
+  return true;
+}
+
 /** At start: a sign-out owed by an earlier run is owed still. A value that cannot be read counts as owed. */
 export async function loadShopSignOutDueAsync(): Promise<void> {
   try {

@@ -10,11 +10,11 @@ import { translate } from '../../i18n';
 import { markCardShown } from '../../lib/cardShown';
 import { showAlert } from '../../platform/alerts';
 import { failureText } from '../../screens/failureText';
-import { homeAddress, logoutAddress } from '../../screens/guest/urlWatcher';
+import { homeAddress, logoutAddress, SHOP_LOGOUT_PATH } from '../../screens/guest/urlWatcher';
 import { signOutMember } from '../../screens/profile/signOutMember';
 import { attachSession } from '../../session/attach';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../../session/loaders';
-import { isShopSignOutDue, shopSignedOut } from '../../session/shopSignOut';
+import { shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
 import { signInWithPassword, signUpAndSignIn } from '../../session/startSignIn';
 import type { ProfileUpdate } from '../../types';
 import { checkNavigation, checkShopPage } from './checks';
@@ -144,7 +144,7 @@ const base = settings.webShopBaseUrl;
 /** The address the shop opens with: its log-out page first while a sign-out is owed, else its home. */
 function openingAddress(): string {
   const { user } = world.store.getState();
-  return isShopSignOutDue() ? logoutAddress(base) : homeAddress(base, user.userInfo?.email, user.mtoken);
+  return shopOpeningAddress(logoutAddress(base), homeAddress(base, user.userInfo?.email, user.mtoken));
 }
 
 /**
@@ -163,11 +163,9 @@ function shopLoads(url: string): void {
   );
 }
 
-/** The owed sign-out has loaded: the shop holds nobody now, and opens its home page. */
+/** The screen hears a load's end: after the owed sign-out, the shop on show opens its home page. */
 function shopLoadEnds(url: string): void {
-  if (!isShopSignOutDue() || !url.startsWith(logoutAddress(base))) return;
-  shopSignedOut();
-  if (world.shop.open) shopLoads(openingAddress());
+  if (shopPageLoaded(url, SHOP_LOGOUT_PATH) && world.shop.open) shopLoads(openingAddress());
 }
 
 /** The shop screen as it opens, on whatever tab or flow. */

@@ -7,7 +7,7 @@ import { useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { settings } from '../../config/settings';
 import { isNetwordAvailableAsync } from '../../session/loaders';
-import { isShopSignOutDue, shopSignedOut } from '../../session/shopSignOut';
+import { shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
 import { SafeView } from '../../components/SafeView';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
@@ -16,17 +16,18 @@ import { AppWebView, type LoadRequest, type NavigationState } from '../../platfo
 import { CartButton } from './CartButton';
 import { OfflineMessage } from './OfflineMessage';
 import { useScreenTimers } from './useScreenTimers';
-import { cartAddress, homeAddress, logoutAddress, shopLinkAction, watchTarget } from './urlWatcher';
+import {
+  cartAddress,
+  homeAddress,
+  logoutAddress,
+  SHOP_LOGOUT_PATH,
+  shopLinkAction,
+  watchTarget,
+} from './urlWatcher';
 
-const SHOP_LOGOUT_PATH = '/customer/account/logout/';
-
-/**
- * The address the shop opens with: its home page, unless a sign-in that has ended still owes the shop its
- * sign-out. Then the log-out address comes first, so whoever signed in through the shop is signed out of
- * it before the next person sees a page.
- */
+/** The address the shop opens with: the log-out page first while a sign-out is owed. */
 function openingAddress(baseUrl: string, home: string): string {
-  return isShopSignOutDue() ? logoutAddress(baseUrl) : home;
+  return shopOpeningAddress(logoutAddress(baseUrl), home);
 }
 
 /** How long the backdrop hides the shop while it reloads its home page. */
@@ -116,9 +117,7 @@ export default function VelnoWebviewScreen() {
 
   // The owed sign-out has loaded: the shop holds nobody now, and opens its home page.
   const onLoadEnd = ({ url }: NavigationState) => {
-    if (!isShopSignOutDue() || !url.includes(SHOP_LOGOUT_PATH)) return;
-    shopSignedOut();
-    if (!loggedOutOnLeaving.current) setAddress(latest.current.home);
+    if (shopPageLoaded(url, SHOP_LOGOUT_PATH) && !loggedOutOnLeaving.current) setAddress(latest.current.home);
   };
 
   const onNavigationStateChange = ({ url }: NavigationState) => {
