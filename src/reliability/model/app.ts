@@ -4,9 +4,8 @@ import { navigate } from '../../app/navigation';
 import { navigatorAt, Routes } from '../../app/routes';
 import { runStartUp } from '../../app/startRoute';
 import { exchangeAndOpenVouchers } from '../../backend/vouchers';
-import { updateUserInfo } from '../../backend/profile';
+import { saveProfile as saveProfileAndGoBack } from '../../backend/profile';
 import { settings } from '../../config/settings';
-import { translate } from '../../i18n';
 import { markCardShown } from '../../lib/cardShown';
 import { showAlert } from '../../platform/alerts';
 import { failureText } from '../../screens/failureText';
@@ -120,8 +119,8 @@ export async function saveProfile(address: string): Promise<void> {
     address,
   };
   try {
-    const saved = await world.store.dispatch(updateUserInfo(body));
-    if (saved) showAlert(translate('info_update_profile_success'));
+    // Back to the screen that opened the editor: the route on show stays the member's.
+    await world.store.dispatch(saveProfileAndGoBack(body, { goBack: () => undefined }));
   } catch (error) {
     const message = failureText(error);
     if (message) showAlert(message);

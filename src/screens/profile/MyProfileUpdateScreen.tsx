@@ -13,7 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import type { AppDispatch, GetState } from '../../store/store';
 import { checkNetworkBeforeScreenActivateAsync, fetchUserInfoAsync } from '../../session/loaders';
-import { updateUserInfo } from '../../backend/profile';
+import { saveProfile } from '../../backend/profile';
 import { failureText } from '../failureText';
 import type { UserInfo } from '../../types';
 import { AppText } from '../../components/AppText';
@@ -184,12 +184,8 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     if (!saving.begin()) return;
     let saved = false;
     try {
-      const record = await dispatch(updateUserInfo(body));
-      if (record) {
-        saved = true;
-        navigation.goBack();
-        showAlert(translate('info_update_profile_success'));
-      }
+      // Back, with the confirmation on top, for the member who saved only.
+      saved = await dispatch(saveProfile(body, navigation));
     } catch (error) {
       // A sign-in that ended while the profile went out is no news to anyone: nothing is shown.
       const message = failureText(error);
