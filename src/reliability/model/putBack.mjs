@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Puts faults back into the app one at a time and runs the one-member model against each, to show that
 // the model finds every one of them within the runs npm test makes. Not part of npm test: it edits the
-// source while it runs (and always restores it), so run it by hand on a clean tree.
+// source while it runs (and always restores it), so run it by hand on a clean tree, and leave the tree
+// alone until it ends.
 //
 //   node src/reliability/model/putBack.mjs               every fault of faults.json
 //   node src/reliability/model/putBack.mjs ID ID ...     only these
@@ -48,7 +49,11 @@ function clean(file) {
 /** What fast-check reported: runs to find, replay values, the counterexample without the scheduler's trace. */
 function readReport(output) {
   const failed = /Property failed after (\d+) tests/.exec(output);
-  if (!failed) return { found: false, time: /runs in (\d+) ms/.exec(output)?.[1] };
+  if (!failed) {
+    // Neither a counterexample nor a finished run: the model did not run (the fault does not compile, say).
+    if (/runs in \d+ ms/.test(output)) return { found: false };
+    return { found: false, broken: output.trim().split('\n').slice(-15).join('\n') };
+  }
   const replay = /\{ seed: (-?\d+), path: "([^"]+)"/.exec(output);
   const example = /Counterexample: \[schedulerFor\(\)`[\s\S]*?`,([\s\S]*?)\]\n\s*Shrunk (\d+) time/.exec(
     output,
@@ -109,6 +114,8 @@ for (const fault of chosen) {
       `\n## ${fault.id}: ${fault.what}\nfound after ${report.runs} runs (${report.seconds} s); replay: FC_SEED=${report.seed} FC_PATH=${report.path}\n` +
         `shrunk ${report.shrunk} times: ${report.counterexample}\nviolation: ${report.cause}\n`,
     );
+  } else if (report.broken) {
+    process.stdout.write(`\n## ${fault.id}: ${fault.what}\nTHE MODEL DID NOT RUN:\n${report.broken}\n`);
   } else {
     process.stdout.write(
       `\n## ${fault.id}: ${fault.what}\nNOT FOUND in ${runs} runs (${report.seconds} s)\n`,
