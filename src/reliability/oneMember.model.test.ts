@@ -251,17 +251,22 @@ class Tap extends Step {
 }
 
 /** An operation that speaks of the member's account when it ends: the checks know whose it was. */
-function memberOperation(kind: 'exchange' | 'save', task: () => Promise<void>): void {
+function memberOperation(kind: 'exchange' | 'save', task: (member: Name) => Promise<void>): void {
   const member = signedIn();
   if (!member) return;
   const entry = { kind, member };
   world.memberOperations.push(entry);
-  run(kind, kind, task, () => void world.memberOperations.splice(world.memberOperations.indexOf(entry), 1));
+  run(
+    kind,
+    kind,
+    () => task(member),
+    () => void world.memberOperations.splice(world.memberOperations.indexOf(entry), 1),
+  );
 }
 
 class Exchange extends Step {
   what = 'an exchange on the voucher detail';
-  check = () => isMemberRoute() && !world.busy.exchange;
+  check = () => isMemberRoute() && !world.busy.exchange && !world.busy.logout;
   start() {
     memberOperation('exchange', app.exchange);
   }
@@ -269,9 +274,9 @@ class Exchange extends Step {
 
 class ProfileSave extends Step {
   what = 'a profile save';
-  check = () => isMemberRoute() && !world.busy.save;
+  check = () => isMemberRoute() && !world.busy.save && !world.busy.logout;
   start() {
-    memberOperation('save', () => app.saveProfile('Số 9 Phố Huế'));
+    memberOperation('save', (member) => app.saveProfile(member, 'Số 9 Phố Huế'));
   }
 }
 
@@ -318,25 +323,53 @@ class ReturnFromBackground extends Step {
   }
   check = () => true;
   start() {
-    world.prompts.push(this.prompt);
-    const reloadList = this.voucherListOpen && isMemberRoute();
-    const leftAt = Math.floor(Date.now() / 1000);
-    emitAppState('background');
-    if (reloadList) launch('voucher list load', app.voucherListFocus);
-    launch('return to the foreground', async () => {
-      // Half a minute away: the app's own bookkeeping of the moment it left is long done, while the
-      // replies still on their way arrive in any order around it.
-      const noted = () => Number(world.device.get(LAST_TIME_APP_ACTIVE)) >= leftAt;
-      const relockOn = () => world.device.get(TOUCH_ID_ENABLED_STORAGE_KEY) === 'true';
-      for (let tick = 0; tick < 12 && relockOn() && !noted(); tick += 1)
-        await later('time passes', () => undefined);
-      // More than the re-lock's 30 seconds away.
-      jest.setSystemTime(Date.now() + 31_000);
-      await later('the app returns to the foreground', () => {
-        emitAppState('active');
-        if (reloadList) launch('voucher list load', app.voucherListFocus);
-      });
+    leaveAndReturn(this.prompt, this.voucherListOpen);
+  }
+}
+
+/** Half a minute and more in the background, then back, with the biometric prompt's answer if it asks. */
+function leaveAndReturn(prompt: PromptAnswer, voucherListOpen: boolean): void {
+  world.prompts.push(prompt);
+  const reloadList = voucherListOpen && isMemberRoute();
+  const leftAt = Math.floor(Date.now() / 1000);
+  emitAppState('background');
+  if (reloadList) launch('voucher list load', app.voucherListFocus);
+  launch('return to the foreground', async () => {
+    // Half a minute away: the app's own bookkeeping of the moment it left is long done, while the
+    // replies still on their way arrive in any order around it.
+    const noted = () => Number(world.device.get(LAST_TIME_APP_ACTIVE)) >= leftAt;
+    const relockOn = () => world.device.get(TOUCH_ID_ENABLED_STORAGE_KEY) === 'true';
+    for (let tick = 0; tick < 12 && relockOn() && !noted(); tick += 1)
+      await later('time passes', () => undefined);
+    // More than the re-lock's 30 seconds away.
+    jest.setSystemTime(Date.now() + 31_000);
+    await later('the app returns to the foreground', () => {
+      emitAppState('active');
+      if (reloadList) launch('voucher list load', app.voucherListFocus);
     });
+  });
+}
+
+/** A login (or sign-up) under way when the member puts the phone away, and back through the check. */
+class AwayDuringSignIn extends Step {
+  constructor(
+    readonly name: Name,
+    readonly waits: number,
+    readonly prompt: PromptAnswer,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    const how = this.name === 'C' ? 'signs up' : 'logs in';
+    return `${this.name} ${how}, and ${this.waits} waits later the app goes to the background and returns (biometric check: ${this.prompt})`;
+  }
+  check = onLoginScreen;
+  async start() {
+    if (this.name === 'C') run('sign-up', 'signUp', () => app.signUp('C'), askSignIn('C'));
+    else run('login', 'login', () => app.logIn(this.name), askSignIn(this.name));
+    await release(this.waits);
+    leaveAndReturn(this.prompt, false);
   }
 }
 
@@ -415,6 +448,9 @@ const commands = fc.commands(
       .tuple(fc.constantFrom<Name>('A', 'B'), fc.integer({ min: 1, max: 14 }), prompt, pause)
       .map(([name, waits, answer, p]) => new DiesDuringLogIn(name, waits, answer, p)),
     fc
+      .tuple(fc.constantFrom<Name>('A', 'B', 'C'), fc.integer({ min: 0, max: 10 }), prompt, pause)
+      .map(([name, waits, answer, p]) => new AwayDuringSignIn(name, waits, answer, p)),
+    fc
       .tuple(fc.constantFrom('VelnoWebview', 'VelnoLoyaltyCard', 'CustomerVoucherListing' as const), pause)
       .map(([target, p]) => new Tap(target, p)),
     pause.map((p) => new Exchange(p)),
@@ -470,6 +506,7 @@ const setup: fc.Arbitrary<Start> = fc.record({
     { arbitrary: fc.constant(false), weight: 3 },
     { arbitrary: fc.constant(true), weight: 1 },
   ),
+  nextAtEnd: fc.boolean(),
 });
 
 // ---------------------------------------------------------------------------------------------------

@@ -16,7 +16,7 @@ import { fetchUserInfoAsync, getMyVoucherAsync } from '../../session/loaders';
 import { shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
 import { signInWithPassword, signUpAndSignIn } from '../../session/startSignIn';
 import type { ProfileUpdate } from '../../types';
-import { checkNavigation, checkShopPage } from './checks';
+import { checkFailureShown, checkNavigation, checkShopPage } from './checks';
 import { MEMBERS, type Name } from './members';
 import { isMemberRoute, launch, later, world, type Route } from './world';
 
@@ -94,17 +94,20 @@ export function voucherListFocus(): Promise<unknown> {
 }
 
 /** The voucher detail's exchange button. */
-export async function exchange(): Promise<void> {
+export async function exchange(member: Name): Promise<void> {
   try {
     await world.store.dispatch(exchangeAndOpenVouchers(VOUCHER_CATEGORY, navigator));
   } catch (error) {
     const message = failureText(error);
-    if (message) showAlert(message);
+    if (message) {
+      checkFailureShown('exchange', member, message);
+      showAlert(message);
+    }
   }
 }
 
 /** Profile editing's save button, with a new street address. */
-export async function saveProfile(address: string): Promise<void> {
+export async function saveProfile(member: Name, address: string): Promise<void> {
   const record = world.store.getState().user.userInfo;
   const body: ProfileUpdate = {
     firstName: record.firstName ?? '',
@@ -123,7 +126,10 @@ export async function saveProfile(address: string): Promise<void> {
     await world.store.dispatch(saveProfileAndGoBack(body, { goBack: () => undefined }));
   } catch (error) {
     const message = failureText(error);
-    if (message) showAlert(message);
+    if (message) {
+      checkFailureShown('profile save', member, message);
+      showAlert(message);
+    }
   }
 }
 

@@ -157,6 +157,16 @@ export function checkAlert(title: unknown): void {
   }
 }
 
+/** A member's operation tells its failure to that member only: one whose sign-in has ended shows nothing. */
+export function checkFailureShown(what: string, member: Name, message: string): void {
+  const current = signedIn();
+  if (current !== member) {
+    violate(
+      `the ${what} of ${member} showed its failure ("${message}") while ${current ?? 'nobody'} is signed in`,
+    );
+  }
+}
+
 /** The shop greets only the member signed in now, or nobody. */
 export function checkShopPage(greets: Name | null): void {
   const current = signedIn();

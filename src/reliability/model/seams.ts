@@ -236,8 +236,34 @@ function renewalNews(
   return () => undefined;
 }
 
+/**
+ * The 30-second limits of the requests, in the order they were sent: `makeRequest` sets a request's
+ * limit right after it hands the request to fetch. A limit reached ends only its own request.
+ */
+const requestLimits: { end?: () => void }[] = [];
+
+function watchRequestLimits(): void {
+  const setTimer = global.setTimeout;
+  global.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const id = setTimer(handler, ms, ...args);
+    if (ms === REQUEST_TIMEOUT_MS) {
+      const limit = requestLimits.shift();
+      if (limit) {
+        limit.end = () => {
+          clearTimeout(id);
+          handler(...args);
+        };
+      }
+    }
+    return id;
+  }) as typeof setTimeout;
+}
+
 function installBackend(): void {
+  watchRequestLimits();
   global.fetch = ((input: string | URL | Request, init?: RequestInit) => {
+    const limit: { end?: () => void } = {};
+    requestLimits.push(limit);
     const url = String(input);
     const method = init?.method ?? 'GET';
     const headers = (init?.headers ?? {}) as Record<string, string>;
@@ -271,11 +297,9 @@ function installBackend(): void {
       return new Response(JSON.stringify(reply.body), { status: reply.status });
     };
     if (fault === 'timeout') {
-      // Half a minute without an answer: the app's own limit ends the wait.
-      return later(label, () => {
-        jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
-        return new Promise<Response>(() => undefined);
-      });
+      // Half a minute without an answer: the app's own limit for this request ends the wait.
+      later(label, () => limit.end?.());
+      return new Promise<Response>(() => undefined);
     }
     return muchLater(label, deliver, lateness(fault));
   }) as typeof fetch;

@@ -35,6 +35,8 @@ export interface Start {
   coldStart: PromptAnswer | null;
   /** The backend writes user names with the country code in its login replies. */
   plusPrefix: boolean;
+  /** The run ends with another member logging in while the replies still on their way arrive. */
+  nextAtEnd: boolean;
 }
 
 export type Route = readonly string[];
