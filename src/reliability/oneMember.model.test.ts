@@ -339,7 +339,7 @@ function leaveAndReturn(prompt: PromptAnswer, voucherListOpen: boolean): void {
     // replies still on their way arrive in any order around it.
     const noted = () => Number(world.device.get(LAST_TIME_APP_ACTIVE)) >= leftAt;
     const relockOn = () => world.device.get(TOUCH_ID_ENABLED_STORAGE_KEY) === 'true';
-    for (let tick = 0; tick < 12 && relockOn() && !noted(); tick += 1)
+    for (let tick = 0; tick < 60 && relockOn() && !noted() && !world.storageFull; tick += 1)
       await later('time passes', () => undefined);
     // More than the re-lock's 30 seconds away.
     jest.setSystemTime(Date.now() + 31_000);
