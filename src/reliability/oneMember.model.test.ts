@@ -50,6 +50,7 @@ import {
   type RequestFault,
   onCommand,
   releaseAllLate,
+  endMeeting,
   type Start,
 } from './model/world';
 
@@ -113,6 +114,7 @@ async function settle(): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
     if (world.s.count() === 0) {
       if (releaseAllLate()) continue;
+      if (endMeeting()) continue;
       await Promise.all(world.tasks);
       await new Promise((resolve) => setImmediate(resolve));
       if (world.s.count() > 0 || world.late.length > 0) continue;
@@ -350,7 +352,11 @@ function leaveAndReturn(prompt: PromptAnswer, voucherListOpen: boolean): void {
   });
 }
 
-/** A login (or sign-up) under way when the member puts the phone away, and back through the check. */
+/**
+ * A login (or sign-up) under way when the member puts the phone away for half a minute, `waits` after it
+ * starts, and is back at the check just as the backend answers: the check's answer comes while the app
+ * takes the new session in.
+ */
 class AwayDuringSignIn extends Step {
   constructor(
     readonly name: Name,
@@ -366,6 +372,7 @@ class AwayDuringSignIn extends Step {
   }
   check = onLoginScreen;
   async start() {
+    world.meeting = {};
     if (this.name === 'C') run('sign-up', 'signUp', () => app.signUp('C'), askSignIn('C'));
     else run('login', 'login', () => app.logIn(this.name), askSignIn(this.name));
     await release(this.waits);
@@ -448,7 +455,7 @@ const commands = fc.commands(
       .tuple(fc.constantFrom<Name>('A', 'B'), fc.integer({ min: 1, max: 14 }), prompt, pause)
       .map(([name, waits, answer, p]) => new DiesDuringLogIn(name, waits, answer, p)),
     fc
-      .tuple(fc.constantFrom<Name>('A', 'B', 'C'), fc.integer({ min: 0, max: 10 }), prompt, pause)
+      .tuple(fc.constantFrom<Name>('A', 'B', 'C'), fc.integer({ min: 0, max: 4 }), prompt, pause)
       .map(([name, waits, answer, p]) => new AwayDuringSignIn(name, waits, answer, p)),
     fc
       .tuple(fc.constantFrom('VelnoWebview', 'VelnoLoyaltyCard', 'CustomerVoucherListing' as const), pause)
@@ -522,6 +529,7 @@ async function startProcess(): Promise<void> {
   world.process += 1;
   world.tasks = [];
   world.late = [];
+  world.meeting = undefined;
   world.store = makeStore();
   world.storageQueue = Promise.resolve();
   world.route = [];
@@ -613,6 +621,7 @@ async function runOnce(
     unwritten: new Set(),
     unnotedLists: new Set(),
     signInSerial: 0,
+    meeting: undefined,
     killedAtOnce: false,
     renewalTokens: new Map(),
     mustEnd: new Map(),

@@ -101,6 +101,37 @@ function installStorage(): void {
     );
 }
 
+/** When the member looks at the prompt: at once, or, at a meeting, once the session reply has come. */
+function promptSeen(): Promise<void> {
+  const meeting = world.meeting;
+  if (!meeting || meeting.promptTaken) return Promise.resolve();
+  meeting.promptTaken = true;
+  meeting.asked = true;
+  meeting.sendReply?.();
+  meeting.sendReply = undefined;
+  return new Promise<void>((seen) => {
+    if (meeting.replied) seen();
+    else meeting.answerPrompt = seen;
+  });
+}
+
+/** A session reply at a meeting waits until the prompt is up, and lets the prompt's answer come after it. */
+function atMeeting(reply: () => Promise<Response>): Promise<Response> {
+  const meeting = world.meeting;
+  if (!meeting || meeting.replyTaken) return reply();
+  meeting.replyTaken = true;
+  const delivered = () =>
+    reply().finally(() => {
+      meeting.replied = true;
+      meeting.answerPrompt?.();
+      meeting.answerPrompt = undefined;
+    });
+  if (meeting.asked) return delivered();
+  return new Promise<Response>((resolve, reject) => {
+    meeting.sendReply = () => delivered().then(resolve, reject);
+  });
+}
+
 function installDevice(): void {
   jest.mocked(isInternetReachableAsync).mockImplementation(() => later('network state', () => world.online));
   // The pictures come from the chart service: its answers go like the backend's.
@@ -133,15 +164,17 @@ function installDevice(): void {
     .mocked(checkBiometricSupport)
     .mockImplementation(() => later('biometric support', () => true as const));
   jest.mocked(authenticateBiometrics).mockImplementation(() =>
-    later('biometric prompt', () => {
-      const answer = world.prompts.shift() ?? 'cancel';
-      world.unlocked = answer === 'pass';
-      if (answer === 'pass') return;
-      world.ending.lock = true;
-      // A session kept on the device waits there for the member's own check.
-      if (world.device.has(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)) world.locked = true;
-      throw biometricError(answer === 'fail' ? AUTHENTICATION_FAILED : CANCELED);
-    }),
+    promptSeen().then(() =>
+      later('biometric prompt', () => {
+        const answer = world.prompts.shift() ?? 'cancel';
+        world.unlocked = answer === 'pass';
+        if (answer === 'pass') return;
+        world.ending.lock = true;
+        // A session kept on the device waits there for the member's own check.
+        if (world.device.has(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)) world.locked = true;
+        throw biometricError(answer === 'fail' ? AUTHENTICATION_FAILED : CANCELED);
+      }),
+    ),
   );
   jest.mocked(showAlert).mockImplementation((title) => checkAlert(title));
 }
@@ -301,7 +334,8 @@ function installBackend(): void {
       later(label, () => limit.end?.());
       return new Promise<Response>(() => undefined);
     }
-    return muchLater(label, deliver, lateness(fault));
+    const send = () => muchLater(label, deliver, lateness(fault));
+    return isLogin || url === API.customerSignUp ? atMeeting(send) : send();
   }) as typeof fetch;
 }
 

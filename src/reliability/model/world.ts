@@ -88,6 +88,11 @@ export interface World {
   ending: { logOuts: number; lock: boolean; refused: Map<Name, string>; noPassword: Set<Name> };
   /** The app was killed with work in flight since the last sign-in: a log-out may not have finished. */
   killedAtOnce: boolean;
+  /**
+   * For one hand: the backend's session reply arrives while the biometric prompt is up, and the prompt is
+   * answered once the reply has reached the app. Each side waits for the other.
+   */
+  meeting: Meeting | undefined;
   /** Counts the sign-ins: a refusal counts only for the sign-in that asked. */
   signInSerial: number;
   /**
@@ -119,6 +124,25 @@ export interface World {
   tasks: Promise<unknown>[];
   settingUp: boolean;
   busy: { login: boolean; logout: boolean; signUp: boolean; exchange: boolean; save: boolean };
+}
+
+export interface Meeting {
+  replyTaken?: boolean;
+  promptTaken?: boolean;
+  asked?: boolean;
+  replied?: boolean;
+  sendReply?: () => void;
+  answerPrompt?: () => void;
+}
+
+/** Whatever still waits at the meeting goes on. */
+export function endMeeting(): boolean {
+  const meeting = world.meeting;
+  world.meeting = undefined;
+  if (!meeting) return false;
+  meeting.sendReply?.();
+  meeting.answerPrompt?.();
+  return Boolean(meeting.sendReply || meeting.answerPrompt);
 }
 
 export let world: World;
