@@ -555,6 +555,16 @@ async function startProcess(): Promise<void> {
   app.onRouteShown(['Startup']);
 }
 
+/** Once the login screen shows, the member who did not sign in last logs in. */
+async function nextMemberLogsIn(): Promise<void> {
+  // What is on its way arrives until the login screen shows; what is held back stays held.
+  for (let wait = 0; wait < 200 && !onLoginScreen() && world.s.count() > 0; wait += 1) await release(1);
+  if (signedIn() || !onLoginScreen()) return;
+  const next: Name = world.lastMember === 'A' ? 'B' : 'A';
+  onCommand();
+  run('login', 'login', () => app.logIn(next), askSignIn(next));
+}
+
 /**
  * The shop as it opens next, once the phone is quiet: for the member signed in now, or, on the login
  * screen, for another member who signs in next. It greets nobody but them.
@@ -562,8 +572,7 @@ async function startProcess(): Promise<void> {
 async function openShopNext(): Promise<void> {
   Object.assign(world, { online: true, storageFull: false, requestFaults: ['ok'], loginFaults: ['ok'] });
   if (!signedIn() && world.route[0] === 'Auth') {
-    const next: Name = world.lastMember === 'A' ? 'B' : 'A';
-    run('login', 'login', () => app.logIn(next), askSignIn(next));
+    await nextMemberLogsIn();
     await settle();
   }
   if (signedIn() && isMemberRoute()) {
@@ -656,6 +665,7 @@ async function runOnce(
     world.settingUp = false;
     if (start.coldStart) await restart(start.coldStart);
     await fc.asyncModelRun(() => ({ model: {}, real: world }), cmds);
+    if (start.nextAtEnd) await nextMemberLogsIn();
     await settle();
     checkSettled();
     if (world.route[0] === 'Auth' && (world.busy.login || world.busy.signUp)) {
