@@ -220,12 +220,16 @@ class SignUp extends Step {
   }
 }
 
+function startLogOut(): void {
+  world.ending.logOuts += 1;
+  run('log-out', 'logout', app.logOut, () => (world.ending.logOuts -= 1));
+}
+
 class LogOut extends Step {
   what = 'log-out from the settings menu';
   check = () => isMemberRoute() && !world.busy.logout;
   start() {
-    world.ending.logOuts += 1;
-    run('log-out', 'logout', app.logOut, () => (world.ending.logOuts -= 1));
+    startLogOut();
   }
 }
 
@@ -555,8 +559,15 @@ async function startProcess(): Promise<void> {
   app.onRouteShown(['Startup']);
 }
 
-/** Once the login screen shows, the member who did not sign in last logs in. */
+/**
+ * The phone passes to the next member: the member signed in logs out, and once the login screen shows,
+ * the member who did not sign in last logs in.
+ */
 async function nextMemberLogsIn(): Promise<void> {
+  if (signedIn() && isMemberRoute() && !world.busy.logout) {
+    onCommand();
+    startLogOut();
+  }
   // What is on its way arrives until the login screen shows; what is held back stays held.
   for (let wait = 0; wait < 200 && !onLoginScreen() && world.s.count() > 0; wait += 1) await release(1);
   if (signedIn() || !onLoginScreen()) return;
@@ -665,6 +676,7 @@ async function runOnce(
     world.settingUp = false;
     if (start.coldStart) await restart(start.coldStart);
     await fc.asyncModelRun(() => ({ model: {}, real: world }), cmds);
+    // Some runs end with the phone passing to the next member while replies held back still arrive.
     if (start.nextAtEnd) await nextMemberLogsIn();
     await settle();
     checkSettled();

@@ -10,16 +10,16 @@ import type { ScriptedShop } from './shop';
 /**
  * How the next request goes: answered; refused by a server error; lost after the backend acted on it;
  * met by a token that has just expired at the backend (the member record then answers 403 and renews);
- * answered late, after the member's next two actions ('slow') or four ('stalled'); or never answered, so
- * the app's time-out ends it.
+ * answered late, after the member's next two actions ('slow') or only once everything else is quiet
+ * ('stalled'); or never answered, so the app's time-out ends it.
  */
 export type RequestFault = 'ok' | 'server' | 'lost' | 'expired' | 'slow' | 'stalled' | 'timeout';
 /** A login may also be refused (the password changed elsewhere) or answered without a token. */
 export type LoginFault = 'ok' | 'server' | 'lost' | 'slow' | 'stalled' | 'timeout' | 'refused' | 'tokenless';
 
-/** How many of the member's actions a late reply waits for. */
+/** How many of the member's actions a late reply waits for: a stalled one comes once all else is quiet. */
 export function lateness(fault: RequestFault | LoginFault): number {
-  return fault === 'slow' ? 2 : fault === 'stalled' ? 4 : 0;
+  return fault === 'slow' ? 2 : fault === 'stalled' ? Infinity : 0;
 }
 /** The member's answer to a biometric prompt. */
 export type PromptAnswer = 'pass' | 'fail' | 'cancel';
