@@ -158,6 +158,11 @@ function asHandOver(value: unknown): HandOver | undefined {
     : undefined;
 }
 
+/** The device's note of the list this device's token went into last. */
+function readHandOverNote(): Promise<HandOver | undefined> {
+  return getLocalStorageOrAbsentAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY).then(asHandOver, () => undefined);
+}
+
 // The list this device's token went into last (also kept on the device, for a later run to take it out),
 // the writes that may still be on their way, and the sign-in whose hand-over has gone through.
 let handedOver: HandOver | undefined;
@@ -177,6 +182,16 @@ let registration: Promise<string | undefined> | undefined;
 export async function handOverToken(signIn: SignIn, token: string, userId: unknown): Promise<void> {
   await sendPushToken(signIn, token);
   if (!signIn.keep()) return;
+  // A note of a hand-over to another list that an app killed before its removal left behind: that token
+  // leaves that list before this note replaces the one that says where it is.
+  const earlier = handedOver ? undefined : await readHandOverNote();
+  if (!signIn.keep()) return;
+  if (earlier && String(earlier.userId) !== String(userId)) {
+    await removeUserExpoTokenAsync(earlier.token, earlier.userId).catch((error: unknown) =>
+      log('error removing push token', error),
+    );
+    if (!signIn.keep()) return;
+  }
   handedOver = { token, userId };
   signIn
     .write(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY, handedOver)
@@ -258,9 +273,7 @@ export function removePushTokenOfLeavingMemberAsync(): Promise<void> {
   handedOver = undefined;
   handedOverIn = undefined;
   // Read before anything of the next member can be written: the device queue keeps the order.
-  const stored = remembered
-    ? Promise.resolve(remembered)
-    : getLocalStorageOrAbsentAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY).then(asHandOver, () => undefined);
+  const stored = remembered ? Promise.resolve(remembered) : readHandOverNote();
   // The note goes once the token has left the list, so an app killed in between still finds it next time;
   // unless a newer hand-over has written its own note meanwhile.
   const forget = async () => {
