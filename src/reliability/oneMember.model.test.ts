@@ -24,6 +24,7 @@ import { CARD_WAIT_MS, resetCardShownForTest } from '../lib/cardShown';
 import { log } from '../lib/log';
 import {
   LAST_TIME_APP_ACTIVE,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
@@ -34,7 +35,7 @@ import { makeStore } from '../store/store';
 import * as app from './model/app';
 import { Backend } from './model/backend';
 import { checkSettled, checkStore, onStoreChange } from './model/checks';
-import { SECRETS, type Name } from './model/members';
+import { MEMBERS, SECRETS, type Name } from './model/members';
 import { installSeams } from './model/seams';
 import { ScriptedShop } from './model/shop';
 import {
@@ -46,10 +47,12 @@ import {
   violate,
   world,
   type LoginFault,
+  type PictureFault,
   type PromptAnswer,
   type RequestFault,
   onCommand,
   releaseAllLate,
+  releaseNewestLate,
   endMeeting,
   type Start,
 } from './model/world';
@@ -488,6 +491,13 @@ const requestFaults = fc.array(
   ),
   { minLength: 1, maxLength: 8 },
 );
+const pictureFaults = fc.array(
+  fc.oneof(
+    { arbitrary: fc.constant<PictureFault>('ok'), weight: 3 },
+    { arbitrary: fc.constantFrom<PictureFault>('server', 'slow', 'stalled'), weight: 3 },
+  ),
+  { minLength: 1, maxLength: 4 },
+);
 const loginFaults = fc.array(
   fc.oneof(
     { arbitrary: fc.constant<LoginFault>('ok'), weight: 4 },
@@ -527,6 +537,10 @@ let unsubscribeStore: () => void = () => undefined;
 
 /** A new process: a new store and root, nothing in memory but what the app keeps on the device. */
 async function startProcess(): Promise<void> {
+  // Killed while signed in with no session on the device to come back to: that sign-in dies here.
+  const member = signedIn();
+  const stored = world.device.get(USER_AUTHENTICATION_LOCAL_STORAGE_KEY) ?? '';
+  if (member && !stored.includes(MEMBERS[member].username.slice(1))) world.leftBehind = member;
   world.unwire();
   unsubscribeStore();
   jest.clearAllTimers();
@@ -564,12 +578,16 @@ async function startProcess(): Promise<void> {
  * the member who did not sign in last logs in.
  */
 async function nextMemberLogsIn(): Promise<void> {
-  if (signedIn() && isMemberRoute() && !world.busy.logout) {
-    onCommand();
-    startLogOut();
+  // What is on its way arrives until the login screen shows. What is held back stays held, unless the
+  // way there waits for it: then the latest held reply comes first.
+  for (let wait = 0; wait < 200 && !onLoginScreen(); wait += 1) {
+    if (signedIn() && isMemberRoute() && !world.busy.logout) {
+      onCommand();
+      startLogOut();
+    }
+    if (world.s.count() === 0 && !releaseNewestLate()) break;
+    await release(1);
   }
-  // What is on its way arrives until the login screen shows; what is held back stays held.
-  for (let wait = 0; wait < 200 && !onLoginScreen() && world.s.count() > 0; wait += 1) await release(1);
   if (signedIn() || !onLoginScreen()) return;
   const next: Name = world.lastMember === 'A' ? 'B' : 'A';
   onCommand();
@@ -581,7 +599,13 @@ async function nextMemberLogsIn(): Promise<void> {
  * screen, for another member who signs in next. It greets nobody but them.
  */
 async function openShopNext(): Promise<void> {
-  Object.assign(world, { online: true, storageFull: false, requestFaults: ['ok'], loginFaults: ['ok'] });
+  Object.assign(world, {
+    online: true,
+    storageFull: false,
+    requestFaults: ['ok'],
+    loginFaults: ['ok'],
+    pictureFaults: ['ok'],
+  });
   if (!signedIn() && world.route[0] === 'Auth') {
     await nextMemberLogsIn();
     await settle();
@@ -600,7 +624,7 @@ async function restart(answer: PromptAnswer): Promise<void> {
 async function runOnce(
   s: fc.Scheduler,
   cmds: Iterable<AsyncCommand<Model, World>>,
-  faults: { requests: RequestFault[]; logins: LoginFault[] },
+  faults: { requests: RequestFault[]; logins: LoginFault[]; pictures: PictureFault[] },
   start: Start,
 ): Promise<void> {
   const backend = new Backend(start.plusPrefix);
@@ -610,6 +634,8 @@ async function runOnce(
     backend,
     shop: new ScriptedShop(settings.webShopBaseUrl, (mtoken) => backend.ownerOfShopToken(mtoken)),
     requestFaults: ['ok'],
+    pictureFaults: ['ok'],
+    pictures: 0,
     loginFaults: ['ok'],
     requests: 0,
     logins: 0,
@@ -643,6 +669,7 @@ async function runOnce(
     signInSerial: 0,
     meeting: undefined,
     killedAtOnce: false,
+    leftBehind: null,
     renewalTokens: new Map(),
     mustEnd: new Map(),
     late: [],
@@ -669,6 +696,8 @@ async function runOnce(
     }
     world.tasks = [];
     world.requestFaults = faults.requests;
+    world.pictureFaults = faults.pictures;
+    world.pictures = 0;
     world.loginFaults = faults.logins;
     world.requests = 0;
     world.logins = 0;
@@ -746,7 +775,7 @@ it(
         fc.asyncProperty(
           fc.scheduler(),
           commands,
-          fc.record({ requests: requestFaults, logins: loginFaults }),
+          fc.record({ requests: requestFaults, logins: loginFaults, pictures: pictureFaults }),
           setup,
           (s, cmds, faults, start) => runOnce(s, cmds, faults, start),
         ),

@@ -105,6 +105,7 @@ export function onStoreChange(): void {
     checkSignIn(before, current);
     world.signInSerial += 1;
     world.killedAtOnce = false;
+    world.leftBehind = null;
     world.locked = false;
     world.ending.lock = false;
     world.ending.refused.delete(current);
@@ -257,10 +258,11 @@ export function checkSettled(): void {
   }
   const record = deviceFlag(USER_DATA_LOCAL_STORAGE_KEY);
   const keeper = current ?? waiting;
-  // A log-out cut short by a kill may leave the record copy, still labelled with its owner, whom alone
-  // start-up shows it to.
+  // A log-out cut short by a kill, or a sign-in that died with the process, may leave the record copy,
+  // still labelled with its owner, whom alone start-up shows it to.
   const owner = nameOfUsername(deviceFlag(USERNAME_LOCAL_STORAGE_KEY));
-  const labelled = world.killedAtOnce && ownersOf(record).every((name) => name === owner);
+  const cutShort = world.killedAtOnce || world.leftBehind !== null;
+  const labelled = cutShort && ownersOf(record).every((name) => name === owner);
   const misplaced = keeper
     ? ownersOf(record).some((name) => name !== keeper)
     : record !== undefined && !labelled;
@@ -298,7 +300,8 @@ export function checkSettled(): void {
   for (const [id, tokens] of world.documents) {
     const listOwner = nameOfUserId(id);
     const pending =
-      (world.killedAtOnce && !current && nameOfUserId(noted?.userId) === listOwner) ||
+      (!current && world.killedAtOnce && nameOfUserId(noted?.userId) === listOwner) ||
+      (!current && world.leftBehind === listOwner) ||
       world.unnotedLists.has(id);
     if (tokens.includes(DEVICE_PUSH_TOKEN) && listOwner !== keeper && !pending) {
       violate(

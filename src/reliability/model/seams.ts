@@ -134,12 +134,11 @@ function atMeeting(reply: () => Promise<Response>): Promise<Response> {
 
 function installDevice(): void {
   jest.mocked(isInternetReachableAsync).mockImplementation(() => later('network state', () => world.online));
-  // The pictures come from the chart service: its answers go like the backend's.
+  // The pictures come from the chart service: slow or failing on a script of their own.
   jest.mocked(prefetchImages).mockImplementation(() => {
-    const fault = pick(world.requestFaults, world.requests++);
-    const label = `image prefetch${fault === 'ok' || fault === 'expired' ? '' : `: ${fault}`}`;
-    const answer = () => fault === 'ok' || fault === 'expired' || lateness(fault) > 0;
-    return muchLater(label, answer, lateness(fault));
+    const fault = pick(world.pictureFaults, world.pictures++);
+    const label = `image prefetch${fault === 'ok' ? '' : `: ${fault}`}`;
+    return muchLater(label, () => fault !== 'server', lateness(fault));
   });
   jest.mocked(push.getPushTokenAsync).mockImplementation(() => later('push token', () => DEVICE_PUSH_TOKEN));
   jest.mocked(push.addNotificationReceivedListener).mockImplementation((listener) => {

@@ -14,11 +14,13 @@ import type { ScriptedShop } from './shop';
  * ('stalled'); or never answered, so the app's time-out ends it.
  */
 export type RequestFault = 'ok' | 'server' | 'lost' | 'expired' | 'slow' | 'stalled' | 'timeout';
+/** A picture is fetched, fails, or comes late. */
+export type PictureFault = 'ok' | 'server' | 'slow' | 'stalled';
 /** A login may also be refused (the password changed elsewhere) or answered without a token. */
 export type LoginFault = 'ok' | 'server' | 'lost' | 'slow' | 'stalled' | 'timeout' | 'refused' | 'tokenless';
 
 /** How many of the member's actions a late reply waits for: a stalled one comes once all else is quiet. */
-export function lateness(fault: RequestFault | LoginFault): number {
+export function lateness(fault: RequestFault | LoginFault | PictureFault): number {
   return fault === 'slow' ? 2 : fault === 'stalled' ? Infinity : 0;
 }
 /** The member's answer to a biometric prompt. */
@@ -47,6 +49,9 @@ export interface World {
   backend: Backend;
   shop: ScriptedShop;
   requestFaults: RequestFault[];
+  /** How the chart service's pictures come: as the backend's replies, on a script of their own. */
+  pictureFaults: PictureFault[];
+  pictures: number;
   loginFaults: LoginFault[];
   requests: number;
   logins: number;
@@ -88,6 +93,11 @@ export interface World {
   ending: { logOuts: number; lock: boolean; refused: Map<Name, string>; noPassword: Set<Name> };
   /** The app was killed with work in flight since the last sign-in: a log-out may not have finished. */
   killedAtOnce: boolean;
+  /**
+   * The member who was signed in when the app was killed, with no session on the device to come back to
+   * (the device had refused it): their sign-in ended with the process, and no end of a sign-in ran.
+   */
+  leftBehind: Name | null;
   /**
    * For one hand: the backend's session reply arrives while the biometric prompt is up, and the prompt is
    * answered once the reply has reached the app. Each side waits for the other.
@@ -184,6 +194,13 @@ export function onCommand(): void {
     entry.commands -= 1;
     if (entry.commands <= 0) releaseLate(entry);
   }
+}
+
+/** The reply held back last comes on its way; yields whether there was one. */
+export function releaseNewestLate(): boolean {
+  const newest = world.late[world.late.length - 1];
+  if (newest) releaseLate(newest);
+  return newest !== undefined;
 }
 
 /** Everything held back comes on its way; yields whether anything was. */
