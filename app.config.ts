@@ -13,6 +13,10 @@ export interface AppExtra {
   devBackendPort: string;
   devShopPort: string;
   webShopSiteName: string;
+  /** Hosts besides the shop's own that the shop view shows inside the app (its payment pages). */
+  webShopExtraHosts: string[];
+  /** The largest reply body the app reads from the backend, in bytes; null: the app's default. */
+  maxReplyBytes: number | null;
   pushProjectId: string | null;
   documentDb: DocumentDbConfig | null;
   androidSignInApiKey: string | null;
@@ -103,6 +107,19 @@ function requireHttps(name: string, url: string, appEnv: AppEnv): void {
   if (parsed.protocol !== 'https:') throw new Error(`${name} must be an HTTPS address in ${appEnv}`);
 }
 
+/** A comma-separated list of host names (with a port where it is not the default), lower case. */
+function hostList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}
+
+function positiveWholeNumber(text: string | undefined): number | null {
+  const number = text === undefined ? NaN : Number(text);
+  return Number.isSafeInteger(number) && number > 0 ? number : null;
+}
+
 function appEnvOf(env: Env): AppEnv {
   const name = value(env, 'APP_ENV');
   return name === 'production' || name === 'preview' ? name : 'development';
@@ -136,6 +153,8 @@ export function readExtra(env: Env): AppExtra {
     devBackendPort: value(env, 'DEVSTACK_BACKEND_PORT') ?? '8080',
     devShopPort: value(env, 'DEVSTACK_SHOP_PORT') ?? '8081',
     webShopSiteName: value(env, 'WEB_SHOP_SITE_NAME') ?? DEFAULT_SITE_NAME,
+    webShopExtraHosts: hostList(value(env, 'WEB_SHOP_EXTRA_HOSTS')),
+    maxReplyBytes: positiveWholeNumber(value(env, 'LOYALTY_BACKEND_MAX_REPLY_BYTES')),
     pushProjectId: value(env, 'PUSH_PROJECT_ID') ?? null,
     documentDb,
     androidSignInApiKey: value(env, 'ANDROID_SIGN_IN_API_KEY') ?? null,

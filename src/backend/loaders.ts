@@ -10,6 +10,7 @@ import { signInScoped, type SignInScope } from '../storage/signInScope';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../storage/storage';
 import { asCustomerVouchers, asUserInfo } from './records';
 import { isObject } from './reply';
+import { fitsDeviceCopy } from './replyLimits';
 import { fetchUserInfo, setUserInfoData } from './session';
 import type { CustomerVoucher, UserInfo } from './types';
 import { colorQRCode, getMyvouchers, setMyVouchers } from './vouchers';
@@ -86,6 +87,11 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
         record = isObject(stored) ? asUserInfo(stored) : undefined;
       }
       if (!record || !scope.keep()) return undefined;
+      // A record that cannot go onto the device goes nowhere: the store and the copy keep the same one.
+      if (fetched && !fitsDeviceCopy(record)) {
+        log('error fetchUserInfoAsync: the record does not fit on the device');
+        return undefined;
+      }
       // The store first: a device that refuses the copy must not cost the member the fresh record.
       dispatch(setUserInfoData(record));
       // The member's picture once the card shows its code: the code is what the till is waiting for.

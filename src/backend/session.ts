@@ -9,6 +9,7 @@ import { getKeychain, setKeychain, setLocalStorageAsync } from '../storage/stora
 import { API, headerAuth, makeRequest } from './api';
 import { asUserInfo } from './records';
 import { failure, optionalRecord, readJsonObject } from './reply';
+import { fitsDeviceCopy } from './replyLimits';
 import type { ProfileUpdate, Session, UserInfo } from './types';
 import { navigateForSession } from './sessionNavigator';
 
@@ -213,7 +214,10 @@ export function initUserCache(
       // Not awaited: the member should not wait for the credential store.
       setKeychain(password).catch((error: unknown) => log('error setKeychain', error));
     }
-    if (userInfo) {
+    if (userInfo && !fitsDeviceCopy(userInfo)) {
+      // Neither in the store nor on the device, so the two agree; the card loads the record afresh.
+      log('error storing member record: it does not fit on the device');
+    } else if (userInfo) {
       dispatch(setUserInfoData(userInfo));
       // Kept on the device as well, so the card can show without a network right after sign-up.
       if (scope.keep()) {
