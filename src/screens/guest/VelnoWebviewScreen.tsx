@@ -23,8 +23,8 @@ export const RELOAD_BACKDROP_MS = 1500;
 export const REDIRECT_RELOAD_DELAY_MS = 1000;
 
 /** Lets the web view's link decider hand phone and mail links to the system and refuse the rest. */
-export function decideShopLoad({ url }: LoadRequest): boolean {
-  const action = shopLinkAction(url);
+export function decideShopLoad({ url, isTopFrame }: LoadRequest): boolean {
+  const action = shopLinkAction(url, isTopFrame);
   if (action === 'system') {
     openUrlAsync(url).catch(() => log('error opening a shop link outside the app'));
   }
