@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 type Env = Record<string, string | undefined>;
 
@@ -193,6 +198,23 @@ const withSignInKey =
       return mod;
     });
 
+// Expo registers the bundle identifier as a URL scheme of every iOS build. Nothing in the app opens by
+// an address, so the scheme would only let any page or app start it (and another app may claim the same
+// one): it is taken out again, with every scheme list it leaves empty.
+const withoutBundleIdScheme: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    const bundleId = config.ios?.bundleIdentifier;
+    const types = (mod.modResults.CFBundleURLTypes ?? [])
+      .map((type) => ({
+        ...type,
+        CFBundleURLSchemes: type.CFBundleURLSchemes.filter((scheme) => scheme !== bundleId),
+      }))
+      .filter((type) => type.CFBundleURLSchemes.length > 0);
+    if (types.length > 0) mod.modResults.CFBundleURLTypes = types;
+    else delete mod.modResults.CFBundleURLTypes;
+    return mod;
+  });
+
 export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const extra = readExtra(env);
   const release = isReleaseBuild(extra.appEnv);
@@ -274,7 +296,7 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
       router: { root: 'app' },
     },
   };
-  const withCleartext = withCleartextTraffic(!release)(base);
+  const withCleartext = withoutBundleIdScheme(withCleartextTraffic(!release)(base));
   return androidSignInApiKey ? withSignInKey(androidSignInApiKey)(withCleartext) : withCleartext;
 }
 
