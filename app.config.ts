@@ -213,7 +213,8 @@ const withoutBundleIdScheme: ConfigPlugin = (config) =>
 export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const extra = readExtra(env);
   const release = isReleaseBuild(extra.appEnv);
-  // The sign-in key is a build secret: checked above, put into the manifest below, never shipped in extra.
+  // The sign-in key is a client key (readable in the APK's manifest), set per build: put into the manifest
+  // below, where the platform's sign-in service reads it, and never into extra, which every bundle carries.
   const { androidSignInApiKey, ...shipped } = extra;
   const base: ExpoConfig = {
     ...config,
