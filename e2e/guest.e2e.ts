@@ -160,6 +160,26 @@ test.describe('web shop as a guest', () => {
     await back;
   });
 
+  test("the shop's page runs its scripts but cannot lead the app's page away", async ({ page }) => {
+    await openShopAsGuest(page);
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+    const app = page.url();
+    // A link a page inside the frame could show, aimed at the whole window, followed by a real click.
+    const elsewhere = `${E2E_URLS.shop.replace('127.0.0.1', 'localhost')}/customer/account/login`;
+    const frame = await shopBrowserFrame(page);
+    await frame.evaluate((href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.target = '_top';
+      link.textContent = 'Đăng nhập Velno';
+      document.body.prepend(link);
+    }, elsewhere);
+    await shopFrame(page).getByRole('link', { name: 'Đăng nhập Velno' }).click();
+    await page.waitForTimeout(1_000);
+    expect(page.url()).toBe(app);
+    await expect(tab(page, SHOP_TITLE)).toBeVisible();
+  });
+
   test('offline shows the message, and "Thử lại" brings the shop back once online', async ({ page }) => {
     await page.goto('/');
     await tab(page, 'Mua hàng').click();

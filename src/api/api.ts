@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { translate } from '../i18n';
+import { isRefusedReply, readBackendReply } from './replyLimits';
 
 const base = settings.loyaltyBackendBaseUrl;
 
@@ -65,9 +66,11 @@ function replay(response: Response, text: string): Response {
 /** The request and the whole of its reply body; a connection that fails on the way reads as offline. */
 async function exchange(url: string, init: RequestInit): Promise<Response> {
   try {
-    const response = await fetch(url, init);
-    return replay(response, await response.text());
-  } catch {
+    // A redirect is never followed here: the body (a password, say) would go to wherever it points.
+    const response = await fetch(url, { ...init, redirect: 'manual' });
+    return replay(response, await readBackendReply(response));
+  } catch (error) {
+    if (isRefusedReply(error)) throw error;
     // The platform's own text ("Failed to fetch", "Network request failed") is English and says nothing
     // to the member.
     throw new Error(translate('err_cant_use_feature_while_offline'));

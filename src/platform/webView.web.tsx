@@ -33,11 +33,15 @@ export function withBase(html: string, baseUrl?: string): string {
 
 /**
  * The sandbox of the frame: inline pages never share the app's origin, and without scripts nothing runs.
- * A shop address keeps its own origin (its cookies sign the member in).
+ * A shop address keeps its own origin (its cookies sign the member in), its scripts and its forms, but may
+ * neither navigate the app's page nor open windows that no decider sees. Scripts with their own origin
+ * could lift a sandbox only in a frame of the app's origin, which the shop never is.
  */
-export function sandboxFor(source: WebViewSource, javaScriptEnabled: boolean): string | undefined {
+export function sandboxFor(source: WebViewSource, javaScriptEnabled: boolean): string {
   if ('html' in source) return javaScriptEnabled ? 'allow-scripts allow-popups' : 'allow-popups';
-  return javaScriptEnabled ? undefined : 'allow-same-origin allow-forms allow-popups';
+  return javaScriptEnabled
+    ? 'allow-scripts allow-forms allow-same-origin'
+    : 'allow-same-origin allow-forms allow-popups';
 }
 
 /** The origin of an address handed to the frame; none for inline pages or addresses that do not parse. */
@@ -95,7 +99,7 @@ export function AppWebView({
   const uri =
     requested !== undefined &&
     onShouldStartLoadWithRequest &&
-    !onShouldStartLoadWithRequest({ url: requested })
+    !onShouldStartLoadWithRequest({ url: requested, isTopFrame: true })
       ? undefined
       : requested;
   const html = 'html' in source ? withBase(source.html, source.baseUrl) : undefined;

@@ -12,6 +12,7 @@ import { asCustomerVouchers, asUserInfo, colorQRCode } from '../api/records';
 import { isObject } from '../api/reply';
 import { fetchUserInfo, getMyvouchers, setMyVouchers, setUserInfoData } from './requests';
 import type { CustomerVoucher, UserInfo } from '../types';
+import { fitsDeviceCopy } from '../api/replyLimits';
 
 export const OFFLINE_ALERT_DELAY_MS = 500;
 
@@ -85,6 +86,11 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
         record = isObject(stored) ? asUserInfo(stored) : undefined;
       }
       if (!record || !scope.keep()) return undefined;
+      // A record that cannot go onto the device goes nowhere: the store and the copy keep the same one.
+      if (fetched && !fitsDeviceCopy(record)) {
+        log('error fetchUserInfoAsync: the record does not fit on the device');
+        return undefined;
+      }
       // The store first: a device that refuses the copy must not cost the member the fresh record.
       dispatch(setUserInfoData(record));
       // The member's picture once the card shows its code: the code is what the till is waiting for.

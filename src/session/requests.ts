@@ -11,6 +11,7 @@ import { asCustomerVouchers, asUserInfo } from '../api/records';
 import { failure, optionalRecord, optionalRecordList, readJsonObject, type JsonObject } from '../api/reply';
 import type { CustomerVoucher, Session, UserInfo } from '../types';
 import { navigateForSession } from './navigator';
+import { fitsDeviceCopy } from '../api/replyLimits';
 
 /** What a successful login carries in `data`. */
 export interface LoginData {
@@ -213,7 +214,10 @@ export function initUserCache(
       // Not awaited: the member should not wait for the credential store.
       setKeychain(password).catch((error: unknown) => log('error setKeychain', error));
     }
-    if (userInfo) {
+    if (userInfo && !fitsDeviceCopy(userInfo)) {
+      // Neither in the store nor on the device, so the two agree; the card loads the record afresh.
+      log('error storing member record: it does not fit on the device');
+    } else if (userInfo) {
       dispatch(setUserInfoData(userInfo));
       // Kept on the device as well, so the card can show without a network right after sign-up.
       if (scope.keep()) {

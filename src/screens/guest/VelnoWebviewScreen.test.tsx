@@ -210,16 +210,20 @@ describe('cart and reload', () => {
 });
 
 describe('links the shop opens', () => {
-  it.each<[string, boolean, boolean]>([
-    [`${BASE}/maplist`, true, false],
-    ['tel:19006789', false, true],
-    ['mailto:cskh@example.vn', false, true],
-    ['javascript:alert(document.cookie)', false, false],
-    ['intent://scan/#Intent;scheme=zxing;end', false, false],
-    ['file:///etc/hosts', false, false],
-  ])('%s: loads %p, hands to the system %p', (url, loads, handedOver) => {
-    expect(decideShopLoad({ url })).toBe(loads);
+  it.each<[string, boolean, boolean, boolean]>([
+    [`${BASE}/maplist`, true, true, false],
+    ['https://evil.example/login', true, false, true],
+    ['https://evil.example/captcha', false, true, false],
+    ['tel:19006789', true, false, true],
+    ['tel:19006789', false, false, false],
+    ['mailto:cskh@example.vn', true, false, true],
+    ['javascript:alert(document.cookie)', true, false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', true, false, false],
+    ['file:///etc/hosts', true, false, false],
+  ])('%s (top frame %p): loads %p, hands to the system %p', (url, isTopFrame, loads, handedOver) => {
+    expect(decideShopLoad({ url, isTopFrame })).toBe(loads);
     expect(openUrlAsync).toHaveBeenCalledTimes(handedOver ? 1 : 0);
+    if (handedOver) expect(openUrlAsync).toHaveBeenCalledWith(url);
   });
 
   it('gives the web view the decider for every address', async () => {

@@ -22,9 +22,9 @@ export const RELOAD_BACKDROP_MS = 1500;
 /** How long after sending someone to an app screen the shop goes back to its home page. */
 export const REDIRECT_RELOAD_DELAY_MS = 1000;
 
-/** Lets the web view's link decider hand phone and mail links to the system and refuse the rest. */
-export function decideShopLoad({ url }: LoadRequest): boolean {
-  const action = shopLinkAction(url);
+/** The shop view's link decider: other sites and phone and mail links go to the system, the rest is refused. */
+export function decideShopLoad({ url, isTopFrame }: LoadRequest): boolean {
+  const action = shopLinkAction(url, isTopFrame);
   if (action === 'system') {
     openUrlAsync(url).catch(() => log('error opening a shop link outside the app'));
   }
