@@ -31,3 +31,10 @@ jest.mock('expo-notifications', () => ({
 import { installSecretLogGuard } from './src/reliability/logGuard';
 
 installSecretLogGuard();
+
+// A sign-in a test started ends with the test: the loads it started and that still wait (for the QR card,
+// a reply) stop there instead of reaching into the next test. Required late, so a test's own mocks apply.
+afterEach(() => {
+  require('./src/session/signIn').endSignInsForTest();
+  require('./src/lib/cardShown').releaseCardWaitsForTest();
+});

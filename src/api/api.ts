@@ -1,6 +1,8 @@
 import { settings } from '../config/settings';
-import { translate } from '../i18n';
+import { RequestFailure } from './failure';
 import { isRefusedReply, readBackendReply } from './replyLimits';
+
+export { TIMEOUT_MESSAGE } from './failure';
 
 const base = settings.loyaltyBackendBaseUrl;
 
@@ -36,7 +38,6 @@ export type Method = 'GET' | 'POST' | 'PUT';
 export type Headers = Record<string, string>;
 
 export const REQUEST_TIMEOUT_MS = 30_000;
-export const TIMEOUT_MESSAGE = 'Timeout! Please try again!';
 
 const defaultHeaders = (): Headers => ({ 'Content-Type': 'application/json' });
 
@@ -72,15 +73,16 @@ async function exchange(url: string, init: RequestInit): Promise<Response> {
   } catch (error) {
     if (isRefusedReply(error)) throw error;
     // The platform's own text ("Failed to fetch", "Network request failed") is English and says nothing
-    // to the member.
-    throw new Error(translate('err_cant_use_feature_while_offline'));
+    // to the member: the failure says what happened, the screen what to tell.
+    throw new RequestFailure('offline');
   }
 }
 
 /**
  * Sends one request and yields the reply, whatever its status, with its body already read. The 30-second
- * limit covers the body as well as the headers: a reply that stalls half-way fails with TIMEOUT_MESSAGE
- * like one that never starts. A network failure fails with the catalogue's offline text.
+ * limit covers the body as well as the headers: a reply that stalls half-way times out like one that never
+ * starts. Fails with a `RequestFailure` of kind "timeout" or "offline". It takes the token it is given
+ * (in `headers`) and knows nothing of who is signed in.
  */
 export async function makeRequest(
   url: string,
@@ -102,7 +104,7 @@ export async function makeRequest(
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(TIMEOUT_MESSAGE)), REQUEST_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new RequestFailure('timeout')), REQUEST_TIMEOUT_MS);
   });
   // A late reply after a time-out is dropped; the request itself is not cancelled.
   request.catch(() => undefined);

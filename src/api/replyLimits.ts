@@ -3,24 +3,24 @@
 // than any record of the backend is. The checks work on the raw text, before it is decoded, so a hostile
 // reply costs neither the memory of the phone nor the stack of the decoder.
 import { settings } from '../config/settings';
-import { translate } from '../i18n';
 import { log } from '../lib/log';
+import { RequestFailure } from './failure';
 
 /** Objects and lists inside one another; the backend's records are a few levels deep. */
 export const MAX_REPLY_DEPTH = 64;
 
 export type RefusalReason = 'redirected' | 'too-large' | 'too-deep';
 
-/** A reply that is not read at all; it fails with the catalogue's generic text. */
-export class RefusedReply extends Error {
-  constructor(readonly reason: RefusalReason) {
-    super(translate('err_something_went_wrong'));
+/** A reply that is not read at all: a malformed answer, shown with the catalogue's generic text. */
+export class RefusedReply extends RequestFailure {
+  constructor(readonly refusal: RefusalReason) {
+    super('malformed', 'err_something_went_wrong');
     this.name = 'RefusedReply';
   }
 }
 
 export function isRefusedReply(error: unknown): error is RefusedReply {
-  return error instanceof Error && error.name === 'RefusedReply';
+  return error instanceof RefusedReply;
 }
 
 function refuse(reason: RefusalReason): RefusedReply {

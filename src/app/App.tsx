@@ -4,14 +4,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { installNotificationPresentation, subscribeNotificationListeners } from '../session/push';
+import { attachSession } from '../session/attach';
+import { installNotificationPresentation } from '../session/push';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
-import { subscribeBiometricRelock } from '../session/biometrics';
-import { setSessionNavigator } from '../session/navigator';
-import { lockSession } from '../session/storedSession';
 import { Colors } from '../theme/colors';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from '../theme/fonts';
@@ -35,10 +33,9 @@ export default function App() {
   useEffect(() => {
     // The language goes in before any screen is drawn.
     setI18nConfig(AvailableLanguages.Vietnamese);
-    // The renewal and the re-lock open the login screen through the app's navigate-by-name.
-    const releaseNavigator = setSessionNavigator(navigate);
-    const unsubscribeRelock = subscribeBiometricRelock(() => void store.dispatch(lockSession()));
-    const unsubscribeNotifications = subscribeNotificationListeners(store.getState);
+    // The session's navigation (the end of a sign-in, the re-lock, a notification), the re-lock and the
+    // notification listeners, for as long as the root is mounted.
+    const detachSession = attachSession(store, navigate);
     let mounted = true;
     loadAppFontsAsync()
       // Without our faces the screens still work in the system font: better than a spinner for ever.
@@ -52,9 +49,7 @@ export default function App() {
       });
     return () => {
       mounted = false;
-      unsubscribeRelock();
-      releaseNavigator();
-      unsubscribeNotifications();
+      detachSession();
     };
   }, []);
 

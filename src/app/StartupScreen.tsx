@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
+import { Routes } from './routes';
 import { decideStartRoute } from './startRoute';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
@@ -13,8 +14,9 @@ export default function StartupScreen() {
 
   useEffect(() => {
     let mounted = true;
-    decideStartRoute(dispatch).then((route) => {
-      if (mounted) navigate(route);
+    // The member's tabs open through the sign-in itself; the other routes from here.
+    decideStartRoute(dispatch, { navigate: (route) => mounted && navigate(route) }).then((route) => {
+      if (mounted && route !== Routes.LoyaltyScreens) navigate(route);
     });
     return () => {
       mounted = false;

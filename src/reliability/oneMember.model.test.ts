@@ -22,7 +22,7 @@ import { makeStore, type AppStore } from '../store/store';
 import { API } from '../api/api';
 import { isDeviceCopy } from '../session/deviceCopies';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../session/loaders';
-import { initUserCache, login } from '../session/requests';
+import { signInWithPassword } from '../session/startSignIn';
 import type { UserInfo } from '../types';
 import { exchanegPointToVoucher } from '../backend/vouchers';
 import {
@@ -54,8 +54,7 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { signOutMember } from '../screens/profile/signOutMember';
-import { lockSession } from '../session/storedSession';
-import { setLocalStorageAsync } from '../storage/storage';
+import { lockSession } from '../session/endSignIn';
 
 jest.mock('../lib/log', () => ({ log: jest.fn() }));
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
@@ -582,12 +581,8 @@ async function loginSequence(name: Name): Promise<void> {
   const asking = { member: name, signOuts: world.signOuts };
   world.signIns.push(asking);
   try {
-    const session = await dispatch(login(username, password));
-    if (!session) return;
-    await setLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, true);
-    const stored = { username: session.username || username, token: session.token, mtoken: session.mtoken };
     await dispatch(
-      initUserCache(username, password, stored, undefined, {
+      signInWithPassword(username, password, {
         navigate: () => {
           world.screen = 'member';
         },

@@ -167,7 +167,18 @@ describe('a member record', () => {
     for (let level = 0; level < 100_000; level += 1) deepValue = [deepValue];
     const record = { ...makeUserInfo({ firstName: 'Sau' }), note: deepValue };
     const navigate = jest.fn();
-    await store.dispatch(session.initUserCache(null, null, null, record, { navigate }));
+    const { username, token, mtoken } = makeSession();
+    const { completeSignIn } = require('./startSignIn') as typeof import('./startSignIn');
+    const { forSignIn } = require('./signIn') as typeof import('./signIn');
+    await store.dispatch(
+      forSignIn('signUpCustomer', (attempt) =>
+        completeSignIn(
+          attempt,
+          { from: 'sign-up', username: username!, session: { username, token, mtoken }, userInfo: record },
+          { navigate },
+        ),
+      ),
+    );
     expect(store.getState().user.userInfo).toEqual(before);
     expect(await deviceCopy()).toEqual(before);
     expect(log).toHaveBeenCalledWith('error storing member record: it does not fit on the device');

@@ -5,7 +5,11 @@ import { Routes } from '../../app/routes';
 import { vn } from '../../i18n/vn';
 import { showAlert } from '../../platform/alerts';
 import { setSecureItem } from '../../platform/secureStore';
-import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
+import {
+  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../../storage/keys';
 import { renderWithApp } from '../../test/render';
 import ForgotPasswordScreen, { CODE_SENT_TITLE, RESET_SUCCESS_ALERT_DELAY_MS } from './ForgotPasswordScreen';
 
@@ -155,15 +159,41 @@ describe('reset button', () => {
     expect(setSecureItem).not.toHaveBeenCalled();
   });
 
-  it('shows no success when keeping the session fails: the error alone', async () => {
+  it('opens the member tabs when only the device cannot keep the session: the reset went through', async () => {
     reply(200, { data: { token: 'tok-r', mtoken: 'mtok-r' } });
-    const { currentRoute } = await fillIn('0912345678', 'ABC123', 'Newpass12');
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const { currentRoute, store } = await fillIn('0912345678', 'ABC123', 'Newpass12');
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const original = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key, value) => {
+      if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) throw new Error('disk full');
+      return original(key, value);
+    });
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(resetButton());
+      await act(() => jest.advanceTimersByTimeAsync(RESET_SUCCESS_ALERT_DELAY_MS + 500));
+    } finally {
+      setItem.mockImplementation(original);
+    }
+    expect(store.getState().user.token).toBe('tok-r');
+    expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens);
+    expect(alert.mock.calls).toEqual([[vn.info_reset_password_successful]]);
+  });
+
+  it('shows no success when the device refuses what the sign-in needs: the failure alone', async () => {
+    reply(200, { data: { token: 'tok-r', mtoken: 'mtok-r' } });
+    // Another member's copies are on the phone, and the device refuses to clear them.
+    await AsyncStorage.setItem(USERNAME_LOCAL_STORAGE_KEY, JSON.stringify('0987654321'));
+    const { currentRoute, store } = await fillIn('0912345678', 'ABC123', 'Newpass12');
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValue(new Error('disk full'));
     jest.useFakeTimers();
     fireEvent.press(resetButton());
     await act(() => jest.advanceTimersByTimeAsync(RESET_SUCCESS_ALERT_DELAY_MS + 500));
-    expect(alert.mock.calls).toEqual([[vn.err_change_pass_failed, 'disk full', [{ text: 'OK' }]]]);
+    expect(alert.mock.calls).toEqual([
+      [vn.err_change_pass_failed, vn.err_something_went_wrong, [{ text: 'OK' }]],
+    ]);
     expect(currentRoute()?.name).toBe(Routes.ForgotPassword);
+    expect(store.getState().user.token).toBeNull();
   });
 
   it('sends one request for two presses in the same moment', async () => {

@@ -9,7 +9,7 @@ import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootState } from '../../store/store';
 import { resetPasswordWithOldPass, sendSMSResetPassword } from '../../backend/password';
-import { initUserCache } from '../../session/requests';
+import { signInAfterReset } from '../../session/startSignIn';
 import { AppText } from '../../components/AppText';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
@@ -25,11 +25,11 @@ import {
   PhoneNumberInput,
   SubmitSlot,
   VelnoLogo,
-  messageOf,
   showFailure,
   text,
   useFormReport,
 } from './formParts';
+import { failureText } from '../failureText';
 
 export const CODE_SENT_TITLE = 'Gửi thành công';
 /** The success alert waits until the member's screens have opened. */
@@ -39,8 +39,8 @@ function isFilled(form: RootState['login'], ...ids: string[]): boolean {
   return ids.every((id) => form.inputValidities[id] === true && text(form.inputValues[id]) !== '');
 }
 
-function showResetError(message: string): void {
-  showFailure('err_change_pass_failed', message);
+function showResetError(message: string | null): void {
+  if (message !== null) showFailure('err_change_pass_failed', message);
 }
 
 export default function ForgotPasswordScreen() {
@@ -65,7 +65,7 @@ export default function ForgotPasswordScreen() {
       const sent = await dispatch(sendSMSResetPassword(text(form.inputValues.phoneNumber)));
       if (sent) showAlert(CODE_SENT_TITLE, translate('info_input_password_code'), [{ text: 'OK' }]);
     } catch (error) {
-      showResetError(messageOf(error));
+      showResetError(failureText(error));
     } finally {
       setSending(false);
     }
@@ -86,18 +86,16 @@ export default function ForgotPasswordScreen() {
         resetPasswordWithOldPass(phone, text(form.inputValues.currentPassword), newPassword),
       );
       const data = answer.data;
-      if (data) {
-        const session = { username: phone, token: data.token, mtoken: data.mtoken ?? null };
-        await dispatch(initUserCache(phone, newPassword, session, undefined, navigation));
-        // Only once the session is in place, so a failure above never meets a success alert. Not tied to
-        // this screen: it shows over the member's screens, which have replaced it by then.
+      // Only once the session is in place, so a failure never meets a success alert. Not tied to this
+      // screen: it shows over the member's screens, which have replaced it by then.
+      if (data && (await dispatch(signInAfterReset(phone, newPassword, data, navigation)))) {
         setTimeout(
           () => showAlert(translate('info_reset_password_successful')),
           RESET_SUCCESS_ALERT_DELAY_MS,
         );
       }
     } catch (error) {
-      showResetError(messageOf(error));
+      showResetError(failureText(error));
     } finally {
       busy.end();
     }

@@ -7,9 +7,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootState } from '../../store/store';
-import { initUserCache, signUpCustomer } from '../../session/requests';
-import type { UserInfo } from '../../types';
-import { colorQRCode } from '../../api/records';
+import { signUpAndSignIn } from '../../session/startSignIn';
 import { RadioInput, type RadioOption } from '../../components/RadioInput';
 import { useBusyGuard } from '../../components/useBusyGuard';
 import { ValidatedInput } from '../../components/ValidatedInput';
@@ -22,11 +20,11 @@ import {
   PasswordInput,
   PhoneNumberInput,
   SubmitSlot,
-  messageOf,
   showFailure,
   text,
   useFormReport,
 } from './formParts';
+import { failureText } from '../failureText';
 import { TermsNotice } from './TermsNotice';
 
 export const GENDER_OPTIONS: RadioOption[] = [
@@ -73,27 +71,20 @@ export default function SignUpScreen() {
     const password = text(values.password);
     if (!busy.begin()) return;
     try {
-      const reply = await dispatch(
-        signUpCustomer(
-          text(values.firstName),
-          text(values.lastName),
-          salutationFor(values.gender),
-          text(values.email),
-          phone,
-          password,
-        ),
-      );
-      if (!reply) {
-        busy.end();
-        return;
-      }
-      const record = reply.data && !('message' in reply.data) ? (reply.data as UserInfo) : undefined;
-      const userInfo = record ? { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) } : undefined;
-      const session = { username: phone, token: reply.token, mtoken: reply.mtoken ?? null };
-      // The record goes into the store and onto the device there; a device that refuses it is only logged.
-      await dispatch(initUserCache(phone, password, session, userInfo, navigation));
+      const fields = {
+        firstName: text(values.firstName),
+        lastName: text(values.lastName),
+        salutation: salutationFor(values.gender),
+        email: text(values.email),
+        phone,
+        password,
+      };
+      // Signed in: the spinner stays while the member's screens replace this one. Not signed in (no
+      // token, or the session never reached the store) is never reported as success.
+      if (!(await dispatch(signUpAndSignIn(fields, navigation)))) busy.end();
     } catch (error) {
-      showFailure('err_signup_failed', messageOf(error, 'err_signup_failed'));
+      const message = failureText(error, 'err_signup_failed');
+      if (message !== null) showFailure('err_signup_failed', message);
       busy.end();
     }
   };

@@ -39,11 +39,6 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The user-facing message of a failed operation. */
-export function messageOf(error: unknown, fallbackKey: CatalogueKey = 'err_something_went_wrong'): string {
-  return error instanceof Error && error.message ? error.message : translate(fallbackKey);
-}
-
 /** A failure under the screen's own title, with the one button "OK". */
 export function showFailure(titleKey: CatalogueKey, message: string): void {
   showAlert(translate(titleKey), message, [{ text: 'OK' }]);

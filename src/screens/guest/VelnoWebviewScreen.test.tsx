@@ -10,6 +10,11 @@ import { isInternetReachableAsync } from '../../platform/network';
 import { openUrlAsync } from '../../platform/openUrl';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
+import { endSignIn } from '../../session/endSignIn';
+import { isShopSignOutDue, resetShopSignOutForTest } from '../../session/shopSignOut';
+import { signInFor } from '../../session/signIn';
+import { makeStore } from '../../store/store';
+import { logoutAddress } from './urlWatcher';
 import VelnoWebviewScreen, { decideShopLoad } from './VelnoWebviewScreen';
 
 jest.mock('../../platform/network', () => ({ isInternetReachableAsync: jest.fn(async () => true) }));
@@ -23,6 +28,7 @@ const CART = 'Giỏ hàng';
 type Shop = {
   source: { uri: string };
   onNavigationStateChange: (event: { url: string }) => void;
+  onLoadEnd: (event: { nativeEvent: { url: string } }) => void;
   onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
   originWhitelist: string[];
 };
@@ -61,6 +67,43 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('after a sign-in has ended', () => {
+  // Member A opened the shop through the auto-login address; A's sign-in then ended without the shop
+  // screen leaving (a renewal the backend refused, a failed re-lock, another member signing in).
+  it.each<[string, 'refused' | 'lock' | 'another member', Partial<RootState>, string]>([
+    [
+      'B, without an e-mail, after a refused renewal',
+      'refused',
+      userState(makeUserInfo({ email: '' })),
+      BASE,
+    ],
+    ['a guest, after a failed re-lock', 'lock', guestState(), BASE],
+    [
+      'B, with an e-mail, after signing in',
+      'another member',
+      userState(makeUserInfo(), makeSession({ mtoken: 'mtoken-b' })),
+      `${BASE}/autologin?mtoken-b`,
+    ],
+  ])(
+    'the shop of %s loads its log-out address first, then its home page',
+    async (_case, why, state, home) => {
+      resetShopSignOutForTest();
+      await act(() => endSignIn(signInFor(makeStore(userState(makeUserInfo())), 'sign-in'), why));
+      await showShop(state);
+      expect(shownAddress()).toBe(logoutAddress(BASE));
+      await act(async () => shop().onLoadEnd({ nativeEvent: { url: logoutAddress(BASE) } }));
+      expect(shownAddress()).toBe(home);
+      expect(isShopSignOutDue()).toBe(false);
+    },
+  );
+
+  it('owes nothing once the shop has signed out: the next shop opens at its home page at once', async () => {
+    resetShopSignOutForTest();
+    await showShop(guestState());
+    expect(shownAddress()).toBe(BASE);
+  });
 });
 
 describe('first address', () => {

@@ -7,6 +7,7 @@ import { useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { settings } from '../../config/settings';
 import { isNetwordAvailableAsync } from '../../session/loaders';
+import { isShopSignOutDue, shopSignedOut } from '../../session/shopSignOut';
 import { SafeView } from '../../components/SafeView';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
@@ -16,6 +17,17 @@ import { CartButton } from './CartButton';
 import { OfflineMessage } from './OfflineMessage';
 import { useScreenTimers } from './useScreenTimers';
 import { cartAddress, homeAddress, logoutAddress, shopLinkAction, watchTarget } from './urlWatcher';
+
+const SHOP_LOGOUT_PATH = '/customer/account/logout/';
+
+/**
+ * The address the shop opens with: its home page, unless a sign-in that has ended still owes the shop its
+ * sign-out. Then the log-out address comes first, so whoever signed in through the shop is signed out of
+ * it before the next person sees a page.
+ */
+function openingAddress(baseUrl: string, home: string): string {
+  return isShopSignOutDue() ? logoutAddress(baseUrl) : home;
+}
 
 /** How long the backdrop hides the shop while it reloads its home page. */
 export const RELOAD_BACKDROP_MS = 1500;
@@ -43,8 +55,7 @@ export default function VelnoWebviewScreen() {
   const signedIn = typeof user.token === 'string' && user.token !== '';
   const baseUrl = settings.webShopBaseUrl;
   const home = homeAddress(baseUrl, email, mtoken);
-
-  const [address, setAddress] = useState(home);
+  const [address, setAddress] = useState(() => openingAddress(baseUrl, home));
   const [loading, setLoading] = useState(false);
   const [offline, setOffline] = useState(false);
   const loggedOutOnLeaving = useRef(false);
@@ -65,9 +76,9 @@ export default function VelnoWebviewScreen() {
   const reload = useCallback(() => {
     checkReachability();
     setLoading(true);
-    setAddress(latest.current.home);
+    setAddress(openingAddress(baseUrl, latest.current.home));
     later(() => setLoading(false), RELOAD_BACKDROP_MS);
-  }, [checkReachability, later]);
+  }, [checkReachability, later, baseUrl]);
 
   const openCart = () => {
     setLoading(true);
@@ -87,7 +98,7 @@ export default function VelnoWebviewScreen() {
     const unsubscribeFocus = focusEvents.addListener('focus', () => {
       loggedOutOnLeaving.current = false;
       checkReachability();
-      setAddress(latest.current.home);
+      setAddress(openingAddress(baseUrl, latest.current.home));
     });
     return () => {
       mounted.current = false;
@@ -97,10 +108,18 @@ export default function VelnoWebviewScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribes once, on creation
   }, []);
 
-  // A member record that arrives (or changes) with an e-mail address signs the shop in.
+  // A member record that arrives (or changes) with an e-mail address signs the shop in, once it owes no
+  // sign-out.
   useEffect(() => {
-    if (typeof email === 'string' && email !== '') setAddress(latest.current.home);
-  }, [email]);
+    if (typeof email === 'string' && email !== '') setAddress(openingAddress(baseUrl, latest.current.home));
+  }, [email, baseUrl]);
+
+  // The owed sign-out has loaded: the shop holds nobody now, and opens its home page.
+  const onLoadEnd = ({ url }: NavigationState) => {
+    if (!isShopSignOutDue() || !url.includes(SHOP_LOGOUT_PATH)) return;
+    shopSignedOut();
+    if (!loggedOutOnLeaving.current) setAddress(latest.current.home);
+  };
 
   const onNavigationStateChange = ({ url }: NavigationState) => {
     const target = watchTarget(url, {
@@ -126,6 +145,7 @@ export default function VelnoWebviewScreen() {
           <AppWebView
             source={{ uri: address }}
             onNavigationStateChange={onNavigationStateChange}
+            onLoadEnd={onLoadEnd}
             onShouldStartLoadWithRequest={decideShopLoad}
             accessibilityLabel={translate('shopping_online_menu')}
           />

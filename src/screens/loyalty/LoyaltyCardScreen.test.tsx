@@ -55,8 +55,8 @@ describe('card home', () => {
     const { screen } = renderHome({}, pending);
     expect(screen.getAllByLabelText('Đang tải')).toHaveLength(2);
     expect(screen.queryByText('0')).toBeNull();
-    // The header avatar loads the empty record too.
-    await waitFor(() => expect(personInfoCalls()).toBe(2));
+    // The header avatar only draws: the screen's own load is the one request.
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
     await act(async () => answer(new Response(JSON.stringify({ data: { userId: 7 } }))));
     expect(await screen.findAllByText('0')).toHaveLength(2);
     expect(screen.queryByLabelText('Đang tải')).toBeNull();
@@ -64,7 +64,7 @@ describe('card home', () => {
 
   it('keeps the spinners when the first load fails and nothing is stored', async () => {
     const { screen } = renderHome({}, { status: 500 });
-    await waitFor(() => expect(personInfoCalls()).toBe(2));
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getAllByLabelText('Đang tải')).toHaveLength(2);
     expect(screen.queryByText('0')).toBeNull();

@@ -19,6 +19,7 @@ import { showAlert } from '../../platform/alerts';
 import { getKeychain } from '../../storage/storage';
 import { PasswordField } from './PasswordField';
 import { signOutMember } from './signOutMember';
+import { failureText } from '../failureText';
 
 export const CHANGING_PASSWORD_LABEL = 'Đang đổi mật khẩu';
 
@@ -100,7 +101,8 @@ export default function ChangePasswordScreen() {
       const changed = await dispatch(changePassword(username ?? '', form.password));
       if (changed === true) await signOutAfterChange();
     } catch (error) {
-      showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
+      const message = failureText(error);
+      if (message !== null) showFailure(message);
     } finally {
       submitting.end();
     }

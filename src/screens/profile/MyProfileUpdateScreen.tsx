@@ -14,6 +14,7 @@ import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import type { AppDispatch, GetState } from '../../store/store';
 import { checkNetworkBeforeScreenActivateAsync, fetchUserInfoAsync } from '../../session/loaders';
 import { updateUserInfo } from '../../backend/profile';
+import { failureText } from '../failureText';
 import type { UserInfo } from '../../types';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
@@ -190,8 +191,12 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
         showAlert(translate('info_update_profile_success'));
       }
     } catch (error) {
-      showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
-      onFailure();
+      // A sign-in that ended while the profile went out is no news to anyone: nothing is shown.
+      const message = failureText(error);
+      if (message !== null) {
+        showFailure(message);
+        onFailure();
+      }
     } finally {
       if (!saved) backToRecordAddress();
       saving.end();
