@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { installNotificationPresentation, subscribeNotificationListeners } from '../components/notifications';
-import { AvailableLanguages, setI18nConfig } from '../i18n';
+import { AvailableLanguages, setI18nConfig, translate } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
@@ -61,7 +61,11 @@ export default function App() {
   if (!fontsLoaded) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="small" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+        <ActivityIndicator
+          size="small"
+          color={Colors.primaryColor}
+          accessibilityLabel={translate('loading_text')}
+        />
       </View>
     );
   }

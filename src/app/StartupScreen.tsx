@@ -5,6 +5,7 @@ import { Colors } from '../theme/colors';
 import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
 import { decideStartRoute } from './startRoute';
+import { translate } from '../i18n';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
 export default function StartupScreen() {
@@ -23,7 +24,11 @@ export default function StartupScreen() {
 
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+      <ActivityIndicator
+        size="large"
+        color={Colors.primaryColor}
+        accessibilityLabel={translate('loading_text')}
+      />
     </View>
   );
 }

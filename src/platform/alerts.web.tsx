@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import type { AlertButton, AlertOptions } from './alertTypes';
+import { translate } from '../i18n';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
 
@@ -38,7 +39,7 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: translate('ok_text') }];
   publish([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
 
@@ -85,12 +86,12 @@ export function AlertHost() {
                 key={`${index}-${button.text ?? ''}`}
                 ref={index === 0 ? firstButton : undefined}
                 role="button"
-                accessibilityLabel={button.text ?? 'OK'}
+                accessibilityLabel={button.text ?? translate('ok_text')}
                 onPress={() => press(alert, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
                 <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                  {button.text ?? 'OK'}
+                  {button.text ?? translate('ok_text')}
                 </Text>
               </Pressable>
             ))}

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { ChooserButtons } from './chooserButtons';
 
 import type { DateChooserProps } from './dateChooser';
+import { translate } from '../i18n';
 
 export type { DateChooserProps } from './dateChooser';
 
@@ -31,23 +32,17 @@ export function DateChooser(props: DateChooserProps) {
 }
 
 // Mounted each time the chooser opens, so the draft starts from the current value.
-function DateDialog({
-  value,
-  onConfirm,
-  onCancel,
-  confirmText = 'OK',
-  cancelText = 'Cancel',
-}: DateChooserProps) {
+function DateDialog({ value, onConfirm, onCancel, confirmText, cancelText }: DateChooserProps) {
   const [draft, setDraft] = useState(() => toInputValue(value));
   const chosen = fromInputValue(draft);
   return (
-    <Modal transparent visible onRequestClose={onCancel} accessibilityLabel="Chọn ngày">
+    <Modal transparent visible onRequestClose={onCancel} accessibilityLabel={translate('choose_date_text')}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="none">
           {createElement('input', {
             type: 'date',
             value: draft,
-            'aria-label': 'DD-MM-YYYY',
+            'aria-label': translate('date_placeholder'),
             onChange: (event: { target: { value: string } }) => setDraft(event.target.value),
             style: { fontSize: 18, padding: 10, minHeight: 44, border: '1px solid #BCBEC0', borderRadius: 8 },
           })}

@@ -25,8 +25,6 @@ import { INPUT_CHANGE, inputReducer, startInputState, type InputState } from '..
 import { useLatest, type InputReport } from '../ValidatedInput';
 import { matchesSearch } from './search';
 
-export const CLOSE_SHEET_LABEL = 'Đóng';
-export const LOADING_LABEL = 'Đang tải';
 export const LIST_MAX_HEIGHT = 400;
 // Fixed, so the list can open at the chosen item without measuring the rows before it.
 const ROW_HEIGHT = 50;
@@ -140,7 +138,7 @@ function SearchablePickerBase({
         <ActivityIndicator
           size="small"
           color={Colors.checkedTextColor}
-          accessibilityLabel={LOADING_LABEL}
+          accessibilityLabel={translate('loading_text')}
           style={styles.spinner}
         />
       ) : (
@@ -230,7 +228,7 @@ function PickerSheet({
             <View style={styles.grabBar} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={CLOSE_SHEET_LABEL}
+              accessibilityLabel={translate('close_text')}
               onPress={onClose}
               hitSlop={8}
               style={styles.close}

@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alerts';
 import { setSecureItem } from '../../platform/secureStore';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
 import { renderWithApp } from '../../test/render';
-import ForgotPasswordScreen, { CODE_SENT_TITLE, RESET_SUCCESS_ALERT_DELAY_MS } from './ForgotPasswordScreen';
+import ForgotPasswordScreen, { RESET_SUCCESS_ALERT_DELAY_MS } from './ForgotPasswordScreen';
 
 // Typing into several fields takes a few seconds when the machine is busy.
 jest.setTimeout(20_000);
@@ -70,7 +70,7 @@ describe('send link', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     await user.press(await screen.findByRole('button', { name: vn.send_verify_code_text }));
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
-    expect(alert).toHaveBeenCalledWith(CODE_SENT_TITLE, vn.info_input_password_code, [{ text: 'OK' }]);
+    expect(alert).toHaveBeenCalledWith('Gửi thành công', vn.info_input_password_code, [{ text: 'OK' }]);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect((fetchMock.mock.calls[1][1] as RequestInit).body).toBe('{"username":"0912345678"}');
   });

@@ -31,7 +31,6 @@ import {
   useFormReport,
 } from './formParts';
 
-export const CODE_SENT_TITLE = 'Gửi thành công';
 /** The success alert waits until the member's screens have opened. */
 export const RESET_SUCCESS_ALERT_DELAY_MS = 1500;
 
@@ -63,7 +62,10 @@ export default function ForgotPasswordScreen() {
     setSending(true);
     try {
       const sent = await dispatch(sendSMSResetPassword(text(form.inputValues.phoneNumber)));
-      if (sent) showAlert(CODE_SENT_TITLE, translate('info_input_password_code'), [{ text: 'OK' }]);
+      if (sent)
+        showAlert(translate('info_send_code_successful'), translate('info_input_password_code'), [
+          { text: translate('ok_text') },
+        ]);
     } catch (error) {
       showResetError(messageOf(error));
     } finally {
@@ -118,7 +120,7 @@ export default function ForgotPasswordScreen() {
                 <ActivityIndicator
                   size="small"
                   color={Colors.primaryColor}
-                  accessibilityLabel="Đang gửi mã xác thực"
+                  accessibilityLabel={translate('sending_verify_code_text')}
                 />
               ) : (
                 <TextButton
@@ -143,7 +145,7 @@ export default function ForgotPasswordScreen() {
             // Lets the phone offer the code from the SMS.
             autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
             textContentType="oneTimeCode"
-            placeholder="ABCDEF"
+            placeholder={translate('verify_code_placeholder')}
             leftIconComponent={<Ionicons name="lock-closed" size={20} color={Colors.primaryColor} />}
             onInputChange={onInputChange}
           />
@@ -157,7 +159,9 @@ export default function ForgotPasswordScreen() {
             rightIconComponent={
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={isNewPasswordHidden ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+                accessibilityLabel={translate(
+                  isNewPasswordHidden ? 'show_password_text' : 'hide_password_text',
+                )}
                 style={styles.eye}
                 onPress={() => setNewPasswordHidden((hidden) => !hidden)}
               >
@@ -169,7 +173,7 @@ export default function ForgotPasswordScreen() {
 
           <SubmitSlot
             busy={busy.isBusy}
-            busyLabel="Đang đổi mật khẩu"
+            busyLabel={translate('changing_password_text')}
             spinnerColor={ResetColors.primaryColor}
             translate="reset_password_text"
             onPress={onResetPress}

@@ -205,7 +205,7 @@ export default function LoginScreen() {
 
             <SubmitSlot
               busy={busy.isBusy}
-              busyLabel="Đang đăng nhập"
+              busyLabel={translate('logging_in_text')}
               translate="login"
               onPress={onLoginPress}
             />

@@ -109,7 +109,7 @@ export default function SignUpScreen() {
             label={translate('surname').toUpperCase()}
             errorText={translate('err_data_invalid')}
             autoCapitalize="words"
-            placeholder="Ex: Nguyen"
+            placeholder={translate('surname_placeholder')}
             returnKeyType="next"
             leftIconComponent={userIcon}
             onInputChange={onInputChange}
@@ -119,7 +119,7 @@ export default function SignUpScreen() {
             label={translate('firstname').toUpperCase()}
             errorText={translate('err_data_invalid')}
             autoCapitalize="words"
-            placeholder="Ex: Van A"
+            placeholder={translate('firstname_placeholder')}
             returnKeyType="next"
             leftIconComponent={userIcon}
             onInputChange={onInputChange}
@@ -143,7 +143,7 @@ export default function SignUpScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
-            placeholder="ten@example.com"
+            placeholder={translate('email_placeholder')}
             returnKeyType="next"
             leftIconComponent={<FontAwesome name="envelope-o" size={iconSize} color={Colors.iconColor} />}
             onInputChange={onInputChange}
@@ -160,7 +160,7 @@ export default function SignUpScreen() {
 
           <SubmitSlot
             busy={busy.isBusy}
-            busyLabel="Đang tạo tài khoản"
+            busyLabel={translate('creating_account_text')}
             translate="create_new_account"
             onPress={onCreatePress}
           />

@@ -46,7 +46,7 @@ export function messageOf(error: unknown, fallbackKey: CatalogueKey = 'err_somet
 
 /** A failure under the screen's own title, with the one button "OK". */
 export function showFailure(titleKey: CatalogueKey, message: string): void {
-  showAlert(translate(titleKey), message, [{ text: 'OK' }]);
+  showAlert(translate(titleKey), message, [{ text: translate('ok_text') }]);
 }
 
 /** Passes an input's report (id, value, validity) on to the `login` and `form` records. */
@@ -82,7 +82,7 @@ export function PhoneNumberInput({ iconColor, iconSize = ICON_SIZE, ...props }: 
       errorText={translate('err_login_wrong_format_phonenumber')}
       keyboardType="phone-pad"
       autoCapitalize="none"
-      placeholder="0123456789"
+      placeholder={translate('phone_number_placeholder')}
       leftIconComponent={<FontAwesome name="phone-square" size={iconSize} color={iconColor} />}
       {...props}
     />
@@ -177,7 +177,7 @@ export function VelnoLogo({ style }: { style?: StyleProp<ImageStyle> }) {
       style={[styles.logo, style]}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="Velno"
+      accessibilityLabel={translate('Velno_vn_website')}
     />
   );
 }

@@ -17,8 +17,6 @@ type Props = {
   pointsText?: string;
 };
 
-export const LOADING_LABEL = 'Đang tải';
-
 /** The card the member shows at the till: points on top, the QR code in the middle, the hint below. */
 export default function QRCard({ qrAddress, pointsText }: Props) {
   return (
@@ -34,7 +32,11 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
         />
         {pointsText === undefined ? (
           // No figure yet rather than a false 0.
-          <ActivityIndicator color="white" style={styles.pointsSpinner} accessibilityLabel={LOADING_LABEL} />
+          <ActivityIndicator
+            color="white"
+            style={styles.pointsSpinner}
+            accessibilityLabel={translate('loading_text')}
+          />
         ) : (
           <AppText
             type="bold"
@@ -52,7 +54,7 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
               source={{ uri: qrAddress }}
               contentFit="contain"
               style={styles.qrImage}
-              accessibilityLabel="Mã QR thẻ thành viên"
+              accessibilityLabel={translate('member_qr_code_text')}
               accessible
               // What the till scans: no fade-in, ahead of other pictures.
               transition={0}

@@ -13,7 +13,7 @@ import { showAlert } from '../../platform/alerts';
 import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
-import MyProfileUpdateScreen, { PHOTO_PERMISSION_TITLE } from './MyProfileUpdateScreen';
+import MyProfileUpdateScreen from './MyProfileUpdateScreen';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/network', () => ({ isInternetReachableAsync: jest.fn(async () => true) }));
@@ -395,7 +395,9 @@ describe('member picture', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     jest.mocked(requestPhotoPermissionAsync).mockResolvedValue('denied');
     const { screen } = await openEditing({ userInfo: { ...member, email: '' } });
-    expect(alert).toHaveBeenCalledWith(PHOTO_PERMISSION_TITLE);
+    expect(alert).toHaveBeenCalledWith(
+      'Xin lỗi, ứng dụng cần quyền truy cập thư viện ảnh để thực hiện việc này!',
+    );
     const asked = jest.mocked(requestPhotoPermissionAsync).mock.calls.length;
     await save(screen);
     expect(requestPhotoPermissionAsync).toHaveBeenCalledTimes(asked + 1);
