@@ -37,3 +37,9 @@ jest.mock('./src/platform/network', () => ({
 import { installSecretLogGuard } from './src/reliability/logGuard';
 
 installSecretLogGuard();
+
+// No timer of a test file outlives it: a leftover fails the file, naming the test that started it.
+// eslint-disable-next-line import/first
+import { installTimerGuard } from './src/reliability/timerGuard';
+
+installTimerGuard();

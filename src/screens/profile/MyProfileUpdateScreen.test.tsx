@@ -267,10 +267,13 @@ describe('opening without a record', () => {
   });
 
   it('shows a spinner, never an empty form, while the record loads', async () => {
-    fetchMock.mockReturnValue(new Promise(() => undefined));
+    const answers: ((response: Response) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => answers.push(resolve)));
     const { screen } = await openEditing({ userInfo: {} });
     expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
     expect(screen.queryByLabelText('TÊN')).toBeNull();
+    // The requests end with the test, so no time-out of theirs outlives it.
+    await act(async () => answers.forEach((answer) => answer(new Response('', { status: 500 }))));
   });
 
   it('loads the record first, so that a save never sends an empty profile over it', async () => {
