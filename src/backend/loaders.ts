@@ -66,7 +66,7 @@ async function keepOnDevice(scope: SignInScope, key: string, value: unknown): Pr
  * reachability check and the request start together, so an answer costs one round trip, not two.
  */
 export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
-  return signInScoped('fetchUserInfoAsync', async (dispatch, _getState, scope) => {
+  return signInScoped('fetchUserInfoAsync', async (dispatch, getState, scope) => {
     try {
       const reachable = isNetwordAvailableAsync();
       const request = dispatch(fetchUserInfo());
@@ -77,7 +77,9 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
         record = await request;
         if (record?.cardQRCodeUrl) {
           record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
-          await prefetchOrLog([record.cardQRCodeUrl!]);
+          // The card already shows (or loads) the picture of the address it has: only a new one is fetched.
+          const shown = getState().user.userInfo?.cardQRCodeUrl;
+          if (record.cardQRCodeUrl !== shown) await prefetchOrLog([record.cardQRCodeUrl!]);
         }
         fetched = record !== undefined;
       } else {

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
@@ -19,6 +20,9 @@ type Props = {
 
 /** The card the member shows at the till: points on top, the QR code in the middle, the hint below. */
 export default function QRCard({ qrAddress, pointsText }: Props) {
+  // The same source while the address stays: a new one on every drawing (a new points figure) would have
+  // the phone load the picture again.
+  const qrSource = useMemo(() => (qrAddress ? { uri: qrAddress } : undefined), [qrAddress]);
   return (
     <View style={styles.card}>
       {/* Drawn as its own layer: a background image keeps its own height on the web preview. */}
@@ -48,10 +52,10 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
       </View>
       <View style={styles.bodyBand}>
         {pointsText === undefined && !qrAddress ? <ActivityIndicator size="large" color="white" /> : null}
-        {qrAddress ? (
+        {qrSource ? (
           <View style={styles.qrGround}>
             <Image
-              source={{ uri: qrAddress }}
+              source={qrSource}
               contentFit="contain"
               style={styles.qrImage}
               accessibilityLabel={translate('member_qr_code_text')}
