@@ -48,6 +48,16 @@ function press(alert: PendingAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
+/**
+ * What Escape presses, as a dialog's close control would: the cancel button, or the only button there
+ * is. An alert offering several choices and no cancel waits for the member to pick one.
+ */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
 /** Draws the oldest waiting alert; mounted once at the root. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
@@ -59,12 +69,16 @@ export function AlertHost() {
 
   if (!alert) return null;
   const titleId = `alert-title-${alert.id}`;
+  const onEscape = () => {
+    const button = escapeButton(alert.buttons);
+    if (button) press(alert, button);
+  };
   return (
     <Modal
       transparent
       visible
       animationType="fade"
-      onRequestClose={() => undefined}
+      onRequestClose={onEscape}
       accessibilityLabel={alert.title}
     >
       <View style={styles.backdrop}>

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -54,6 +55,7 @@ export interface SearchablePickerProps {
 }
 
 const NO_ITEMS: readonly PickerItem[] = [];
+const ignoreBackKey = () => undefined;
 
 interface PickerState {
   input: InputState;
@@ -214,12 +216,13 @@ function PickerSheet({
   );
 
   return (
-    // Only the close control or a choice closes the sheet: the back key and taps beside it do nothing.
+    // Only the close control or a choice closes the sheet: the back key and taps beside it do nothing. In
+    // the browser Escape is the keyboard's close control, and closes it as the cross does.
     <Modal
       visible
       transparent
       animationType="slide"
-      onRequestClose={() => undefined}
+      onRequestClose={Platform.OS === 'web' ? onClose : ignoreBackKey}
       accessibilityLabel={label}
     >
       <View style={styles.backdrop}>
