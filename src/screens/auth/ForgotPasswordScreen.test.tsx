@@ -180,6 +180,17 @@ describe('reset button', () => {
     expect(await screen.findByRole('button', { name: 'THAY ĐỔI' })).toBeTruthy();
   });
 
+  it('resets with Enter in the new password; Enter in the phone number and the code only moves on', async () => {
+    reply(200, { data: { token: 'tok-r', mtoken: 'mtok-r' } });
+    const { currentRoute } = await fillIn('0912345678', 'ABC123', 'Newpass12');
+    fireEvent(screen.getByLabelText(PHONE), 'submitEditing');
+    fireEvent(screen.getByLabelText(CODE), 'submitEditing');
+    expect(fetchMock).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText(NEW_PASSWORD), 'submitEditing');
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing visible for an answer without data', async () => {
     reply(200, { message: 'Code expired' });
     const { user, currentRoute } = await fillIn('0912345678', 'OLD000', 'Newpass12');

@@ -13,6 +13,7 @@ import { initUserCache } from '../../backend/session';
 import { AppText } from '../../components/AppText';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -105,6 +106,8 @@ export default function ForgotPasswordScreen() {
     }
   };
 
+  const [phoneKeys, codeKeys, newPasswordKeys] = useFieldKeys(3, onResetPress);
+
   return (
     <AuthScreenContainer title="">
       <FormScroll contentStyle={styles.content}>
@@ -114,6 +117,7 @@ export default function ForgotPasswordScreen() {
         <View style={styles.block}>
           <AppText style={styles.heading} title={translate('input_registered_phone').toUpperCase()} />
           <PhoneNumberInput
+            {...phoneKeys}
             iconColor={Colors.primaryColor}
             rightIconComponent={
               isSending ? (
@@ -137,6 +141,7 @@ export default function ForgotPasswordScreen() {
 
           <AppText style={styles.heading} title={translate('verify_code').toUpperCase()} />
           <ValidatedInput
+            {...codeKeys}
             id="currentPassword"
             label={translate('verify_code').toUpperCase()}
             required
@@ -152,6 +157,7 @@ export default function ForgotPasswordScreen() {
 
           <AppText style={styles.heading} title={translate('input_new_password').toUpperCase()} />
           <PasswordInput
+            {...newPasswordKeys}
             id="newPassword"
             iconColor={Colors.primaryColor}
             placeholder="********"

@@ -12,6 +12,7 @@ import type { UserInfo } from '../../backend/types';
 import { colorQRCode } from '../../backend/vouchers';
 import { RadioInput, type RadioOption } from '../../components/RadioInput';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import {
@@ -98,6 +99,8 @@ export default function SignUpScreen() {
     }
   };
 
+  const [lastNameKeys, firstNameKeys, emailKeys, phoneKeys, passwordKeys] = useFieldKeys(5, onCreatePress);
+
   const userIcon = <FontAwesome name="user" size={iconSize} color={Colors.iconColor} />;
 
   return (
@@ -105,22 +108,22 @@ export default function SignUpScreen() {
       <FormScroll contentStyle={styles.content}>
         <View style={styles.block}>
           <ValidatedInput
+            {...lastNameKeys}
             id="lastName"
             label={translate('surname').toUpperCase()}
             errorText={translate('err_data_invalid')}
             autoCapitalize="words"
             placeholder={translate('surname_placeholder')}
-            returnKeyType="next"
             leftIconComponent={userIcon}
             onInputChange={onInputChange}
           />
           <ValidatedInput
+            {...firstNameKeys}
             id="firstName"
             label={translate('firstname').toUpperCase()}
             errorText={translate('err_data_invalid')}
             autoCapitalize="words"
             placeholder={translate('firstname_placeholder')}
-            returnKeyType="next"
             leftIconComponent={userIcon}
             onInputChange={onInputChange}
           />
@@ -143,16 +146,16 @@ export default function SignUpScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
+            {...emailKeys}
             placeholder={translate('email_placeholder')}
-            returnKeyType="next"
             leftIconComponent={<FontAwesome name="envelope-o" size={iconSize} color={Colors.iconColor} />}
             onInputChange={onInputChange}
           />
-          <PhoneNumberInput iconColor={Colors.iconColor} returnKeyType="next" onInputChange={onInputChange} />
+          <PhoneNumberInput {...phoneKeys} iconColor={Colors.iconColor} onInputChange={onInputChange} />
           <PasswordInput
+            {...passwordKeys}
             iconColor={Colors.iconColor}
             placeholder="******"
-            returnKeyType="done"
             onInputChange={onInputChange}
           />
 

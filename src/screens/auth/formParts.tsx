@@ -10,7 +10,6 @@ import {
   StyleSheet,
   View,
   type ImageStyle,
-  type ReturnKeyTypeOptions,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -21,6 +20,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { images } from '../../theme/images';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
+import type { FieldKeys } from '../../components/useFieldKeys';
 import { ValidatedInput, type InputReport } from '../../components/ValidatedInput';
 import { translate, type CatalogueKey } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -60,11 +60,10 @@ export function useFormReport(): InputReport {
   );
 }
 
-interface FieldProps {
+interface FieldProps extends Partial<FieldKeys> {
   onInputChange: InputReport;
   iconColor: string;
   iconSize?: number;
-  returnKeyType?: ReturnKeyTypeOptions;
   rightIconComponent?: ReactNode;
 }
 

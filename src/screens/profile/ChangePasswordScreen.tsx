@@ -12,6 +12,7 @@ import { changePassword, updateFormValues } from '../../backend/password';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import type { InputReport } from '../../components/ValidatedInput';
 import { translate, type CatalogueKey } from '../../i18n';
 import { log } from '../../lib/log';
@@ -119,6 +120,7 @@ export default function ChangePasswordScreen() {
   };
 
   const label = (key: CatalogueKey) => translate(key).toUpperCase();
+  const [currentKeys, newKeys, confirmKeys] = useFieldKeys(3, onSubmit);
 
   return (
     <ScreenContainer
@@ -129,6 +131,7 @@ export default function ChangePasswordScreen() {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PasswordField
+          {...currentKeys}
           id="currentPassword"
           label={label('old_password')}
           required
@@ -138,6 +141,7 @@ export default function ChangePasswordScreen() {
           onInputChange={onInputChange}
         />
         <PasswordField
+          {...newKeys}
           id="password"
           label={label('new_password')}
           required
@@ -149,6 +153,7 @@ export default function ChangePasswordScreen() {
           onInputChange={onInputChange}
         />
         <PasswordField
+          {...confirmKeys}
           id="confirmPassword"
           label={label('confirm_new_password')}
           required

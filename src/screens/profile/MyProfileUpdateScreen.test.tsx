@@ -163,6 +163,18 @@ describe('saving the profile', () => {
     expect(alert.mock.calls).toEqual([[vn.info_update_profile_success]]);
   });
 
+  it('saves with Enter in the street address, the last text field; Enter in the others only moves on', async () => {
+    answer(200, { data: member });
+    const { screen, currentRoute } = await openEditing();
+    for (const label of ['HỌ', 'TÊN', 'EMAIL']) fireEvent(screen.getByLabelText(label), 'submitEditing');
+    expect(fetchMock).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByLabelText(vn.specific_street_ward_address_text.toUpperCase()), 'submitEditing');
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(currentRoute()?.name).toBe(Routes.MyProfile);
+  });
+
   it('goes back after a save and tells of the success, the store holding the new record', async () => {
     answer(200, { data: { ...member, firstName: 'Bình' } });
     const { screen, store, currentRoute } = await openEditing();

@@ -18,6 +18,7 @@ import type { UserInfo } from '../../backend/types';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { DatePickerInput } from '../../components/pickers/DatePickerInput';
 import { SearchablePicker } from '../../components/pickers/SearchablePicker';
 import { RadioInput, UNCHECKED_LABEL_COLOR } from '../../components/RadioInput';
@@ -197,6 +198,8 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     }
   };
 
+  const [lastNameKeys, firstNameKeys, emailKeys, addressKeys] = useFieldKeys(4, onSave);
+
   if (saving.isBusy) return <WholeScreenSpinner label={translate('saving_text')} />;
 
   return (
@@ -214,6 +217,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
           keyboardShouldPersistTaps="handled"
         >
           <ValidatedInput
+            {...lastNameKeys}
             id="lastName"
             label={label('surname')}
             initialValue={userInfo.lastName}
@@ -224,6 +228,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
             rightIconComponent={PENCIL}
           />
           <ValidatedInput
+            {...firstNameKeys}
             id="firstName"
             label={label('firstname')}
             initialValue={userInfo.firstName}
@@ -250,6 +255,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
             leftIconComponent={<RowIcon name="phone-square" />}
           />
           <ValidatedInput
+            {...emailKeys}
             id="email"
             label={label('email')}
             initialValue={userInfo.email}
@@ -302,6 +308,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
             rightIconComponent={PENCIL}
           />
           <ValidatedInput
+            {...addressKeys}
             id="address"
             label={label('specific_street_ward_address_text')}
             initialValue={userInfo.address}
