@@ -3,7 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MAX_FONT_SCALE, vietnameseRoom } from '../components/AppText';
+import { MAX_FONT_SCALE } from '../components/AppText';
 import { translate, type CatalogueKey } from '../i18n';
 import { Colors, TabColors } from '../theme/colors';
 import { Routes } from './routes';
@@ -61,7 +61,6 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
                 maxFontSizeMultiplier={MAX_FONT_SCALE}
                 style={[
                   styles.caption,
-                  captionRoom,
                   { color: isFocused ? TabColors.captionActive : TabColors.captionInactive },
                 ]}
               >
@@ -104,5 +103,3 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
-
-const captionRoom = vietnameseRoom(styles.caption);
