@@ -76,9 +76,10 @@ test.describe('app shell', () => {
     await answerAlert(page, 'OK');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-    // Escape presses the only button, as its close control.
+    // Escape presses the only button, as its close control, once the dialog is in front (its fade-in
+    // over, the page names it a dialog).
     await visible(page.getByRole('button', { name: /^đăng nhập$/i })).click();
-    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('dialog').filter({ has: dialog })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
