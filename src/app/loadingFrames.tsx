@@ -16,7 +16,7 @@ import { translate, type CatalogueKey } from '../i18n';
  * container it uses, and a spinner where its content will be, so the page never stands empty and nothing
  * moves when the screen replaces it.
  */
-export type FrameSpec =
+export type FrameLayout =
   | {
       kind: 'container';
       titleKey?: CatalogueKey;
@@ -56,7 +56,7 @@ export const FRAMES = {
   MyProfileScreen: { kind: 'profile' },
   MyProfileUpdateScreen: { kind: 'profile' },
   SettingScreen: { kind: 'container', titleKey: 'setting_page', upper: true, headerBarStyle: whiteBar, back: true, avatar: true },
-} as const satisfies Record<string, FrameSpec>; // prettier-ignore
+} as const satisfies Record<string, FrameLayout>; // prettier-ignore
 
 function Spinner() {
   return (
@@ -82,16 +82,16 @@ function titleOf(key: CatalogueKey | undefined, upper: boolean | undefined): str
   return upper ? text.toUpperCase() : text;
 }
 
-export function LoadingFrame({ spec }: { spec: FrameSpec }) {
-  if (spec.kind === 'plain') {
+export function LoadingFrame({ layout }: { layout: FrameLayout }) {
+  if (layout.kind === 'plain') {
     return (
-      <SafeView disableSafeView={spec.back} style={{ backgroundColor: spec.background }}>
-        {spec.back ? <BackButton iconColor={Colors.primaryColor} style={styles.plainBack} /> : null}
+      <SafeView disableSafeView={layout.back} style={{ backgroundColor: layout.background }}>
+        {layout.back ? <BackButton iconColor={Colors.primaryColor} style={styles.plainBack} /> : null}
         <Spinner />
       </SafeView>
     );
   }
-  if (spec.kind === 'profile') {
+  if (layout.kind === 'profile') {
     return (
       <View style={styles.profile}>
         <View role="banner" style={styles.profileHeader}>
@@ -104,15 +104,17 @@ export function LoadingFrame({ spec }: { spec: FrameSpec }) {
   }
   return (
     <View style={styles.fill}>
-      {spec.topBar ? <Image source={images.headerTopBar} resizeMode="stretch" style={styles.topBar} /> : null}
+      {layout.topBar ? (
+        <Image source={images.headerTopBar} resizeMode="stretch" style={styles.topBar} />
+      ) : null}
       <ScreenContainer
-        title={titleOf(spec.titleKey, spec.upper)}
-        titleStyle={spec.titleStyle}
-        headerBarStyle={spec.headerBarStyle}
-        disableSafeView={spec.disableSafeView}
-        hideLeftButton={!spec.back}
-        hideRightButton={!spec.avatar}
-        rightButtonComponent={spec.avatar ? <FrameAvatar /> : undefined}
+        title={titleOf(layout.titleKey, layout.upper)}
+        titleStyle={layout.titleStyle}
+        headerBarStyle={layout.headerBarStyle}
+        disableSafeView={layout.disableSafeView}
+        hideLeftButton={!layout.back}
+        hideRightButton={!layout.avatar}
+        rightButtonComponent={layout.avatar ? <FrameAvatar /> : undefined}
       >
         <Spinner />
       </ScreenContainer>
@@ -122,8 +124,8 @@ export function LoadingFrame({ spec }: { spec: FrameSpec }) {
 
 /** The frame of one lazily loaded screen, as a component for its Suspense fallback. */
 export function frameFor(name: keyof typeof FRAMES): ComponentType {
-  const spec: FrameSpec = FRAMES[name];
-  const Frame = () => <LoadingFrame spec={spec} />;
+  const layout: FrameLayout = FRAMES[name];
+  const Frame = () => <LoadingFrame layout={layout} />;
   Frame.displayName = `LoadingFrame(${name})`;
   return Frame;
 }
