@@ -90,6 +90,7 @@ export async function makeRequest(
   body: string = '',
   headers?: Headers | null,
   parameters?: RequestParameter[],
+  signal?: AbortSignal,
 ): Promise<Response> {
   const chosenHeaders = headers && Object.keys(headers).length > 0 ? headers : defaultHeaders();
   let request: Promise<Response>;
@@ -98,13 +99,18 @@ export async function makeRequest(
     const query = parameters?.length
       ? '?' + parameters.map(({ name, value }) => `&${name}=${value}`).join('')
       : '';
-    request = exchange(url + query, { headers: chosenHeaders });
+    request = exchange(url + query, { headers: chosenHeaders, signal });
   } else {
-    request = exchange(url, { method, headers: chosenHeaders, body });
+    request = exchange(url, { method, headers: chosenHeaders, body, signal });
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWaiting: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new RequestFailure('timeout')), REQUEST_TIMEOUT_MS);
+    // Aborted (its sign-in has ended): nobody waits for the reply any more, nor for the time-out.
+    stopWaiting = () => reject(new RequestFailure('signed-out'));
+    if (signal?.aborted) stopWaiting();
+    else signal?.addEventListener('abort', stopWaiting);
   });
   // A late reply after a time-out is dropped; the request itself is not cancelled.
   request.catch(() => undefined);
@@ -112,5 +118,6 @@ export async function makeRequest(
     return await Promise.race([request, timeout]);
   } finally {
     clearTimeout(timer);
+    if (stopWaiting) signal?.removeEventListener('abort', stopWaiting);
   }
 }

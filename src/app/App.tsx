@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import { attachSession } from '../session/attach';
 import { installNotificationPresentation } from '../session/push';
-import { AvailableLanguages, setI18nConfig } from '../i18n';
+import { AvailableLanguages, setI18nConfig, translate } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
@@ -56,7 +56,11 @@ export default function App() {
   if (!fontsLoaded) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="small" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+        <ActivityIndicator
+          size="small"
+          color={Colors.primaryColor}
+          accessibilityLabel={translate('loading_text')}
+        />
       </View>
     );
   }

@@ -6,6 +6,7 @@ import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
 import { Routes } from './routes';
 import { decideStartRoute } from './startRoute';
+import { translate } from '../i18n';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
 export default function StartupScreen() {
@@ -25,7 +26,11 @@ export default function StartupScreen() {
 
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+      <ActivityIndicator
+        size="large"
+        color={Colors.primaryColor}
+        accessibilityLabel={translate('loading_text')}
+      />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { translate } from '../i18n';
 import type { AppWebViewProps, NavigationState, StaticHtmlViewProps, WebViewSource } from './webView';
 
 export type {
@@ -13,7 +14,6 @@ export type {
 
 /** What the stand-in shop pages post to the app on every page they show. */
 export const SHOP_URL_MESSAGE = 'velno-shop-url';
-const DEFAULT_TITLE = 'Trang web';
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -149,7 +149,7 @@ export function AppWebView({
         src: uri,
         srcDoc: html,
         sandbox: sandboxFor(source, javaScriptEnabled),
-        title: accessibilityLabel ?? DEFAULT_TITLE,
+        title: accessibilityLabel ?? translate('web_page_text'),
         onLoad,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}

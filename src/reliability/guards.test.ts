@@ -5,11 +5,16 @@ import { CONSOLE_METHODS } from './logGuard';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-type Result = { assertionResults: { title: string; status: string; failureMessages: string[] }[] };
+type Result = {
+  name: string;
+  message: string;
+  assertionResults: { title: string; status: string; failureMessages: string[] }[];
+};
 
 // The suite-wide guards, seen from outside: a jest of its own runs probes that break the rules.
 describe('suite-wide test guards', () => {
   let results: Result['assertionResults'];
+  let files: Result[];
 
   beforeAll(() => {
     const run = spawnSync(
@@ -26,7 +31,8 @@ describe('suite-wide test guards', () => {
       { cwd: ROOT, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
     );
     const report = JSON.parse(run.stdout) as { testResults: Result[] };
-    results = report.testResults.flatMap((file) => file.assertionResults);
+    files = report.testResults;
+    results = files.flatMap((file) => file.assertionResults);
   }, 60_000);
 
   const outcome = (title: string) => {
@@ -76,6 +82,15 @@ describe('suite-wide test guards', () => {
       status: 'failed',
       message: expect.stringContaining('nobody listens'),
     });
+  });
+
+  it('fail a file whose tests leave timers running, naming each test, and clear them', () => {
+    const file = files.find((entry) => entry.name.endsWith('timers.probe.ts'));
+    expect(file?.message).toContain('Timers outlived their tests');
+    expect(file?.message).toContain('"leaves a request time-out running" left a 30000 ms timer running');
+    expect(file?.message).toContain('"leaves a poll running" left a 50 ms interval running');
+    expect(file?.message).not.toContain('ends a short wait');
+    expect(file?.message).not.toContain('clears its own');
   });
 
   it.each([

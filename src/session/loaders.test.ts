@@ -131,6 +131,25 @@ describe('fetchUserInfoAsync', () => {
     expect(prefetch.mock.calls).toEqual([[record.cardQRCodeUrl + COLOUR], ['https://img.example/a.jpg']]);
   });
 
+  it('fetches the QR picture again only when its address changed', async () => {
+    const record = makeUserInfo();
+    const moved = makeUserInfo({ cardQRCodeUrl: 'https://chart.example/qr?chl=NEW' });
+    backend = stubBackend({
+      [personInfo]: [
+        { status: 200, body: { data: record } },
+        { status: 200, body: { data: record } },
+        { status: 200, body: { data: moved } },
+      ],
+    });
+    const store = signedIn();
+    for (let refresh = 0; refresh < 3; refresh++) await store.dispatch(fetchUserInfoAsync());
+    expect(prefetch.mock.calls.filter(([url]) => String(url).includes('chart'))).toEqual([
+      [record.cardQRCodeUrl + COLOUR],
+      [moved.cardQRCodeUrl + COLOUR],
+    ]);
+    expect(store.getState().user.userInfo.cardQRCodeUrl).toBe(moved.cardQRCodeUrl + COLOUR);
+  });
+
   it('online with an empty card QR address: no prefetch, record kept unchanged', async () => {
     const record = makeUserInfo({ cardQRCodeUrl: '', avatarImg: 'https://img.example/a.jpg' });
     backend = stubBackend({ [personInfo]: { status: 200, body: { data: record } } });

@@ -87,7 +87,9 @@ export async function loadMemberRecord(signIn: SignIn): Promise<LoadResult<UserI
       record = await request;
       if (record?.cardQRCodeUrl) {
         record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
-        await prefetchOrLog([record.cardQRCodeUrl!]);
+        // The card already shows (or loads) the picture of the address it has: only a new one is fetched.
+        const shown = signIn.state().user.userInfo?.cardQRCodeUrl;
+        if (record.cardQRCodeUrl !== shown) await prefetchOrLog([record.cardQRCodeUrl!]);
       }
     } else {
       record = await readOwnDeviceCopyAsync(signIn.state().user.username);

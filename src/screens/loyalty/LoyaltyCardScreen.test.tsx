@@ -50,14 +50,16 @@ describe('card home', () => {
   });
 
   it('shows spinners, not 0, until the record has loaded, and 0 for a record without point fields', async () => {
-    let answer!: (response: Response) => void;
-    const pending = () => new Promise<Response>((resolve) => (answer = resolve));
+    const answers: ((response: Response) => void)[] = [];
+    const pending = () => new Promise<Response>((resolve) => answers.push(resolve));
     const { screen } = renderHome({}, pending);
     expect(screen.getAllByLabelText('Đang tải')).toHaveLength(2);
     expect(screen.queryByText('0')).toBeNull();
-    // The header avatar only draws: the screen's own load is the one request.
+    // The header avatar only draws: the screen's own load is the one request; every request is answered.
     await waitFor(() => expect(personInfoCalls()).toBe(1));
-    await act(async () => answer(new Response(JSON.stringify({ data: { userId: 7 } }))));
+    await act(async () =>
+      answers.forEach((answer) => answer(new Response(JSON.stringify({ data: { userId: 7 } })))),
+    );
     expect(await screen.findAllByText('0')).toHaveLength(2);
     expect(screen.queryByLabelText('Đang tải')).toBeNull();
   });

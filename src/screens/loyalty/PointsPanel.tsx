@@ -23,7 +23,7 @@ export default function PointsPanel({ labelKey, points, onPress, style }: Props)
             size="large"
             color="#C41425"
             style={styles.spinner}
-            accessibilityLabel="Đang tải"
+            accessibilityLabel={translate('loading_text')}
           />
         ) : (
           <AppText type="bold" title={thousands_separators(points)} style={styles.figure} />

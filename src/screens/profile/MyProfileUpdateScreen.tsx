@@ -19,6 +19,7 @@ import type { UserInfo } from '../../types';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { DatePickerInput } from '../../components/pickers/DatePickerInput';
 import { SearchablePicker } from '../../components/pickers/SearchablePicker';
 import { RadioInput, UNCHECKED_LABEL_COLOR } from '../../components/RadioInput';
@@ -30,7 +31,7 @@ import {
   getProvinceByCode,
   type PickerItem,
 } from '../../data/address';
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
 import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';
@@ -42,17 +43,14 @@ import { buildProfileUpdate, pictureAddress, profileSaveCheck } from './profileU
 import { PENCIL, RowIcon } from './RowIcon';
 
 export const DISTRICT_RELOAD_MS = 2000;
-export const SAVING_LABEL = 'Đang lưu';
-export const LOADING_LABEL = 'Đang tải';
-export const PHOTO_PERMISSION_TITLE = 'Sorry, we need camera roll permissions to make this work!';
 
 const LANGUAGES = [...languageDatasource];
 const GENDERS = [...genderDatasource];
-const label = (key: string) => translate(key).toUpperCase();
+const label = (key: CatalogueKey) => translate(key).toUpperCase();
 const readForm = (_dispatch: AppDispatch, getState: GetState) => getState().form;
 
 function showFailure(message: string) {
-  showAlert(translate('err_update_profile_failed'), message, [{ text: 'OK' }]);
+  showAlert(translate('err_update_profile_failed'), message, [{ text: translate('ok_text') }]);
 }
 
 export default function MyProfileUpdateScreen() {
@@ -73,7 +71,9 @@ export default function MyProfileUpdateScreen() {
     });
     if (emailAlertPending.current) {
       emailAlertPending.current = false;
-      showAlert(translate('err_missing_email_alert'), translate('err_missing_email'), [{ text: 'OK' }]);
+      showAlert(translate('err_missing_email_alert'), translate('err_missing_email'), [
+        { text: translate('ok_text') },
+      ]);
     }
     // Inputs built from an empty record would send an empty profile over the member's one: without the
     // record there is no form, only the failure and the way back.
@@ -100,14 +100,14 @@ export default function MyProfileUpdateScreen() {
     if (Platform.OS !== 'ios') return;
     requestPhotoPermissionAsync()
       .then((status) => {
-        if (status !== 'granted') showAlert(PHOTO_PERMISSION_TITLE);
+        if (status !== 'granted') showAlert(translate('err_photo_library_permission'));
       })
       .catch((error: unknown) => log('error photo permission', error));
   }, [failures]);
 
   const onFailure = useCallback(() => setFailures((count) => count + 1), []);
 
-  if (!hasRecord || !userInfo) return <WholeScreenSpinner label={LOADING_LABEL} />;
+  if (!hasRecord || !userInfo) return <WholeScreenSpinner label={translate('loading_text')} />;
   return <ProfileEditor userInfo={userInfo} onFailure={onFailure} />;
 }
 
@@ -203,7 +203,9 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     }
   };
 
-  if (saving.isBusy) return <WholeScreenSpinner label={SAVING_LABEL} />;
+  const [lastNameKeys, firstNameKeys, emailKeys, addressKeys] = useFieldKeys(4, onSave);
+
+  if (saving.isBusy) return <WholeScreenSpinner label={translate('saving_text')} />;
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -220,21 +222,23 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
           keyboardShouldPersistTaps="handled"
         >
           <ValidatedInput
+            {...lastNameKeys}
             id="lastName"
             label={label('surname')}
             initialValue={userInfo.lastName}
             autoCapitalize="words"
-            placeholder="Ex: Nguyen"
+            placeholder={translate('surname_placeholder')}
             onInputChange={onInputChange}
             leftIconComponent={<RowIcon name="user" />}
             rightIconComponent={PENCIL}
           />
           <ValidatedInput
+            {...firstNameKeys}
             id="firstName"
             label={label('firstname')}
             initialValue={userInfo.firstName}
             autoCapitalize="words"
-            placeholder="Ex: Van A"
+            placeholder={translate('firstname_placeholder')}
             onInputChange={onInputChange}
             leftIconComponent={<RowIcon name="user-o" />}
             rightIconComponent={PENCIL}
@@ -256,6 +260,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
             leftIconComponent={<RowIcon name="phone-square" />}
           />
           <ValidatedInput
+            {...emailKeys}
             id="email"
             label={label('email')}
             initialValue={userInfo.email}
@@ -267,7 +272,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            placeholder="ten@example.com"
+            placeholder={translate('email_placeholder')}
             onInputChange={onInputChange}
             leftIconComponent={<RowIcon name="envelope-o" />}
             rightIconComponent={PENCIL}
@@ -308,11 +313,12 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
             rightIconComponent={PENCIL}
           />
           <ValidatedInput
+            {...addressKeys}
             id="address"
             label={label('specific_street_ward_address_text')}
             initialValue={userInfo.address}
             autoCapitalize="words"
-            placeholder="01 Hai Ba Trung"
+            placeholder={translate('address_placeholder')}
             onInputChange={onInputChange}
             leftIconComponent={<RowIcon name="home" />}
             rightIconComponent={PENCIL}
