@@ -99,15 +99,16 @@ export async function makeRequest(
     const query = parameters?.length
       ? '?' + parameters.map(({ name, value }) => `&${name}=${value}`).join('')
       : '';
-    request = exchange(url + query, { headers: chosenHeaders, signal });
+    request = exchange(url + query, { headers: chosenHeaders });
   } else {
-    request = exchange(url, { method, headers: chosenHeaders, body, signal });
+    request = exchange(url, { method, headers: chosenHeaders, body });
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopWaiting: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new RequestFailure('timeout')), REQUEST_TIMEOUT_MS);
-    // Aborted (its sign-in has ended): nobody waits for the reply any more, nor for the time-out.
+    // Aborted (its sign-in has ended): nobody waits for the reply any more, nor for the time-out. The
+    // request itself goes on; whatever it brings is dropped.
     stopWaiting = () => reject(new RequestFailure('signed-out'));
     if (signal?.aborted) stopWaiting();
     else signal?.addEventListener('abort', stopWaiting);
