@@ -93,6 +93,7 @@ describe('decideStartRoute', () => {
       await expect(decideStartRoute(store.dispatch)).resolves.toBe('LoyaltyScreens');
       expect(store.getState().user.userInfo).toEqual(copy);
       expect(isDeviceCopy(store.getState().user.userInfo)).toBe(true);
+      expect(store.getState().user.userInfoFromDevice).toBe(true);
     });
 
     it.each<[string, string | null, string | null]>([

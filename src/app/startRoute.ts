@@ -59,7 +59,7 @@ async function decide(dispatch: AppDispatch): Promise<StartRoute> {
     await dispatch(async (put, getState) => {
       const { userInfo, username } = getState().user;
       if (username === session.username && Object.keys(userInfo ?? {}).length === 0) {
-        put(setUserInfoData(record));
+        put(setUserInfoData(record, true));
         // The card's code is on its way while the tabs are drawn.
         if (record.cardQRCodeUrl) prefetchImages(record.cardQRCodeUrl).catch(() => undefined);
       }

@@ -1,3 +1,4 @@
+import { USER_INFO_LOAD_FAILED } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
 import { translate } from '../i18n';
 import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
@@ -85,9 +86,14 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
         const stored = await getLocalStorageOrAbsentAsync(USER_DATA_LOCAL_STORAGE_KEY);
         record = isObject(stored) ? asUserInfo(stored) : undefined;
       }
-      if (!record || !scope.keep()) return undefined;
+      if (!record) {
+        // Dropped by the scope when the member has gone.
+        dispatch({ type: USER_INFO_LOAD_FAILED });
+        return undefined;
+      }
+      if (!scope.keep()) return undefined;
       // The store first: a device that refuses the copy must not cost the member the fresh record.
-      dispatch(setUserInfoData(record));
+      dispatch(setUserInfoData(record, !fetched));
       // The member's picture once the card shows its code: the code is what the till is waiting for.
       const picture = fetched && record.cardQRCodeUrl ? record.avatarImg : undefined;
       if (picture) void whenCardShown(CARD_WAIT_MS).then(() => prefetchOrLog([picture]));
@@ -95,6 +101,7 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
       return record;
     } catch (error) {
       log('error fetchUserInfoAsync', error);
+      dispatch({ type: USER_INFO_LOAD_FAILED });
       return undefined;
     }
   });

@@ -179,8 +179,9 @@ export function refreshToken(): AppThunk<UserInfo | undefined> {
   });
 }
 
-export function setUserInfoData(userInfo: UserInfo): SetUserAction {
-  return { type: SET_USER, userInfo };
+/** Puts a member record into the store; `fromDeviceCopy` says it is the device copy, not a fresh answer. */
+export function setUserInfoData(userInfo: UserInfo, fromDeviceCopy = false): SetUserAction {
+  return fromDeviceCopy ? { type: SET_USER, userInfo, fromDeviceCopy } : { type: SET_USER, userInfo };
 }
 
 /** Anything with a navigate-by-name function, such as the app's navigation helper. */
