@@ -54,6 +54,7 @@ const CITED_KEYS = [
   'err_signup_failed',
   'err_something_went_wrong',
   'err_update_profile_failed',
+  'err_update_profile_not_saved',
   'err_user_not_found',
   'err_wrong_user_credentials',
   'exchange_text',
@@ -138,9 +139,9 @@ const CITED_KEYS = [
 beforeEach(() => setI18nConfig(AvailableLanguages.Vietnamese));
 
 describe('catalogue', () => {
-  it('holds 142 entries with plain keys and no placeholders', () => {
+  it('holds 143 entries with plain keys and no placeholders', () => {
     const entries = Object.entries(vn);
-    expect(entries).toHaveLength(142);
+    expect(entries).toHaveLength(143);
     for (const [key, text] of entries) {
       expect(key).toMatch(/^[A-Za-z0-9_]+$/);
       expect(text).not.toMatch(/\{|%s|\$\{/);
