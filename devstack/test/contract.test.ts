@@ -24,8 +24,9 @@ jest.mock('../../src/lib/log', () => ({ log: jest.fn() }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let stack: RunningStack;
-let session: typeof import('../../src/backend/session');
+let session: typeof import('../../src/session/requests');
 let vouchers: typeof import('../../src/backend/vouchers');
+let profileOps: typeof import('../../src/backend/profile');
 let password: typeof import('../../src/backend/password');
 let makeStore: typeof import('../../src/store/store').makeStore;
 let translate: typeof import('../../src/i18n').translate;
@@ -50,8 +51,9 @@ beforeAll(async () => {
     { dbFile: ':memory:', log: () => undefined },
   );
   mockBackendPort = String(stack.runtime.ports.backend);
-  session = require('../../src/backend/session');
+  session = require('../../src/session/requests');
   vouchers = require('../../src/backend/vouchers');
+  profileOps = require('../../src/backend/profile');
   password = require('../../src/backend/password');
   makeStore = require('../../src/store/store').makeStore;
   translate = require('../../src/i18n').translate;
@@ -203,7 +205,7 @@ describe('profile update', () => {
 
   it('saves the profile and answers the updated record', async () => {
     await signIn(MEMBER);
-    const updated = await store.dispatch(session.updateUserInfo(profile));
+    const updated = await store.dispatch(profileOps.updateUserInfo(profile));
     expect(updated).toMatchObject({ ...profile, avatarImg: '' });
     expect(store.getState().user.userInfo).toMatchObject({ email: 'lan.anh@example.com' });
   });
@@ -212,7 +214,7 @@ describe('profile update', () => {
     await signIn(MEMBER);
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64');
     const updated = await store.dispatch(
-      session.updateUserInfo({ ...profile, avatarImg: `data:image/jpeg;base64,${jpeg}` }),
+      profileOps.updateUserInfo({ ...profile, avatarImg: `data:image/jpeg;base64,${jpeg}` }),
     );
     const picture = await fetch(updated!.avatarImg!);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
@@ -224,7 +226,7 @@ describe('profile update', () => {
     ['a malformed birthday (400)', { birthDate: '03-02-1991' }, 'err_something_went_wrong'],
   ] as const)('refuses %s', async (_case, change, key) => {
     await signIn(MEMBER);
-    await expect(store.dispatch(session.updateUserInfo({ ...profile, ...change }))).rejects.toThrow(
+    await expect(store.dispatch(profileOps.updateUserInfo({ ...profile, ...change }))).rejects.toThrow(
       translate(key),
     );
   });
@@ -281,7 +283,7 @@ describe('vouchers', () => {
 
   it('lists the member vouchers, one without expiry date', async () => {
     await signIn(MEMBER);
-    const mine = await store.dispatch(vouchers.getMyvouchers());
+    const mine = await store.dispatch(session.getMyvouchers());
     expect(mine).toEqual([
       expect.objectContaining({ value: 100000, serial: 'VN-4HDT-M8RW', expireDate: '2027-03-31' }),
       expect.not.objectContaining({ expireDate: expect.anything() }),
@@ -293,7 +295,7 @@ describe('vouchers', () => {
   it('exchanges points for a new voucher', async () => {
     await signIn(MEMBER);
     await expect(store.dispatch(vouchers.exchanegPointToVoucher('a0B5g00000VN100K'))).resolves.toBe(true);
-    const mine = await store.dispatch(vouchers.getMyvouchers());
+    const mine = await store.dispatch(session.getMyvouchers());
     expect(mine).toHaveLength(3);
     expect(mine![0]).toMatchObject({
       value: 100000,

@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import * as notifications from '../components/notifications';
+import * as notifications from '../session/push';
 import * as i18n from '../i18n';
 import * as splash from '../platform/splash';
-import * as biometrics from '../backend/biometrics';
-import { navigateForSession } from '../backend/sessionNavigator';
+import * as biometrics from '../session/biometrics';
+import { navigateForSession } from '../session/navigator';
 import App from './App';
 import * as fonts from '../theme/fonts';
 import { navigationRef } from './navigation';

@@ -4,14 +4,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { installNotificationPresentation, subscribeNotificationListeners } from '../components/notifications';
+import { installNotificationPresentation, subscribeNotificationListeners } from '../session/push';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
-import { subscribeBiometricRelock } from '../backend/biometrics';
-import { setSessionNavigator } from '../backend/sessionNavigator';
-import { lockSession } from '../storage/session';
+import { subscribeBiometricRelock } from '../session/biometrics';
+import { setSessionNavigator } from '../session/navigator';
+import { lockSession } from '../session/storedSession';
 import { Colors } from '../theme/colors';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from '../theme/fonts';

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isDeviceCopy } from '../backend/deviceCopy';
-import { setUserInfoData } from '../backend/session';
+import { isDeviceCopy } from '../session/deviceCopies';
+import { setUserInfoData } from '../session/requests';
 import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
-import { resetBiometricUnlockForTest } from '../backend/biometrics';
+import { resetBiometricUnlockForTest } from '../session/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
@@ -11,7 +11,7 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
-import { logout } from '../storage/session';
+import { logout } from '../session/storedSession';
 import { makeUserInfo } from '../test/fixtures';
 import { decideStartRoute } from './startRoute';
 import { makeStore } from '../store/store';

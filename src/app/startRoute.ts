@@ -1,11 +1,11 @@
-import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
-import { setUserInfoData } from '../backend/session';
+import { readOwnDeviceCopyAsync } from '../session/deviceCopies';
+import { setUserInfoData } from '../session/requests';
 import { log } from '../lib/log';
 import { prefetchImages } from '../platform/imageCache';
-import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../backend/biometrics';
+import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../session/biometrics';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
-import { authenticate, getStoredSessionAsync } from '../storage/session';
-import { signInScoped } from '../storage/signInScope';
+import { authenticate, getStoredSessionAsync } from '../session/storedSession';
+import { signInScoped } from '../session/signIn';
 import { getLocalStorageAsync } from '../storage/storage';
 import { Routes } from './routes';
 import type { AppDispatch } from '../store/store';

@@ -6,7 +6,7 @@ import {
 } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
 import { translate } from '../i18n';
-import { API, headerAuth, makeRequest } from './api';
+import { API, headerAuth, makeRequest } from '../api/api';
 
 // The backend reports an unknown phone number with a success status and this exact text.
 const USER_NOT_FOUND_MESSAGE = 'User is not found!';

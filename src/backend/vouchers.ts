@@ -1,8 +1,8 @@
-import { GET_CUSTOMER_VOUCHER_LIST, SET_VOUCHER_LIST } from '../store/actionTypes';
+import { SET_VOUCHER_LIST } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
-import { signInScoped } from '../storage/signInScope';
-import { API, headerAuth, makeRequest, type Method } from './api';
-import { asCustomerVouchers, asVoucherCategories, asVoucherCategory } from './records';
+import { signInScoped } from '../session/signIn';
+import { API, headerAuth, makeRequest, type Method } from '../api/api';
+import { asVoucherCategories, asVoucherCategory } from '../api/records';
 import {
   failure,
   isObject,
@@ -10,8 +10,8 @@ import {
   readJsonObject,
   refusalMessage,
   type JsonObject,
-} from './reply';
-import type { CustomerVoucher, VoucherCategory } from './types';
+} from '../api/reply';
+import type { VoucherCategory } from '../types';
 
 /** One voucher request: bearer token from the store, the shared status rule, a JSON object back. */
 function voucherRequest(url: string, method: Method, body?: string): AppThunk<JsonObject> {
@@ -60,15 +60,6 @@ export function getVoucherDetail(
   };
 }
 
-/** The member's own vouchers, or undefined when the reply has none. */
-export function getMyvouchers(): AppThunk<CustomerVoucher[] | undefined> {
-  return async (dispatch) => {
-    const body = await dispatch(voucherRequest(API.getMyVouchers, 'GET'));
-    const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
-    return list && asCustomerVouchers(list);
-  };
-}
-
 // Refusals the exchange reports inside a successful reply, checked in this order.
 const EXCHANGE_REFUSALS = [
   ['Could not found vouchers with voucherCategorySfId', 'err_invalid_voucher_category'],
@@ -95,19 +86,4 @@ export function exchanegPointToVoucher(voucherCategorySfId: string): AppThunk<tr
     }
     return true;
   };
-}
-
-/** Puts the member's voucher list into the store. */
-export function setMyVouchers(list: CustomerVoucher[]): AppThunk<void> {
-  return async (dispatch) => {
-    dispatch({ type: GET_CUSTOMER_VOUCHER_LIST, data: list });
-  };
-}
-
-const QR_COLOUR_PARAMETERS = '&chf=bg,s,ec424b00&chco=ec424b';
-
-/** Asks the chart service for a red code on a transparent ground; an address already coloured is kept. */
-export function colorQRCode(url: string | null | undefined): string {
-  if (!url) return '';
-  return url.endsWith(QR_COLOUR_PARAMETERS) ? url : url + QR_COLOUR_PARAMETERS;
 }

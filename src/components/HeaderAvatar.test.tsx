@@ -3,10 +3,10 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { initialUserState } from '../store/reducers/user';
 import { Routes } from '../app/routes';
-import { API } from '../backend/api';
+import { API } from '../api/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
-import type { UserInfo } from '../backend/types';
-import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
+import type { UserInfo } from '../types';
+import { readOwnDeviceCopyAsync } from '../session/deviceCopies';
 import { USER_DATA_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { isDeviceCopy } from '../backend/deviceCopy';
-import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
-import type { UserInfo } from '../backend/types';
+import { isDeviceCopy } from '../session/deviceCopies';
+import { getMyVoucherAsync, fetchUserInfoAsync } from '../session/loaders';
+import type { UserInfo } from '../types';
 import { log } from '../lib/log';
 import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { HeaderAvatarView } from './HeaderAvatarView';
-import { handOverPushToken, registerForPushNotificationsAsync } from './notifications';
+import { handOverPushToken, registerForPushNotificationsAsync } from '../session/push';
 
 export interface HeaderAvatarProps {
   onPress?: () => void;

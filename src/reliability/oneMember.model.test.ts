@@ -15,22 +15,22 @@ import type { AsyncCommand } from 'fast-check';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { navigate, setTopLevelNavigator } from '../app/navigation';
-import { setSessionNavigator } from '../backend/sessionNavigator';
+import { setSessionNavigator } from '../session/navigator';
 import { Routes } from '../app/routes';
 import { decideStartRoute } from '../app/startRoute';
 import { makeStore, type AppStore } from '../store/store';
-import { API } from '../backend/api';
-import { isDeviceCopy } from '../backend/deviceCopy';
-import { fetchUserInfoAsync, getMyVoucherAsync } from '../backend/loaders';
-import { initUserCache, login } from '../backend/session';
-import type { UserInfo } from '../backend/types';
+import { API } from '../api/api';
+import { isDeviceCopy } from '../session/deviceCopies';
+import { fetchUserInfoAsync, getMyVoucherAsync } from '../session/loaders';
+import { initUserCache, login } from '../session/requests';
+import type { UserInfo } from '../types';
 import { exchanegPointToVoucher } from '../backend/vouchers';
 import {
   handOverPushToken,
   registerForPushNotificationsAsync,
   removePushTokenOfLeavingMemberAsync,
   subscribeNotificationListeners,
-} from '../components/notifications';
+} from '../session/push';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
 import {
@@ -44,7 +44,7 @@ import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import * as push from '../platform/push';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
-import { resetBiometricUnlockForTest, subscribeBiometricRelock } from '../backend/biometrics';
+import { resetBiometricUnlockForTest, subscribeBiometricRelock } from '../session/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   LAST_TIME_APP_ACTIVE,
@@ -54,7 +54,7 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { signOutMember } from '../screens/profile/signOutMember';
-import { lockSession } from '../storage/session';
+import { lockSession } from '../session/storedSession';
 import { setLocalStorageAsync } from '../storage/storage';
 
 jest.mock('../lib/log', () => ({ log: jest.fn() }));

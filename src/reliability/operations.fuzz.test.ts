@@ -5,8 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { makeStore, type AppStore, type AppThunk } from '../store/store';
-import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../backend/api';
-import { fetchUserInfoAsync, getMyVoucherAsync } from '../backend/loaders';
+import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../api/api';
+import { fetchUserInfoAsync, getMyVoucherAsync } from '../session/loaders';
 import {
   changePassword,
   resetPassword,
@@ -20,17 +20,18 @@ import {
   refreshToken,
   signUpCustomer,
   storeExpoTokenSF,
-  updateUserInfo,
-} from '../backend/session';
-import type { ProfileUpdate } from '../backend/types';
-import { exchanegPointToVoucher, getMyvouchers, getVoucherDetail, getVoucherList } from '../backend/vouchers';
+  getMyvouchers,
+} from '../session/requests';
+import { updateUserInfo } from '../backend/profile';
+import type { ProfileUpdate } from '../types';
+import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from '../backend/vouchers';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { vn } from '../i18n/vn';
 import { log } from '../lib/log';
 import { isInternetReachableAsync } from '../platform/network';
 import { prefetchImages } from '../platform/imageCache';
 import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
-import { getStoredSessionAsync } from '../storage/session';
+import { getStoredSessionAsync } from '../session/storedSession';
 import { setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import { isCustomerVoucher, isUserInfo, isVoucherCategory, storeMisfits } from './shapes';

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 
 import { initialUserState } from '../store/reducers/user';
 import { Routes, type RouteName } from '../app/routes';
-import { initUserCache } from '../backend/session';
+import { initUserCache } from '../session/requests';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
 import ForgotPasswordScreen from '../screens/auth/ForgotPasswordScreen';
 import LoginScreen from '../screens/auth/LoginScreen';

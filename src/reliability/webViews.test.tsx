@@ -4,7 +4,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { initialUserState } from '../store/reducers/user';
 import { Routes } from '../app/routes';
-import { API } from '../backend/api';
+import { API } from '../api/api';
 import { stubBackend, type StubBackend } from '../backend/testBackend';
 import { openUrlAsync } from '../platform/openUrl';
 import {

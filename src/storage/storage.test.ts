@@ -12,7 +12,7 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from './keys';
-import { authenticate, getStoredSessionAsync, logout } from './session';
+import { authenticate, getStoredSessionAsync, logout } from '../session/storedSession';
 import {
   getKeychain,
   getLocalStorageAsync,

@@ -1,4 +1,4 @@
-import type { CustomerVoucher, UserInfo, VoucherCategory } from '../backend/types';
+import type { CustomerVoucher, UserInfo, VoucherCategory } from '../types';
 
 export const AUTHENTICATE = 'AUTHENTICATE';
 export const LOGOUT = 'LOGOUT';

@@ -9,7 +9,7 @@ import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootState } from '../../store/store';
 import { resetPasswordWithOldPass, sendSMSResetPassword } from '../../backend/password';
-import { initUserCache } from '../../backend/session';
+import { initUserCache } from '../../session/requests';
 import { AppText } from '../../components/AppText';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';

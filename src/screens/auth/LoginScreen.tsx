@@ -10,7 +10,7 @@ import { images } from '../../theme/images';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import type { RootState } from '../../store/store';
-import { initUserCache, login } from '../../backend/session';
+import { initUserCache, login } from '../../session/requests';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { SafeView } from '../../components/SafeView';
@@ -24,7 +24,7 @@ import {
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../../storage/keys';
 import { getKeychain, getLocalStorageAsync, setLocalStorageAsync } from '../../storage/storage';
-import { openTouchID } from '../../backend/biometrics';
+import { openTouchID } from '../../session/biometrics';
 import { onInputChangeText } from './formActions';
 import {
   BLOCK_MAX_WIDTH,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../../app/routes';
-import { colorQRCode } from '../../backend/vouchers';
+import { colorQRCode } from '../../api/records';
 import { vn } from '../../i18n/vn';
 import { showAlert } from '../../platform/alerts';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../../storage/keys';

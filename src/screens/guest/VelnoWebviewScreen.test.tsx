@@ -5,7 +5,7 @@ import { Routes } from '../../app/routes';
 import { settings } from '../../config/settings';
 import type { RootState } from '../../store/store';
 import { initialUserState } from '../../store/reducers/user';
-import type { UserInfo } from '../../backend/types';
+import type { UserInfo } from '../../types';
 import { isInternetReachableAsync } from '../../platform/network';
 import { openUrlAsync } from '../../platform/openUrl';
 import { makeSession, makeUserInfo } from '../../test/fixtures';

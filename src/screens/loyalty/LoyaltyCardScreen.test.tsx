@@ -3,9 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
-import { API } from '../../backend/api';
+import { API } from '../../api/api';
 import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
-import type { UserInfo } from '../../backend/types';
+import type { UserInfo } from '../../types';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import LoyaltyCardScreen from './LoyaltyCardScreen';

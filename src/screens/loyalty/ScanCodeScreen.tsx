@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { fetchUserInfoAsync } from '../../backend/loaders';
+import { fetchUserInfoAsync } from '../../session/loaders';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { useScanningScreen } from '../../components/useScanningScreen';
 import { thousands_separators } from '../../lib/format';

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { CustomerVoucher } from '../../backend/types';
+import type { CustomerVoucher } from '../../types';
 import { AppText } from '../../components/AppText';
 import { formatDisplayDate, priceWithComma } from '../../lib/format';
 

@@ -7,7 +7,7 @@ import { Colors } from '../../theme/colors';
 import { useAppDispatch } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { fetchUserInfoAsync } from '../../backend/loaders';
+import { fetchUserInfoAsync } from '../../session/loaders';
 import { exchanegPointToVoucher, getVoucherDetail } from '../../backend/vouchers';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { initialFormState } from '../../store/reducers/forms';
 import { initialUserState } from '../../store/reducers/user';
 import { Routes, type RouteName } from '../../app/routes';
-import type { UserInfo } from '../../backend/types';
+import type { UserInfo } from '../../types';
 import { vn } from '../../i18n/vn';
 import { showAlert } from '../../platform/alerts';
 import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';

@@ -5,7 +5,7 @@ import { Switch } from 'react-native';
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { vn } from '../../i18n/vn';
-import { handOverPushToken } from '../../components/notifications';
+import { handOverPushToken } from '../../session/push';
 import { showAlert } from '../../platform/alerts';
 import { openDocumentStore } from '../../platform/documentStore';
 import { checkBiometricSupport } from '../../platform/biometrics';

@@ -12,7 +12,7 @@ import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { TOUCH_ID_ENABLED_STORAGE_KEY } from '../../storage/keys';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../../storage/storage';
-import { isDeviceSupported } from '../../backend/biometrics';
+import { isDeviceSupported } from '../../session/biometrics';
 import { MenuRow } from './MenuRow';
 import { signOutMember } from './signOutMember';
 

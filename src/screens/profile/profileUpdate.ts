@@ -1,5 +1,5 @@
 import type { FormState } from '../../store/reducers/forms';
-import type { ProfileUpdate } from '../../backend/types';
+import type { ProfileUpdate } from '../../types';
 import { dayMonthYearToBackend } from '../../components/pickers/dates';
 import { getLanguageNameById } from './datasources';
 

@@ -1,8 +1,8 @@
 import { LOGOUT } from '../../store/actionTypes';
 import type { AppDispatch } from '../../store/store';
-import { logUserOut } from '../../backend/session';
+import { logUserOut } from '../../session/requests';
 import { log } from '../../lib/log';
-import { logout } from '../../storage/session';
+import { logout } from '../../session/storedSession';
 
 /**
  * The member's log-out, from the settings menu or after a password change: at the backend, then on this

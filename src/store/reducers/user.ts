@@ -8,7 +8,7 @@ import {
   USER_INFO_LOAD_FAILED,
   type AppAction,
 } from '../actionTypes';
-import type { UserInfo } from '../../backend/types';
+import type { UserInfo } from '../../types';
 
 export interface UserState {
   userInfo: UserInfo;

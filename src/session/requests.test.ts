@@ -6,7 +6,7 @@ import * as logModule from '../lib/log';
 import { USER_AUTHENTICATION_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { getKeychain, getLocalStorageAsync, setKeychain } from '../storage/storage';
 import { makeSession, makeUserInfo } from '../test/fixtures';
-import { API } from './api';
+import { API } from '../api/api';
 import {
   fetchUserInfo,
   initUserCache,
@@ -14,10 +14,10 @@ import {
   logUserOut,
   signUpCustomer,
   storeExpoTokenSF,
-  updateUserInfo,
-} from './session';
-import { stubBackend, type StubBackend, type StubReply } from './testBackend';
-import type { ProfileUpdate } from './types';
+} from './requests';
+import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import type { ProfileUpdate } from '../types';
+import { updateUserInfo } from '../backend/profile';
 
 jest.mock('../platform/secureStore', () =>
   jest

@@ -1,14 +1,13 @@
 import { Platform } from 'react-native';
 
-import { navigate } from '../app/navigation';
-import { Routes } from '../app/routes';
 import { settings } from '../config/settings';
 import type { AppThunk, GetState } from '../store/store';
-import { storeExpoTokenSF } from '../backend/session';
+import { storeExpoTokenSF } from './requests';
 import { log } from '../lib/log';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
-import { onSignInEnds, signInScoped } from '../storage/signInScope';
+import { navigateForSession } from './navigator';
+import { onSignInEnds, signInScoped } from './signIn';
 
 const USERS_COLLECTION = 'users';
 const TOKEN_FIELD = 'expoPushToken';
@@ -32,7 +31,7 @@ export function subscribeNotificationListeners(getState: GetState): () => void {
       log('notification while signed out: not opening the card');
       return;
     }
-    navigate(Routes.VelnoLoyaltyCard);
+    navigateForSession('VelnoLoyaltyCard');
   };
   const received = push.addNotificationReceivedListener(openCard);
   const tapped = push.addNotificationResponseListener(openCard);

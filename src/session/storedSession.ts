@@ -6,21 +6,21 @@ import {
   SET_VOUCHER_LIST,
 } from '../store/actionTypes';
 import type { AppDispatch, AppThunk } from '../store/store';
-import type { Session } from '../backend/types';
+import type { Session } from '../types';
 import { log } from '../lib/log';
 import {
   MY_VOUCHERS_LOCAL_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
-} from './keys';
-import { beginSignInScope, signInScoped, unscopedDispatch } from './signInScope';
+} from '../storage/keys';
+import { beginSignInScope, signInScoped, unscopedDispatch } from './signIn';
 import {
   getLocalStorageAsync,
   getLocalStorageOrAbsentAsync,
   removeLocalStorageAsync,
   setLocalStorageAsync,
-} from './storage';
+} from '../storage/storage';
 
 /**
  * The session's object text, members in the order username, token, mtoken. It is stored through the

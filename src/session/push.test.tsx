@@ -3,11 +3,13 @@ import { Platform } from 'react-native';
 
 import { initialUserState } from '../store/reducers';
 import { makeStore } from '../store/store';
-import { API } from '../backend/api';
+import { API } from '../api/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
-import { lockSession, logout } from '../storage/session';
-import { beginSignInScope } from '../storage/signInScope';
+import { lockSession, logout } from './storedSession';
+import { beginSignInScope } from './signIn';
+import { navigate } from '../app/navigation';
 import { Routes } from '../app/routes';
+import { setSessionNavigator } from './navigator';
 import { settings } from '../config/settings';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
@@ -23,7 +25,7 @@ import {
   removePushTokenOfLeavingMemberAsync,
   storeUserExpoTokenAsync,
   subscribeNotificationListeners,
-} from './notifications';
+} from './push';
 
 jest.mock('../platform/push', () => ({
   isPhysicalDevice: jest.fn(() => true),
@@ -215,10 +217,13 @@ describe('notification presentation and listeners', () => {
       state: { user: { ...initialUserState, ...makeSession() } },
     });
     const unsubscribe = subscribeNotificationListeners(store.getState);
+    // As the root does: the session logic navigates through the app's navigate-by-name.
+    const releaseNavigator = setSessionNavigator(navigate);
     const listener = pushSeam[subscribe].mock.calls[0][0];
     act(() => listener());
     expect(currentRoute()?.name).toBe(Routes.VelnoLoyaltyCard);
     unsubscribe();
+    releaseNavigator();
     for (const result of [
       ...pushSeam.addNotificationReceivedListener.mock.results,
       ...pushSeam.addNotificationResponseListener.mock.results,

@@ -7,13 +7,12 @@ import { showAlert } from '../platform/alerts';
 import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
-import { signInScoped, type SignInScope } from '../storage/signInScope';
+import { signInScoped, type SignInScope } from './signIn';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../storage/storage';
-import { asCustomerVouchers, asUserInfo } from './records';
-import { isObject } from './reply';
-import { fetchUserInfo, setUserInfoData } from './session';
-import type { CustomerVoucher, UserInfo } from './types';
-import { colorQRCode, getMyvouchers, setMyVouchers } from './vouchers';
+import { asCustomerVouchers, asUserInfo, colorQRCode } from '../api/records';
+import { isObject } from '../api/reply';
+import { fetchUserInfo, getMyvouchers, setMyVouchers, setUserInfoData } from './requests';
+import type { CustomerVoucher, UserInfo } from '../types';
 
 export const OFFLINE_ALERT_DELAY_MS = 500;
 

@@ -1,16 +1,16 @@
-import { SET_USER, UPDATE_USER, type SetUserAction } from '../store/actionTypes';
+import { GET_CUSTOMER_VOUCHER_LIST, SET_USER, type SetUserAction } from '../store/actionTypes';
 import { settings } from '../config/settings';
 import type { AppThunk } from '../store/store';
 import { log } from '../lib/log';
 import { USER_DATA_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
-import { authenticate, logout } from '../storage/session';
-import { signInScoped } from '../storage/signInScope';
+import { authenticate, logout } from './storedSession';
+import { signInScoped } from './signIn';
 import { getKeychain, setKeychain, setLocalStorageAsync } from '../storage/storage';
-import { API, headerAuth, makeRequest } from './api';
-import { asUserInfo } from './records';
-import { failure, optionalRecord, readJsonObject } from './reply';
-import type { ProfileUpdate, Session, UserInfo } from './types';
-import { navigateForSession } from './sessionNavigator';
+import { API, headerAuth, makeRequest } from '../api/api';
+import { asCustomerVouchers, asUserInfo } from '../api/records';
+import { failure, optionalRecord, optionalRecordList, readJsonObject, type JsonObject } from '../api/reply';
+import type { CustomerVoucher, Session, UserInfo } from '../types';
+import { navigateForSession } from './navigator';
 
 /** What a successful login carries in `data`. */
 export interface LoginData {
@@ -227,42 +227,6 @@ export function initUserCache(
   });
 }
 
-/** Sends the edited profile; yields the updated record, or nothing when the backend declined quietly. */
-export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | undefined> {
-  return signInScoped('updateUserInfo', async (dispatch, getState) => {
-    const ordered = {
-      firstName: profile.firstName,
-      lastName: profile.lastName,
-      lang: profile.lang,
-      email: profile.email,
-      salutation: profile.salutation,
-      birthDate: profile.birthDate,
-      avatarImg: profile.avatarImg,
-      provinceCode: profile.provinceCode,
-      districtCode: profile.districtCode,
-      address: profile.address,
-    };
-    const response = await makeRequest(
-      API.updateUserInfo,
-      'PUT',
-      JSON.stringify(ordered),
-      headerAuth(getState().user.token),
-    );
-    if (!response.ok) throw failure('err_something_went_wrong');
-    const body = await readJsonObject(response, 'err_something_went_wrong');
-    const data = optionalRecord(body, 'data', 'err_something_went_wrong');
-    // A reply without a record changes nothing.
-    if (data === undefined) return undefined;
-    if (typeof data.message === 'string') {
-      if (data.message.includes('This email is belong to Other')) throw failure('err_email_in_use');
-      return undefined;
-    }
-    const updated = asUserInfo(data);
-    dispatch({ type: UPDATE_USER, userInfoUpdated: updated });
-    return updated;
-  });
-}
-
 /** Signs out at the backend; callers dispatch `logout` next. */
 export function logUserOut(): AppThunk<unknown> {
   return async (_dispatch, getState) => {
@@ -270,5 +234,32 @@ export function logUserOut(): AppThunk<unknown> {
     if (!response.ok) throw failure('err_something_went_wrong');
     const body = await readJsonObject(response, 'err_something_went_wrong');
     return body.data;
+  };
+}
+
+/** A GET for the member: bearer token from the store, the voucher requests' status rule, a JSON object back. */
+function memberRequest(url: string): AppThunk<JsonObject> {
+  return async (_dispatch, getState) => {
+    const response = await makeRequest(url, 'GET', '', headerAuth(getState().user.token));
+    if (!response.ok) {
+      throw failure(response.status === 401 ? 'err_wrong_user_credentials' : 'err_something_went_wrong');
+    }
+    return readJsonObject(response, 'err_something_went_wrong');
+  };
+}
+
+/** The member's own vouchers, or undefined when the reply has none. */
+export function getMyvouchers(): AppThunk<CustomerVoucher[] | undefined> {
+  return async (dispatch) => {
+    const body = await dispatch(memberRequest(API.getMyVouchers));
+    const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
+    return list && asCustomerVouchers(list);
+  };
+}
+
+/** Puts the member's voucher list into the store. */
+export function setMyVouchers(list: CustomerVoucher[]): AppThunk<void> {
+  return async (dispatch) => {
+    dispatch({ type: GET_CUSTOMER_VOUCHER_LIST, data: list });
   };
 }

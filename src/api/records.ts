@@ -2,7 +2,7 @@
 // types they declare: a list or an object where a text belongs would otherwise crash the screen that
 // draws it. A member of the wrong type is dropped (read as missing); the others stay as received.
 import { isObject, type JsonObject } from './reply';
-import type { CustomerVoucher, UserInfo, VoucherCategory } from './types';
+import type { CustomerVoucher, UserInfo, VoucherCategory } from '../types';
 
 const TEXT_FIELDS = [
   'firstName',
@@ -89,4 +89,12 @@ export function asCustomerVoucher(record: JsonObject): CustomerVoucher {
 
 export function asCustomerVouchers(list: unknown[]): CustomerVoucher[] {
   return list.filter(isObject).map(asCustomerVoucher);
+}
+
+const QR_COLOUR_PARAMETERS = '&chf=bg,s,ec424b00&chco=ec424b';
+
+/** Asks the chart service for a red code on a transparent ground; an address already coloured is kept. */
+export function colorQRCode(url: string | null | undefined): string {
+  if (!url) return '';
+  return url.endsWith(QR_COLOUR_PARAMETERS) ? url : url + QR_COLOUR_PARAMETERS;
 }

@@ -7,7 +7,7 @@ import {
   currentSignInScope,
   signInScoped,
   unscopedDispatch,
-} from './signInScope';
+} from './signIn';
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {

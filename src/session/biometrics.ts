@@ -8,7 +8,7 @@ import { authenticateBiometrics, checkBiometricSupport, type BiometricError } fr
 import { showAlert } from '../platform/alerts';
 import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
-import { navigateForSession } from './sessionNavigator';
+import { navigateForSession } from './navigator';
 
 // Away for more than this many seconds asks for the check again; exactly this many does not.
 const RELOCK_AFTER_SECONDS = 30;

@@ -1,9 +1,9 @@
 import { log } from '../lib/log';
 import { USER_DATA_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageOrAbsentAsync } from '../storage/storage';
-import { asUserInfo } from './records';
-import { isObject } from './reply';
-import type { UserInfo } from './types';
+import { asUserInfo } from '../api/records';
+import { isObject } from '../api/reply';
+import type { UserInfo } from '../types';
 
 // Records that came from the device rather than from the backend in this run: the screens show them at
 // once, and the header avatar still asks the backend for the fresh one.

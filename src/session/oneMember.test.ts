@@ -10,14 +10,14 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
-import { lockSession, logout } from '../storage/session';
+import { lockSession, logout } from './storedSession';
 import { getLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { API } from './api';
+import { API } from '../api/api';
 import { fetchUserInfoAsync, getMyVoucherAsync } from './loaders';
-import { initUserCache, login, signUpCustomer } from './session';
-import { stubBackend, type StubBackend, type StubReply } from './testBackend';
-import { setSessionNavigator } from './sessionNavigator';
+import { initUserCache, login, signUpCustomer } from './requests';
+import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import { setSessionNavigator } from './navigator';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));

@@ -6,7 +6,7 @@ import * as logModule from '../lib/log';
 import { showAlert } from '../platform/alerts';
 import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
 import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../storage/keys';
-import { setSessionNavigator } from './sessionNavigator';
+import { setSessionNavigator } from './navigator';
 import {
   isDeviceSupported,
   onFingerprintErrorHandler,

@@ -9,14 +9,14 @@ import { isInternetReachableAsync } from '../platform/network';
 import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
-import { API } from './api';
+import { API } from '../api/api';
 import {
   checkNetworkBeforeScreenActivateAsync,
   fetchUserInfoAsync,
   getMyVoucherAsync,
   isNetwordAvailableAsync,
 } from './loaders';
-import { stubBackend, type StubBackend } from './testBackend';
+import { stubBackend, type StubBackend } from '../backend/testBackend';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn() }));

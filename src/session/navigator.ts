@@ -1,7 +1,10 @@
 import { log } from '../lib/log';
 
-/** The screens that session logic sends the member to: the login screen, or back through start-up. */
-export type SessionRoute = 'Auth' | 'Startup';
+/**
+ * The screens that session logic sends the member to: the login screen, back through start-up, or the
+ * card a notification opens.
+ */
+export type SessionRoute = 'Auth' | 'Startup' | 'VelnoLoyaltyCard';
 
 type Navigate = (route: SessionRoute) => void;
 
