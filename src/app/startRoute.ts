@@ -1,5 +1,5 @@
 import { readOwnDeviceCopyAsync } from '../session/deviceCopies';
-import { setUserInfoData } from '../session/requests';
+import { putMemberRecord, startRecordRequest } from '../session/memberRecord';
 import { log } from '../lib/log';
 import { prefetchImages } from '../platform/imageCache';
 import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../session/biometrics';
@@ -46,6 +46,7 @@ async function decide(dispatch: AppDispatch): Promise<StartRoute> {
   if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
   // The member's own device copy goes into the store with the session, so the card shows at once; the
   // loyalty screens still load the fresh record, which replaces it.
+  const startedAt = startRecordRequest();
   const copy = readOwnDeviceCopyAsync(session.username);
   try {
     await dispatch(authenticate(session.username, session.token, session.mtoken));
@@ -59,7 +60,7 @@ async function decide(dispatch: AppDispatch): Promise<StartRoute> {
     await dispatch(async (put, getState) => {
       const { userInfo, username } = getState().user;
       if (username === session.username && Object.keys(userInfo ?? {}).length === 0) {
-        put(setUserInfoData(record, true));
+        await put(putMemberRecord(record, { startedAt, source: 'device copy' }));
         // The card's code is on its way while the tabs are drawn.
         if (record.cardQRCodeUrl) prefetchImages(record.cardQRCodeUrl).catch(() => undefined);
       }

@@ -1,7 +1,7 @@
-import { UPDATE_USER } from '../store/actionTypes';
 import { API, headerAuth, makeRequest } from '../api/api';
 import { asUserInfo } from '../api/records';
 import { failure, optionalRecord, readJsonObject } from '../api/reply';
+import { putMemberRecord, startRecordRequest } from '../session/memberRecord';
 import { signInScoped } from '../session/signIn';
 import type { ProfileUpdate, UserInfo } from '../types';
 import type { AppThunk } from '../store/store';
@@ -9,6 +9,7 @@ import type { AppThunk } from '../store/store';
 /** Sends the edited profile; yields the updated record, or nothing when the backend declined quietly. */
 export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | undefined> {
   return signInScoped('updateUserInfo', async (dispatch, getState) => {
+    const startedAt = startRecordRequest();
     const ordered = {
       firstName: profile.firstName,
       lastName: profile.lastName,
@@ -37,7 +38,8 @@ export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | unde
       return undefined;
     }
     const updated = asUserInfo(data);
-    dispatch({ type: UPDATE_USER, userInfoUpdated: updated });
+    // What was saved is also the device copy: the next start, online or not, shows it.
+    await dispatch(putMemberRecord(updated, { startedAt, source: 'save' }));
     return updated;
   });
 }

@@ -11,7 +11,8 @@ import { signInScoped, type SignInScope } from './signIn';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../storage/storage';
 import { asCustomerVouchers, asUserInfo, colorQRCode } from '../api/records';
 import { isObject } from '../api/reply';
-import { fetchUserInfo, getMyvouchers, setMyVouchers, setUserInfoData } from './requests';
+import { putMemberRecord, startRecordRequest } from './memberRecord';
+import { fetchUserInfo, getMyvouchers, setMyVouchers } from './requests';
 import type { CustomerVoucher, UserInfo } from '../types';
 
 export const OFFLINE_ALERT_DELAY_MS = 500;
@@ -68,6 +69,7 @@ async function keepOnDevice(scope: SignInScope, key: string, value: unknown): Pr
 export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
   return signInScoped('fetchUserInfoAsync', async (dispatch, _getState, scope) => {
     try {
+      const startedAt = startRecordRequest();
       const reachable = isNetwordAvailableAsync();
       const request = dispatch(fetchUserInfo());
       let record: UserInfo | undefined;
@@ -91,12 +93,11 @@ export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
         return undefined;
       }
       if (!scope.keep()) return undefined;
-      // The store first: a device that refuses the copy must not cost the member the fresh record.
-      dispatch(setUserInfoData(record, !fetched));
       // The member's picture once the card shows its code: the code is what the till is waiting for.
       const picture = fetched && record.cardQRCodeUrl ? record.avatarImg : undefined;
       if (picture) void whenCardShown(CARD_WAIT_MS).then(() => prefetchOrLog([picture]));
-      if (fetched) await keepOnDevice(scope, USER_DATA_LOCAL_STORAGE_KEY, record);
+      // Into the store, and a fresh one onto the device, unless a later request's record is there already.
+      await dispatch(putMemberRecord(record, { startedAt, source: fetched ? 'load' : 'device copy' }));
       return record;
     } catch (error) {
       log('error fetchUserInfoAsync', error);

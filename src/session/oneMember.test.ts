@@ -389,7 +389,7 @@ describe('a device that cannot keep a copy', () => {
     expect(reply).toBeTruthy();
     expect(store.getState().user.userInfo).toMatchObject({ userId: 2 });
     expect(navigate).toHaveBeenCalledWith('LoyaltyScreens');
-    expect(logSpy).toHaveBeenCalledWith('error storing member record', expect.any(Error));
+    expect(logSpy).toHaveBeenCalledWith(`error storing ${USER_DATA_LOCAL_STORAGE_KEY}`, expect.any(Error));
   });
 
   it('lets sign-up go on when the session cannot be written to the device', async () => {

@@ -7,6 +7,7 @@ import { USER_AUTHENTICATION_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } fro
 import { getKeychain, getLocalStorageAsync, setKeychain } from '../storage/storage';
 import { makeSession, makeUserInfo } from '../test/fixtures';
 import { API } from '../api/api';
+import { colorQRCode } from '../api/records';
 import {
   fetchUserInfo,
   initUserCache,
@@ -238,7 +239,11 @@ describe('updateUserInfo', () => {
       'districtCode',
       'address',
     ]);
-    expect(store.getState().user.userInfo).toEqual(updated);
+    // Stored as every member record is: the card's code in the chart colours.
+    expect(store.getState().user.userInfo).toEqual({
+      ...updated,
+      cardQRCodeUrl: colorQRCode(updated.cardQRCodeUrl),
+    });
   });
 
   it.each([
@@ -340,7 +345,10 @@ describe('initUserCache', () => {
     await store.dispatch(initUserCache('0912345678', 'Secret12', makeSession(), record, { navigate }));
     expect(await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY)).toBe('0912345678');
     expect(await getKeychain()).toBe('Secret12');
-    expect(store.getState().user).toEqual({ ...makeSession(), userInfo: record });
+    expect(store.getState().user).toMatchObject({
+      ...makeSession(),
+      userInfo: { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) },
+    });
     expect(navigate).toHaveBeenCalledWith('LoyaltyScreens');
   });
 

@@ -1,8 +1,8 @@
-import { GET_CUSTOMER_VOUCHER_LIST, SET_USER, type SetUserAction } from '../store/actionTypes';
+import { GET_CUSTOMER_VOUCHER_LIST } from '../store/actionTypes';
 import { settings } from '../config/settings';
 import type { AppThunk } from '../store/store';
 import { log } from '../lib/log';
-import { USER_DATA_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { authenticate, logout } from './storedSession';
 import { signInScoped } from './signIn';
 import { getKeychain, setKeychain, setLocalStorageAsync } from '../storage/storage';
@@ -10,6 +10,7 @@ import { API, headerAuth, makeRequest } from '../api/api';
 import { asCustomerVouchers, asUserInfo } from '../api/records';
 import { failure, optionalRecord, optionalRecordList, readJsonObject, type JsonObject } from '../api/reply';
 import type { CustomerVoucher, Session, UserInfo } from '../types';
+import { putMemberRecord, startRecordRequest } from './memberRecord';
 import { navigateForSession } from './navigator';
 
 /** What a successful login carries in `data`. */
@@ -179,10 +180,7 @@ export function refreshToken(): AppThunk<UserInfo | undefined> {
   });
 }
 
-/** Puts a member record into the store; `fromDeviceCopy` says it is the device copy, not a fresh answer. */
-export function setUserInfoData(userInfo: UserInfo, fromDeviceCopy = false): SetUserAction {
-  return fromDeviceCopy ? { type: SET_USER, userInfo, fromDeviceCopy } : { type: SET_USER, userInfo };
-}
+export { setUserInfoData } from './memberRecord';
 
 /** Anything with a navigate-by-name function, such as the app's navigation helper. */
 export interface Navigator {
@@ -202,6 +200,7 @@ export function initUserCache(
   navigator: Navigator,
 ): AppThunk<void> {
   return signInScoped('initUserCache', async (dispatch, _getState, scope) => {
+    const recordStarted = startRecordRequest();
     // The session first: `authenticate` compares the user name with the owner of the device copies, which
     // the stored user name tells, and clears another member's copies before it is overwritten.
     if (session) await dispatch(authenticate(session.username, session.token, session.mtoken));
@@ -214,15 +213,8 @@ export function initUserCache(
       // Not awaited: the member should not wait for the credential store.
       setKeychain(password).catch((error: unknown) => log('error setKeychain', error));
     }
-    if (userInfo) {
-      dispatch(setUserInfoData(userInfo));
-      // Kept on the device as well, so the card can show without a network right after sign-up.
-      if (scope.keep()) {
-        await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, userInfo).catch((error: unknown) =>
-          log('error storing member record', error),
-        );
-      }
-    }
+    // Kept on the device as well, so the card can show without a network right after sign-up.
+    if (userInfo) await dispatch(putMemberRecord(userInfo, { startedAt: recordStarted, source: 'load' }));
     if (scope.keep()) navigator.navigate('LoyaltyScreens');
   });
 }

@@ -25,10 +25,14 @@ export type SetUserAction = {
   userInfo: UserInfo;
   /** Set when the record is the member's device copy rather than the backend's answer of this run. */
   fromDeviceCopy?: boolean;
+  /** When the request that brought the record started (a mark that grows); see the user reducer. */
+  startedAt?: number;
 };
 export type UpdateUserAction = {
   type: typeof UPDATE_USER;
   userInfoUpdated: UserInfo;
+  /** When the save that answered with the record started. */
+  startedAt?: number;
 };
 /** A load of the member record ended without one (no network and no copy, a refusal, an empty reply). */
 export type UserInfoLoadFailedAction = {
