@@ -4,7 +4,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { installNotificationPresentation, subscribeNotificationListeners } from '../session/push';
+import {
+  holdNotificationsForStartUp,
+  installNotificationPresentation,
+  subscribeNotificationListeners,
+} from '../session/push';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
@@ -38,6 +42,8 @@ export default function App() {
     // The renewal and the re-lock open the login screen through the app's navigate-by-name.
     const releaseNavigator = setSessionNavigator(navigate);
     const unsubscribeRelock = subscribeBiometricRelock(() => void store.dispatch(lockSession()));
+    // The start route is still to be decided: a notification that opened the app waits for it.
+    holdNotificationsForStartUp();
     const unsubscribeNotifications = subscribeNotificationListeners(store.getState);
     let mounted = true;
     loadAppFontsAsync()

@@ -4,6 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
+import { holdNotificationsForStartUp, releaseNotificationsAfterStartUp } from '../session/push';
+import { Routes } from './routes';
 import { decideStartRoute } from './startRoute';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
@@ -13,11 +15,19 @@ export default function StartupScreen() {
 
   useEffect(() => {
     let mounted = true;
+    let decided = false;
+    holdNotificationsForStartUp();
     decideStartRoute(dispatch).then((route) => {
-      if (mounted) navigate(route);
+      if (!mounted) return;
+      decided = true;
+      navigate(route);
+      // After the route: the card opens on top of the member's tabs, not before them.
+      releaseNotificationsAfterStartUp(route === Routes.LoyaltyScreens);
     });
     return () => {
       mounted = false;
+      // Taken away before it decided: nobody was put in by it.
+      if (!decided) releaseNotificationsAfterStartUp(false);
     };
   }, [dispatch, navigate]);
 
