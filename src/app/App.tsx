@@ -4,11 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import {
-  holdNotificationsForStartUp,
-  installNotificationPresentation,
-  subscribeNotificationListeners,
-} from '../session/push';
+import { installNotificationPresentation, subscribeNotificationListeners } from '../session/push';
+import { holdNotificationsForStartUp } from '../session/startUpNotifications';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';

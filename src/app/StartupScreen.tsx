@@ -4,7 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
-import { holdNotificationsForStartUp, releaseNotificationsAfterStartUp } from '../session/push';
+import {
+  holdNotificationsForStartUp,
+  releaseNotificationsAfterStartUp,
+} from '../session/startUpNotifications';
 import { Routes } from './routes';
 import { decideStartRoute } from './startRoute';
 

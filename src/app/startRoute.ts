@@ -1,5 +1,5 @@
 import { readOwnDeviceCopyAsync } from '../session/deviceCopies';
-import { putMemberRecord, startRecordRequest } from '../session/memberRecord';
+import { putMemberRecord, startRecordRequest } from '../session/recordWrites';
 import { log } from '../lib/log';
 import { prefetchImages } from '../platform/imageCache';
 import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../session/biometrics';

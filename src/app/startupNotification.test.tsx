@@ -13,7 +13,8 @@ import { Provider } from 'react-redux';
 
 import * as pushSeam from '../platform/push';
 import { setSessionNavigator } from '../session/navigator';
-import { holdNotificationsForStartUp, subscribeNotificationListeners } from '../session/push';
+import { subscribeNotificationListeners } from '../session/push';
+import { holdNotificationsForStartUp } from '../session/startUpNotifications';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USER_AUTHENTICATION_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { makeStore } from '../store/store';
 import { navigate, setTopLevelNavigator } from './navigation';

@@ -1,7 +1,7 @@
 import { API, headerAuth, makeRequest } from '../api/api';
 import { asUserInfo } from '../api/records';
 import { failure, optionalRecord, readJsonObject } from '../api/reply';
-import { putMemberRecord, startRecordRequest } from '../session/memberRecord';
+import { putMemberRecord, startRecordRequest } from '../session/recordWrites';
 import { signInScoped } from '../session/signIn';
 import type { ProfileUpdate, UserInfo } from '../types';
 import type { AppThunk } from '../store/store';

@@ -11,7 +11,7 @@ import { signInScoped, type SignInScope } from './signIn';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../storage/storage';
 import { asCustomerVouchers, asUserInfo, colorQRCode } from '../api/records';
 import { isObject } from '../api/reply';
-import { putMemberRecord, startRecordRequest } from './memberRecord';
+import { putMemberRecord, startRecordRequest } from './recordWrites';
 import { fetchUserInfo, getMyvouchers, setMyVouchers } from './requests';
 import type { CustomerVoucher, UserInfo } from '../types';
 

@@ -8,6 +8,7 @@ import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
 import { navigateForSession } from './navigator';
 import { onSignInEnds, signInScoped } from './signIn';
+import { keepNotificationForStartUp } from './startUpNotifications';
 
 const USERS_COLLECTION = 'users';
 const TOKEN_FIELD = 'expoPushToken';
@@ -20,38 +21,14 @@ export function installNotificationPresentation(): void {
   push.setForegroundPresentation({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: true });
 }
 
-// While start-up decides where the app opens (at a cold start, and again behind the re-lock's check), a
-// notification finds no session in the store yet: the tap that opened the app would be lost. It is kept
-// instead, and acted on once start-up has put the member in, or dropped when start-up ends elsewhere.
-let startingUp = false;
-let keptForStartUp = false;
-
-/** Start-up begins: notifications from now on wait for its end. */
-export function holdNotificationsForStartUp(): void {
-  startingUp = true;
-}
-
-/** Start-up has opened its route: a notification kept meanwhile opens the card when the member is in. */
-export function releaseNotificationsAfterStartUp(memberIsIn: boolean): void {
-  startingUp = false;
-  if (!keptForStartUp) return;
-  keptForStartUp = false;
-  if (memberIsIn) navigateForSession('VelnoLoyaltyCard');
-  else log('notification during start-up dropped: no member signed in');
-}
-
 /**
  * Any notification, received or tapped, leads to the loyalty card while a member is signed in; its
- * content is not read. During start-up it waits for its end (above). Signed out (a guest, after log-out)
+ * content is not read. During start-up it waits for start-up's end. Signed out (a guest, after log-out)
  * the app stays where it is: the member's tabs would open without a session.
  */
 export function subscribeNotificationListeners(getState: GetState): () => void {
   const openCard = () => {
-    if (startingUp) {
-      keptForStartUp = true;
-      log('notification during start-up: kept for its end');
-      return;
-    }
+    if (keepNotificationForStartUp()) return;
     if (!getState().user.token) {
       log('notification while signed out: not opening the card');
       return;

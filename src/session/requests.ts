@@ -10,7 +10,7 @@ import { API, headerAuth, makeRequest } from '../api/api';
 import { asCustomerVouchers, asUserInfo } from '../api/records';
 import { failure, optionalRecord, optionalRecordList, readJsonObject, type JsonObject } from '../api/reply';
 import type { CustomerVoucher, Session, UserInfo } from '../types';
-import { putMemberRecord, startRecordRequest } from './memberRecord';
+import { putMemberRecord, startRecordRequest } from './recordWrites';
 import { navigateForSession } from './navigator';
 
 /** What a successful login carries in `data`. */
@@ -180,7 +180,7 @@ export function refreshToken(): AppThunk<UserInfo | undefined> {
   });
 }
 
-export { setUserInfoData } from './memberRecord';
+export { setUserInfoData } from './recordWrites';
 
 /** Anything with a navigate-by-name function, such as the app's navigation helper. */
 export interface Navigator {

@@ -13,7 +13,7 @@ import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeSession, makeUserInfo } from '../test/fixtures';
 import type { ProfileUpdate, UserInfo } from '../types';
 import { fetchUserInfoAsync } from './loaders';
-import { putMemberRecord, startRecordRequest, type RecordWrite } from './memberRecord';
+import { putMemberRecord, startRecordRequest, type RecordWrite } from './recordWrites';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
