@@ -105,7 +105,7 @@ test.describe('profile', () => {
     await districts.getByRole('button', { name: 'Đóng' }).click();
 
     await visibleButton(page, 'NGÀY SINH').click();
-    await page.getByLabel('DD-MM-YYYY').fill('1992-03-04');
+    await page.getByLabel('DD-MM-YYYY').fill('04-03-1992');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(visibleText(page, '04-03-1992')).toBeVisible();
 
@@ -212,11 +212,12 @@ test.describe('settings', () => {
       message: 'Đổi mật khẩu thành công, vui lòng đăng nhập lại để kích hoạt mật khẩu mới',
       buttons: ['OK'],
     });
-    // Only "OK" closes it.
-    await page.keyboard.press('Escape');
+    // A tap beside it does not close it; Escape presses its only button, "OK", which goes to the login.
     await page.mouse.click(5, 5);
     await expect(page.getByRole('alertdialog')).toBeVisible();
-    await answerAlert(page);
+    await expect(page.getByRole('dialog').filter({ has: page.getByRole('alertdialog') })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     await expect(loginFields(page).phone).toBeVisible();
     await loginAs(page, { phone: ACCOUNTS.member.phone, password: next });

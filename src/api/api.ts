@@ -1,5 +1,8 @@
 import { settings } from '../config/settings';
-import { translate } from '../i18n';
+import { RequestFailure } from './failure';
+import { isRefusedReply, readBackendReply } from './replyLimits';
+
+export { TIMEOUT_MESSAGE } from './failure';
 
 const base = settings.loyaltyBackendBaseUrl;
 
@@ -35,7 +38,6 @@ export type Method = 'GET' | 'POST' | 'PUT';
 export type Headers = Record<string, string>;
 
 export const REQUEST_TIMEOUT_MS = 30_000;
-export const TIMEOUT_MESSAGE = 'Timeout! Please try again!';
 
 const defaultHeaders = (): Headers => ({ 'Content-Type': 'application/json' });
 
@@ -65,19 +67,22 @@ function replay(response: Response, text: string): Response {
 /** The request and the whole of its reply body; a connection that fails on the way reads as offline. */
 async function exchange(url: string, init: RequestInit): Promise<Response> {
   try {
-    const response = await fetch(url, init);
-    return replay(response, await response.text());
-  } catch {
+    // A redirect is never followed here: the body (a password, say) would go to wherever it points.
+    const response = await fetch(url, { ...init, redirect: 'manual' });
+    return replay(response, await readBackendReply(response));
+  } catch (error) {
+    if (isRefusedReply(error)) throw error;
     // The platform's own text ("Failed to fetch", "Network request failed") is English and says nothing
-    // to the member.
-    throw new Error(translate('err_cant_use_feature_while_offline'));
+    // to the member: the failure says what happened, the screen what to tell.
+    throw new RequestFailure('offline');
   }
 }
 
 /**
  * Sends one request and yields the reply, whatever its status, with its body already read. The 30-second
- * limit covers the body as well as the headers: a reply that stalls half-way fails with TIMEOUT_MESSAGE
- * like one that never starts. A network failure fails with the catalogue's offline text.
+ * limit covers the body as well as the headers: a reply that stalls half-way times out like one that never
+ * starts. Fails with a `RequestFailure` of kind "timeout" or "offline". It takes the token it is given
+ * (in `headers`) and knows nothing of who is signed in.
  */
 export async function makeRequest(
   url: string,
@@ -85,6 +90,7 @@ export async function makeRequest(
   body: string = '',
   headers?: Headers | null,
   parameters?: RequestParameter[],
+  signal?: AbortSignal,
 ): Promise<Response> {
   const chosenHeaders = headers && Object.keys(headers).length > 0 ? headers : defaultHeaders();
   let request: Promise<Response>;
@@ -93,13 +99,18 @@ export async function makeRequest(
     const query = parameters?.length
       ? '?' + parameters.map(({ name, value }) => `&${name}=${value}`).join('')
       : '';
-    request = exchange(url + query, { headers: chosenHeaders });
+    request = exchange(url + query, { headers: chosenHeaders, signal });
   } else {
-    request = exchange(url, { method, headers: chosenHeaders, body });
+    request = exchange(url, { method, headers: chosenHeaders, body, signal });
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWaiting: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(TIMEOUT_MESSAGE)), REQUEST_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new RequestFailure('timeout')), REQUEST_TIMEOUT_MS);
+    // Aborted (its sign-in has ended): nobody waits for the reply any more, nor for the time-out.
+    stopWaiting = () => reject(new RequestFailure('signed-out'));
+    if (signal?.aborted) stopWaiting();
+    else signal?.addEventListener('abort', stopWaiting);
   });
   // A late reply after a time-out is dropped; the request itself is not cancelled.
   request.catch(() => undefined);
@@ -107,5 +118,6 @@ export async function makeRequest(
     return await Promise.race([request, timeout]);
   } finally {
     clearTimeout(timer);
+    if (stopWaiting) signal?.removeEventListener('abort', stopWaiting);
   }
 }

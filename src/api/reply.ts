@@ -1,9 +1,5 @@
-import { translate, type CatalogueKey } from '../i18n';
-
-/** An error whose message is the catalogue text of `key`. */
-export function failure(key: CatalogueKey): Error {
-  return new Error(translate(key));
-}
+import type { CatalogueKey } from '../i18n';
+import { malformed, statusFailure } from './failure';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -12,7 +8,7 @@ export function isObject(value: unknown): value is JsonObject {
 }
 
 /**
- * Decodes a reply body that must be a JSON object. Anything else fails with the operation's catalogue
+ * Decodes a reply body that must be a JSON object. Anything else is a malformed reply with the operation's
  * message, so the decoder's own error (which may quote the body) never reaches the member or the log.
  */
 export async function readJsonObject(response: Response, onBadBody: CatalogueKey): Promise<JsonObject> {
@@ -20,13 +16,13 @@ export async function readJsonObject(response: Response, onBadBody: CatalogueKey
   try {
     body = JSON.parse(await response.text());
   } catch {
-    throw failure(onBadBody);
+    throw malformed(onBadBody);
   }
-  if (!isObject(body)) throw failure(onBadBody);
+  if (!isObject(body)) throw malformed(onBadBody);
   return body;
 }
 
-/** The reply's `data` when it is a record, undefined when absent or null; any other type fails. */
+/** The reply's `data` when it is a record, undefined when absent or null; any other type is malformed. */
 export function optionalRecord(
   body: JsonObject,
   member: string,
@@ -34,11 +30,11 @@ export function optionalRecord(
 ): JsonObject | undefined {
   const value = body[member];
   if (value === undefined || value === null) return undefined;
-  if (!isObject(value)) throw failure(onBadBody);
+  if (!isObject(value)) throw malformed(onBadBody);
   return value;
 }
 
-/** The reply's `data` when it is a list of records, undefined when absent or null; any other type fails. */
+/** The reply's `data` when it is a list of records, undefined when absent or null; any other type is malformed. */
 export function optionalRecordList(
   body: JsonObject,
   member: string,
@@ -46,7 +42,7 @@ export function optionalRecordList(
 ): JsonObject[] | undefined {
   const value = body[member];
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || !value.every(isObject)) throw failure(onBadBody);
+  if (!Array.isArray(value) || !value.every(isObject)) throw malformed(onBadBody);
   return value;
 }
 
@@ -54,4 +50,18 @@ export function optionalRecordList(
 export function refusalMessage(record: JsonObject | undefined): string | undefined {
   const message = record?.message;
   return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/**
+ * A voucher reply (the catalogue, one category, the own vouchers, the exchange): a 401 is a refusal with
+ * the wrong-credentials text, any other unsuccessful status the general one; a success is a JSON object.
+ */
+export async function readVoucherReply(response: Response): Promise<JsonObject> {
+  if (!response.ok) {
+    throw statusFailure(
+      response.status,
+      response.status === 401 ? 'err_wrong_user_credentials' : 'err_something_went_wrong',
+    );
+  }
+  return readJsonObject(response, 'err_something_went_wrong');
 }

@@ -4,15 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { installNotificationPresentation, subscribeNotificationListeners } from '../session/push';
+import { attachSession } from '../session/attach';
+import { installNotificationPresentation } from '../session/push';
 import { holdNotificationsForStartUp } from '../session/startUpNotifications';
-import { AvailableLanguages, setI18nConfig } from '../i18n';
+import { AvailableLanguages, setI18nConfig, translate } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
-import { subscribeBiometricRelock } from '../session/biometrics';
-import { setSessionNavigator } from '../session/navigator';
-import { lockSession } from '../session/storedSession';
 import { Colors } from '../theme/colors';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from '../theme/fonts';
@@ -36,12 +34,11 @@ export default function App() {
   useEffect(() => {
     // The language goes in before any screen is drawn.
     setI18nConfig(AvailableLanguages.Vietnamese);
-    // The renewal and the re-lock open the login screen through the app's navigate-by-name.
-    const releaseNavigator = setSessionNavigator(navigate);
-    const unsubscribeRelock = subscribeBiometricRelock(() => void store.dispatch(lockSession()));
+    // The session's navigation (the end of a sign-in, the re-lock, a notification), the re-lock and the
+    // notification listeners, for as long as the root is mounted.
     // The start route is still to be decided: a notification that opened the app waits for it.
     holdNotificationsForStartUp();
-    const unsubscribeNotifications = subscribeNotificationListeners(store.getState);
+    const detachSession = attachSession(store, navigate);
     let mounted = true;
     loadAppFontsAsync()
       // Without our faces the screens still work in the system font: better than a spinner for ever.
@@ -55,16 +52,18 @@ export default function App() {
       });
     return () => {
       mounted = false;
-      unsubscribeRelock();
-      releaseNavigator();
-      unsubscribeNotifications();
+      detachSession();
     };
   }, []);
 
   if (!fontsLoaded) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="small" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+        <ActivityIndicator
+          size="small"
+          color={Colors.primaryColor}
+          accessibilityLabel={translate('loading_text')}
+        />
       </View>
     );
   }

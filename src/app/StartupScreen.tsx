@@ -10,6 +10,7 @@ import {
 } from '../session/startUpNotifications';
 import { Routes } from './routes';
 import { decideStartRoute } from './startRoute';
+import { translate } from '../i18n';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
 export default function StartupScreen() {
@@ -20,10 +21,11 @@ export default function StartupScreen() {
     let mounted = true;
     let decided = false;
     holdNotificationsForStartUp();
-    decideStartRoute(dispatch).then((route) => {
+    // The member's tabs open through the sign-in itself; the other routes from here.
+    decideStartRoute(dispatch, { navigate: (route) => mounted && navigate(route) }).then((route) => {
       if (!mounted) return;
       decided = true;
-      navigate(route);
+      if (route !== Routes.LoyaltyScreens) navigate(route);
       // After the route: the card opens on top of the member's tabs, not before them.
       releaseNotificationsAfterStartUp(route === Routes.LoyaltyScreens);
     });
@@ -36,7 +38,11 @@ export default function StartupScreen() {
 
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+      <ActivityIndicator
+        size="large"
+        color={Colors.primaryColor}
+        accessibilityLabel={translate('loading_text')}
+      />
     </View>
   );
 }

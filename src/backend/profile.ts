@@ -1,14 +1,16 @@
-import { API, headerAuth, makeRequest } from '../api/api';
+import { API } from '../api/api';
+import { refused, statusFailure } from '../api/failure';
 import { asUserInfo } from '../api/records';
-import { failure, optionalRecord, readJsonObject } from '../api/reply';
-import { putMemberRecord, startRecordRequest } from '../session/recordWrites';
-import { signInScoped } from '../session/signIn';
-import type { ProfileUpdate, UserInfo } from '../types';
+import { optionalRecord, readJsonObject } from '../api/reply';
+import { applyMemberRecord, startRecordRequest } from '../session/memberRecord';
+import { forSignIn } from '../session/signIn';
 import type { AppThunk } from '../store/store';
+import type { ProfileUpdate, UserInfo } from '../types';
 
 /** Sends the edited profile; yields the updated record, or nothing when the backend declined quietly. */
 export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | undefined> {
-  return signInScoped('updateUserInfo', async (dispatch, getState) => {
+  return forSignIn('updateUserInfo', async (signIn) => {
+    // Before the first wait: a load that started earlier and answers later does not undo the save.
     const startedAt = startRecordRequest();
     const ordered = {
       firstName: profile.firstName,
@@ -22,24 +24,19 @@ export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | unde
       districtCode: profile.districtCode,
       address: profile.address,
     };
-    const response = await makeRequest(
-      API.updateUserInfo,
-      'PUT',
-      JSON.stringify(ordered),
-      headerAuth(getState().user.token),
-    );
-    if (!response.ok) throw failure('err_something_went_wrong');
+    const response = await signIn.request(API.updateUserInfo, 'PUT', JSON.stringify(ordered));
+    if (!response.ok) throw statusFailure(response.status, 'err_something_went_wrong');
     const body = await readJsonObject(response, 'err_something_went_wrong');
     const data = optionalRecord(body, 'data', 'err_something_went_wrong');
     // A reply without a record changes nothing.
     if (data === undefined) return undefined;
     if (typeof data.message === 'string') {
-      if (data.message.includes('This email is belong to Other')) throw failure('err_email_in_use');
+      if (data.message.includes('This email is belong to Other')) throw refused('err_email_in_use');
       return undefined;
     }
     const updated = asUserInfo(data);
     // What was saved is also the device copy: the next start, online or not, shows it.
-    await dispatch(putMemberRecord(updated, { startedAt, source: 'save' }));
+    await applyMemberRecord(signIn, updated, 'update', startedAt);
     return updated;
   });
 }

@@ -20,9 +20,8 @@ import { Routes } from '../app/routes';
 import { decideStartRoute } from '../app/startRoute';
 import { makeStore, type AppStore } from '../store/store';
 import { API } from '../api/api';
-import { isDeviceCopy } from '../session/deviceCopies';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../session/loaders';
-import { initUserCache, login } from '../session/requests';
+import { signInWithPassword } from '../session/startSignIn';
 import type { UserInfo } from '../types';
 import { exchanegPointToVoucher } from '../backend/vouchers';
 import {
@@ -54,8 +53,7 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { signOutMember } from '../screens/profile/signOutMember';
-import { lockSession } from '../session/storedSession';
-import { setLocalStorageAsync } from '../storage/storage';
+import { lockSession } from '../session/endSignIn';
 
 jest.mock('../lib/log', () => ({ log: jest.fn() }));
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
@@ -556,9 +554,9 @@ function headerAvatar(): Promise<unknown> {
       // Logged by the widget; the next record change tries again.
     }
   };
-  const { token, userInfo } = world.store.getState().user;
+  const { token, userInfo, userInfoFromDevice } = world.store.getState().user;
   const loading =
-    token && (Object.keys(userInfo ?? {}).length === 0 || isDeviceCopy(userInfo))
+    token && (Object.keys(userInfo ?? {}).length === 0 || userInfoFromDevice === true)
       ? (async () => {
           const loaded = await dispatch(fetchUserInfoAsync());
           if (loaded) {
@@ -582,12 +580,8 @@ async function loginSequence(name: Name): Promise<void> {
   const asking = { member: name, signOuts: world.signOuts };
   world.signIns.push(asking);
   try {
-    const session = await dispatch(login(username, password));
-    if (!session) return;
-    await setLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, true);
-    const stored = { username: session.username || username, token: session.token, mtoken: session.mtoken };
     await dispatch(
-      initUserCache(username, password, stored, undefined, {
+      signInWithPassword(username, password, {
         navigate: () => {
           world.screen = 'member';
         },

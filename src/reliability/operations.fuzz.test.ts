@@ -19,9 +19,9 @@ import {
   logUserOut,
   refreshToken,
   signUpCustomer,
-  storeExpoTokenSF,
   getMyvouchers,
 } from '../session/requests';
+import { storeExpoTokenSF } from '../session/push';
 import { updateUserInfo } from '../backend/profile';
 import type { ProfileUpdate } from '../types';
 import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from '../backend/vouchers';
@@ -30,7 +30,11 @@ import { vn } from '../i18n/vn';
 import { log } from '../lib/log';
 import { isInternetReachableAsync } from '../platform/network';
 import { prefetchImages } from '../platform/imageCache';
-import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
+import {
+  MY_VOUCHERS_LOCAL_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../storage/keys';
 import { getStoredSessionAsync } from '../session/storedSession';
 import { setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
@@ -313,6 +317,8 @@ async function signedInStore(): Promise<AppStore> {
   await AsyncStorage.clear();
   await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, GOOD_USER);
   await setLocalStorageAsync(MY_VOUCHERS_LOCAL_STORAGE_KEY, GOOD_VOUCHERS);
+  // The copies are the signed-in member's own.
+  await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, SESSION.username);
   return makeStore({
     user: { ...SESSION, userInfo: GOOD_USER },
     voucher: { voucherListing: [], customerVoucherListing: GOOD_VOUCHERS },

@@ -6,7 +6,11 @@ import * as logModule from '../lib/log';
 import { showAlert } from '../platform/alerts';
 import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
-import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
+import {
+  MY_VOUCHERS_LOCAL_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import { API } from '../api/api';
@@ -38,6 +42,8 @@ beforeEach(async () => {
   // The member's picture waits for the card to show its code; most cases have it shown.
   markCardShown();
   logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => undefined);
+  // The device copies are the signed-in member's own, as the one way in leaves them.
+  await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, makeSession().username);
 });
 
 afterEach(() => {
@@ -124,6 +130,25 @@ describe('fetchUserInfoAsync', () => {
     markCardShown();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prefetch.mock.calls).toEqual([[record.cardQRCodeUrl + COLOUR], ['https://img.example/a.jpg']]);
+  });
+
+  it('fetches the QR picture again only when its address changed', async () => {
+    const record = makeUserInfo();
+    const moved = makeUserInfo({ cardQRCodeUrl: 'https://chart.example/qr?chl=NEW' });
+    backend = stubBackend({
+      [personInfo]: [
+        { status: 200, body: { data: record } },
+        { status: 200, body: { data: record } },
+        { status: 200, body: { data: moved } },
+      ],
+    });
+    const store = signedIn();
+    for (let refresh = 0; refresh < 3; refresh++) await store.dispatch(fetchUserInfoAsync());
+    expect(prefetch.mock.calls.filter(([url]) => String(url).includes('chart'))).toEqual([
+      [record.cardQRCodeUrl + COLOUR],
+      [moved.cardQRCodeUrl + COLOUR],
+    ]);
+    expect(store.getState().user.userInfo.cardQRCodeUrl).toBe(moved.cardQRCodeUrl + COLOUR);
   });
 
   it('online with an empty card QR address: no prefetch, record kept unchanged', async () => {
@@ -247,6 +272,17 @@ describe('getMyVoucherAsync', () => {
     const store = signedIn();
     await expect(store.dispatch(getMyVoucherAsync())).resolves.toEqual(owned);
     expect(store.getState().voucher.customerVoucherListing).toEqual(owned);
+  });
+
+  it("offline: shows none of another member's copies, whatever the device holds", async () => {
+    reachable.mockResolvedValue(false);
+    await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, '0987654321');
+    await setLocalStorageAsync(MY_VOUCHERS_LOCAL_STORAGE_KEY, owned);
+    await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, makeUserInfo());
+    const store = signedIn();
+    await expect(store.dispatch(getMyVoucherAsync())).resolves.toEqual([]);
+    await expect(store.dispatch(fetchUserInfoAsync())).resolves.toBeUndefined();
+    expect(store.getState().user.userInfo).toEqual({});
   });
 
   it.each([

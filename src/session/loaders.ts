@@ -1,19 +1,20 @@
-import { USER_INFO_LOAD_FAILED } from '../store/actionTypes';
-import type { AppThunk } from '../store/store';
+import { colorQRCode } from '../api/records';
+import { RequestFailure, isRequestFailure, malformed, signedOut } from '../api/failure';
 import { translate } from '../i18n';
 import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { log } from '../lib/log';
 import { showAlert } from '../platform/alerts';
 import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
-import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
-import { signInScoped, type SignInScope } from './signIn';
-import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../storage/storage';
-import { asCustomerVouchers, asUserInfo, colorQRCode } from '../api/records';
-import { isObject } from '../api/reply';
-import { putMemberRecord, startRecordRequest } from './recordWrites';
-import { fetchUserInfo, getMyvouchers, setMyVouchers } from './requests';
+import { GET_CUSTOMER_VOUCHER_LIST, USER_INFO_LOAD_FAILED } from '../store/actionTypes';
+import type { AppThunk } from '../store/store';
+import { MY_VOUCHERS_LOCAL_STORAGE_KEY } from '../storage/keys';
 import type { CustomerVoucher, UserInfo } from '../types';
+import { fitsDeviceCopy } from '../api/replyLimits';
+import { readOwnDeviceCopyAsync, readOwnVoucherCopyAsync } from './deviceCopies';
+import { applyMemberRecord, startRecordRequest } from './memberRecord';
+import { requestMemberRecord, requestMyVouchers } from './requests';
+import { forSignInQuietly, type SignIn } from './signIn';
 
 export const OFFLINE_ALERT_DELAY_MS = 500;
 
@@ -53,82 +54,111 @@ async function prefetchOrLog(urls: string[]): Promise<void> {
 }
 
 /** A device copy that cannot be written costs the next offline start, not the data just fetched. */
-async function keepOnDevice(scope: SignInScope, key: string, value: unknown): Promise<void> {
-  if (!scope.keep()) return;
+async function keepOnDevice(signIn: SignIn, key: string, value: unknown): Promise<void> {
   try {
-    await setLocalStorageAsync(key, value);
+    await signIn.write(key, value);
   } catch (error) {
     log(`error storing ${key}`, error);
   }
 }
 
-/**
- * Refreshes the member record online (device copy as fallback offline) and puts it into the store. The
- * reachability check and the request start together, so an answer costs one round trip, not two.
- */
-export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
-  return signInScoped('fetchUserInfoAsync', async (dispatch, _getState, scope) => {
-    try {
-      const startedAt = startRecordRequest();
-      const reachable = isNetwordAvailableAsync();
-      const request = dispatch(fetchUserInfo());
-      let record: UserInfo | undefined;
-      let fetched = false;
-      const online = await reachable;
-      if (online) {
-        record = await request;
-        if (record?.cardQRCodeUrl) {
-          record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
-          await prefetchOrLog([record.cardQRCodeUrl!]);
-        }
-        fetched = record !== undefined;
-      } else {
-        // Unreachable: the request fails on its own; its answer is not waited for.
-        const stored = await getLocalStorageOrAbsentAsync(USER_DATA_LOCAL_STORAGE_KEY);
-        record = isObject(stored) ? asUserInfo(stored) : undefined;
-      }
-      if (!record) {
-        // Dropped by the scope when the member has gone.
-        dispatch({ type: USER_INFO_LOAD_FAILED });
-        return undefined;
-      }
-      if (!scope.keep()) return undefined;
-      // The member's picture once the card shows its code: the code is what the till is waiting for.
-      const picture = fetched && record.cardQRCodeUrl ? record.avatarImg : undefined;
-      if (picture) void whenCardShown(CARD_WAIT_MS).then(() => prefetchOrLog([picture]));
-      // Into the store, and a fresh one onto the device, unless a later request's record is there already.
-      await dispatch(putMemberRecord(record, { startedAt, source: fetched ? 'load' : 'device copy' }));
-      return record;
-    } catch (error) {
-      log('error fetchUserInfoAsync', error);
-      dispatch({ type: USER_INFO_LOAD_FAILED });
-      return undefined;
-    }
-  });
+/** What a load ends with: the value, or the failure that kept it away (the screen picks the text). */
+export type LoadResult<T> =
+  { value: T; failure?: undefined } | { value?: undefined; failure: RequestFailure };
+
+function failed<T>(error: unknown): LoadResult<T> {
+  return { failure: isRequestFailure(error) ? error : malformed() };
 }
 
-/** Refreshes the member's vouchers online (device copy as fallback offline) and puts them into the store. */
-export function getMyVoucherAsync(): AppThunk<CustomerVoucher[] | undefined> {
-  return signInScoped('getMyVoucherAsync', async (dispatch, _getState, scope) => {
-    try {
-      if (await isNetwordAvailableAsync()) {
-        const list = (await dispatch(getMyvouchers())) ?? [];
-        if (!scope.keep()) return undefined;
-        await dispatch(setMyVouchers(list));
-        await prefetchOrLog(
-          list.map((voucher) => (typeof voucher.qrCodeUrl === 'string' ? voucher.qrCodeUrl : '')),
-        );
-        await keepOnDevice(scope, MY_VOUCHERS_LOCAL_STORAGE_KEY, list);
-        return list;
+/**
+ * Refreshes the member record online (the member's own device copy as fallback offline) and puts it into
+ * the store. The reachability check and the request start together, so an answer costs one round trip,
+ * not two.
+ */
+export async function loadMemberRecord(signIn: SignIn): Promise<LoadResult<UserInfo>> {
+  // Before the first wait: a save or load that starts after this one is newer than its answer.
+  const startedAt = startRecordRequest();
+  try {
+    const reachable = isNetwordAvailableAsync();
+    const request = requestMemberRecord(signIn);
+    // Unreachable: the request fails on its own; its answer is not waited for.
+    request.catch(() => undefined);
+    let record: UserInfo | undefined;
+    const fetched = await reachable;
+    if (fetched) {
+      record = await request;
+      if (record?.cardQRCodeUrl) {
+        record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
+        // The card already shows (or loads) the picture of the address it has: only a new one is fetched.
+        const shown = signIn.state().user.userInfo?.cardQRCodeUrl;
+        if (record.cardQRCodeUrl !== shown) await prefetchOrLog([record.cardQRCodeUrl!]);
       }
-      const stored = await getLocalStorageOrAbsentAsync(MY_VOUCHERS_LOCAL_STORAGE_KEY);
-      const list = Array.isArray(stored) ? asCustomerVouchers(stored) : [];
-      if (!scope.keep()) return undefined;
-      await dispatch(setMyVouchers(list));
-      return list;
-    } catch (error) {
-      log('error getMyVoucherAsync', error);
-      return undefined;
+    } else {
+      record = await readOwnDeviceCopyAsync(signIn.state().user.username);
     }
-  });
+    if (!record) return loadFailed(signIn, fetched ? malformed() : new RequestFailure('offline'));
+    // A record that cannot go onto the device goes nowhere: the store and the copy keep the same one.
+    if (fetched && !fitsDeviceCopy(record)) {
+      log('error fetchUserInfoAsync: the record does not fit on the device');
+      return loadFailed(signIn, malformed());
+    }
+    // Into the store, and a fresh one onto the device, unless a later request's record is there already.
+    const applied = await applyMemberRecord(signIn, record, fetched ? 'backend' : 'device', startedAt);
+    if (!signIn.keep()) return failed(signedOut());
+    // The member's picture once the card shows its code: the code is what the till is waiting for.
+    const picture = applied && fetched && record.cardQRCodeUrl ? record.avatarImg : undefined;
+    if (picture) void whenCardShown(CARD_WAIT_MS).then(() => prefetchOrLog([picture]));
+    // An older answer than the store's: what the member sees is the newer record the store holds.
+    return { value: applied ? record : signIn.state().user.userInfo };
+  } catch (error) {
+    log('error fetchUserInfoAsync', error);
+    return loadFailed(signIn, error);
+  }
+}
+
+/** A load of the record that ended without one: the screens stop waiting for it (dropped once signed out). */
+function loadFailed(signIn: SignIn, error: unknown): LoadResult<UserInfo> {
+  signIn.put({ type: USER_INFO_LOAD_FAILED });
+  return failed(error);
+}
+
+/** Refreshes the member record and puts it into the store; yields the record, or nothing. Never fails. */
+export function fetchUserInfoAsync(): AppThunk<UserInfo | undefined> {
+  return forSignInQuietly('fetchUserInfoAsync', async (signIn) => (await loadMemberRecord(signIn)).value);
+}
+
+/** Like `fetchUserInfoAsync`, with the failure's kind when there is no record: for a screen that says why. */
+export function loadUserInfoAsync(): AppThunk<LoadResult<UserInfo>> {
+  return async (dispatch, getState) =>
+    (await forSignInQuietly('fetchUserInfoAsync', loadMemberRecord)(dispatch, getState)) ??
+    failed(signedOut());
+}
+
+/**
+ * Refreshes the member's vouchers online (the member's own device copy as fallback offline) and puts them
+ * into the store. The device copy is written after the QR prefetches, for the sign-in that asked.
+ */
+export async function loadMyVouchers(signIn: SignIn): Promise<LoadResult<CustomerVoucher[]>> {
+  try {
+    if (await isNetwordAvailableAsync()) {
+      const list = (await requestMyVouchers(signIn)) ?? [];
+      if (!signIn.put({ type: GET_CUSTOMER_VOUCHER_LIST, data: list })) return failed(signedOut());
+      await prefetchOrLog(
+        list.map((voucher) => (typeof voucher.qrCodeUrl === 'string' ? voucher.qrCodeUrl : '')),
+      );
+      await keepOnDevice(signIn, MY_VOUCHERS_LOCAL_STORAGE_KEY, list);
+      return { value: list };
+    }
+    const list = await readOwnVoucherCopyAsync(signIn.state().user.username);
+    if (!signIn.put({ type: GET_CUSTOMER_VOUCHER_LIST, data: list })) return failed(signedOut());
+    return { value: list };
+  } catch (error) {
+    log('error getMyVoucherAsync', error);
+    return failed(error);
+  }
+}
+
+/** Refreshes the member's vouchers and puts them into the store; yields the list, or nothing. Never fails. */
+export function getMyVoucherAsync(): AppThunk<CustomerVoucher[] | undefined> {
+  return forSignInQuietly('getMyVoucherAsync', async (signIn) => (await loadMyVouchers(signIn)).value);
 }

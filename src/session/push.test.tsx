@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -5,8 +6,10 @@ import { initialUserState } from '../store/reducers';
 import { makeStore } from '../store/store';
 import { API } from '../api/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
-import { lockSession, logout } from './storedSession';
-import { beginSignInScope } from './signIn';
+import { endSignIn, lockSession, logout } from './endSignIn';
+import { signInFor } from './signIn';
+import { PUSH_TOKEN_HANDED_OVER_STORAGE_KEY } from '../storage/keys';
+import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { navigate } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { setSessionNavigator } from './navigator';
@@ -23,6 +26,7 @@ import {
   registerForPushNotificationsAsync,
   handOverPushToken,
   removePushTokenOfLeavingMemberAsync,
+  resetPushForTest,
   storeUserExpoTokenAsync,
   subscribeNotificationListeners,
 } from './push';
@@ -251,6 +255,10 @@ describe('notification presentation and listeners', () => {
 
 describe('push tokens follow the member', () => {
   let backend: StubBackend | undefined;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetPushForTest();
+  });
   afterEach(() => backend?.restore());
 
   function fakeDatabase() {
@@ -292,21 +300,44 @@ describe('push tokens follow the member', () => {
     expect(database.removeFromList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
   });
 
-  it.each<[string, boolean, () => Promise<unknown>]>([
-    ['another member signing in', true, async () => beginSignInScope(undefined, 'another member')],
-    [
-      'the biometric lock, which the same member comes back through',
-      false,
-      () => makeStore().dispatch(lockSession()),
-    ],
-  ])('at %s the token leaves the list: %p', async (_case, removed, end) => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['another member signing in', () => endSignIn(signInFor(makeStore(), 'sign-in'), 'another member')],
+    // Whoever holds the phone after a failed check must not read the member's notifications; the
+    // member's own return through the check hands the token over again.
+    ['the biometric lock', () => makeStore().dispatch(lockSession())],
+  ])('at %s the token leaves the list', async (_case, end) => {
     const database = fakeDatabase();
     backendAccepts({ status: 200, body: {} });
     await signedIn().dispatch(handOverPushToken(TOKEN, 42));
     await end();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(database.removeFromList).toHaveBeenCalledTimes(removed ? 1 : 0);
+    expect(database.removeFromList).toHaveBeenCalledTimes(1);
+  });
+
+  it('remembers on the device which list the token went into, and a later run takes it out', async () => {
+    const database = fakeDatabase();
+    backendAccepts({ status: 200, body: {} });
+    await signedIn().dispatch(handOverPushToken(TOKEN, 42));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await getLocalStorageAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY)).toEqual({
+      token: TOKEN,
+      userId: 42,
+    });
+
+    // The app is closed and opened again: this run has handed nothing over. Another member signs in.
+    resetPushForTest();
+    await endSignIn(signInFor(makeStore(), 'sign-in'), 'another member');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(database.removeFromList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
+    expect(await getLocalStorageAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY)).toBeUndefined();
+  });
+
+  it('takes nothing out when no hand-over is remembered, or the remembered one is damaged', async () => {
+    const database = fakeDatabase();
     await removePushTokenOfLeavingMemberAsync();
+    await setLocalStorageAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY, { token: 7 });
+    await removePushTokenOfLeavingMemberAsync();
+    expect(database.removeFromList).not.toHaveBeenCalled();
   });
 
   it('adds nothing to the list of a member who logged out while the backend answered', async () => {
@@ -318,10 +349,11 @@ describe('push tokens follow the member', () => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const handOver = signedIn().dispatch(handOverPushToken(TOKEN, 42));
     await new Promise((resolve) => setTimeout(resolve, 5));
-    beginSignInScope();
+    signInFor(makeStore(), 'log-out').endHere();
     await removePushTokenOfLeavingMemberAsync();
     answer();
-    await handOver;
+    // The reply is dropped where it comes in: the caller hears "signed out" and ignores it.
+    await expect(handOver).rejects.toMatchObject({ kind: 'signed-out' });
     expect(database.getDocument).not.toHaveBeenCalled();
     expect(database.addToList).not.toHaveBeenCalled();
     expect(lines).toHaveBeenCalledWith(

@@ -1,13 +1,18 @@
 import { Platform } from 'react-native';
 
 import { settings } from '../config/settings';
+import { API } from '../api/api';
+import { statusFailure } from '../api/failure';
+import { isObject } from '../api/reply';
 import type { AppThunk, GetState } from '../store/store';
-import { storeExpoTokenSF } from './requests';
+import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { log } from '../lib/log';
 import * as documentStore from '../platform/documentStore';
 import * as push from '../platform/push';
+import { PUSH_TOKEN_HANDED_OVER_STORAGE_KEY } from '../storage/keys';
+import { getLocalStorageOrAbsentAsync, removeLocalStorageAsync } from '../storage/storage';
 import { navigateForSession } from './navigator';
-import { onSignInEnds, signInScoped } from './signIn';
+import { forSignIn, type SignIn } from './signIn';
 import { keepNotificationForStartUp } from './startUpNotifications';
 
 const USERS_COLLECTION = 'users';
@@ -128,24 +133,109 @@ export async function storeUserExpoTokenAsync(
   return token;
 }
 
-// The last list this device's token went into in this process, and the writes that may still be on their way.
-let handedOver: { token: string; userId: unknown } | undefined;
+/** Hands the device's push token to the backend for this sign-in. */
+export async function sendPushToken(signIn: SignIn, pushToken: string): Promise<true> {
+  const response = await signIn.request(
+    API.updateUserExpoToken,
+    'POST',
+    JSON.stringify({ exponentPushToken: pushToken }),
+  );
+  if (!response.ok) throw statusFailure(response.status, 'err_something_went_wrong');
+  return true;
+}
+
+/** Hands the device's push token to the backend. */
+export function storeExpoTokenSF(pushToken: string): AppThunk<true> {
+  return forSignIn('storeExpoTokenSF', (signIn) => sendPushToken(signIn, pushToken));
+}
+
+interface HandOver {
+  token: string;
+  userId: unknown;
+}
+
+function asHandOver(value: unknown): HandOver | undefined {
+  return isObject(value) && typeof value.token === 'string' && value.token !== ''
+    ? { token: value.token, userId: value.userId }
+    : undefined;
+}
+
+// The list this device's token went into last (also kept on the device, for a later run to take it out),
+// the writes that may still be on their way, and the sign-in whose hand-over has gone through.
+let handedOver: HandOver | undefined;
 let handOverInFlight: Promise<unknown> = Promise.resolve();
+let handedOverIn: number | undefined;
+let handingOverIn: number | undefined;
+let failedIn: number | undefined;
+// This installation's token, once the relay has given one in this run.
+let deviceToken: string | undefined;
+let registration: Promise<string | undefined> | undefined;
 
 /**
- * Hands the token to the backend, then to the member's token list. A member who has gone (log-out, another
- * member) by the time the backend answers gets nothing added to their list.
+ * Hands the token to the backend, then to the member's token list, and remembers on the device which list
+ * it went into. A member who has gone (log-out, another member) by the time the backend answers gets
+ * nothing added to their list: the reply is dropped where it comes in.
  */
+export async function handOverToken(signIn: SignIn, token: string, userId: unknown): Promise<void> {
+  await sendPushToken(signIn, token);
+  if (!signIn.keep()) return;
+  handedOver = { token, userId };
+  signIn
+    .write(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY, handedOver)
+    .catch((error: unknown) => log('error storing push token hand-over', error));
+  const write = storeUserExpoTokenAsync(token, userId);
+  // Every add on its way, not only the latest: two hand-overs can run at the same time.
+  handOverInFlight = Promise.all([handOverInFlight, write.catch(() => undefined)]);
+  await write;
+  handedOverIn = signIn.generation;
+}
+
+/** Hands the token to the backend, then to the member's token list. */
 export function handOverPushToken(token: string, userId: unknown): AppThunk<void> {
-  return signInScoped('push token hand-over', async (dispatch, _getState, scope) => {
-    await dispatch(storeExpoTokenSF(token));
-    if (!scope.keep()) return;
-    handedOver = { token, userId };
-    const write = storeUserExpoTokenAsync(token, userId);
-    // Every add on its way, not only the latest: two screens' avatars can hand over at the same time.
-    handOverInFlight = Promise.all([handOverInFlight, write.catch(() => undefined)]);
-    await write;
-  });
+  return forSignIn('push token hand-over', (signIn) => handOverToken(signIn, token, userId));
+}
+
+/** Asks the relay for this installation's token once per run; nothing when there is none. */
+export function devicePushTokenAsync(): Promise<string | undefined> {
+  if (deviceToken) return Promise.resolve(deviceToken);
+  registration ??= registerForPushNotificationsAsync()
+    .then((token) => (deviceToken = token))
+    // A permission service that fails leaves this device without a token, never with a crash.
+    .catch((error: unknown) => {
+      log('error registering for push', error);
+      return undefined;
+    })
+    .finally(() => (registration = undefined));
+  return registration;
+}
+
+/**
+ * Hands the token over for this sign-in once the member record has an id, unless it already went through
+ * in it. Never fails; a hand-over that fails is tried again with the next record (`retryHandOver`).
+ */
+export async function handOverIfDue(signIn: SignIn, userId: unknown): Promise<void> {
+  const due = () => handedOverIn !== signIn.generation && handingOverIn !== signIn.generation;
+  if (userId === undefined || userId === null || !due()) return;
+  handingOverIn = signIn.generation;
+  try {
+    // What the till does not need waits until the card shows its code.
+    await whenCardShown(CARD_WAIT_MS);
+    if (!signIn.keep()) return;
+    const token = await devicePushTokenAsync();
+    if (token && handedOverIn !== signIn.generation) await handOverToken(signIn, token, userId);
+  } catch (error) {
+    log('error storing push token', error);
+    failedIn = signIn.generation;
+  } finally {
+    if (handingOverIn === signIn.generation) handingOverIn = undefined;
+  }
+}
+
+/** A new member record for a sign-in whose hand-over failed: one more try. */
+export function retryHandOver(signIn: SignIn, userId: unknown): Promise<void> {
+  if (failedIn !== signIn.generation) return Promise.resolve();
+  failedIn = undefined;
+  return handOverIfDue(signIn, userId);
 }
 
 /** Takes the token out of the member's list: an atomic remove, with the hand-over's expiry. */
@@ -160,23 +250,39 @@ export async function removeUserExpoTokenAsync(token: string, userId: unknown): 
   );
 }
 
-// Every end of a sign-in takes the token out of the leaving member's list: the settings menu's log-out, the
-// log-out of a renewal that failed, and a sign-in by another member after a re-lock that did not pass. The
-// biometric lock itself does not: the same member comes back through it.
-onSignInEnds((why) => {
-  if (why !== 'lock') void removePushTokenOfLeavingMemberAsync();
-});
-
 /**
- * At log-out: this device's token leaves the list of the member who leaves, so their notifications stop
- * coming to a phone that someone else may use next. Best effort: it never fails and nobody waits for it.
+ * At the end of a sign-in: this device's token leaves the list it went into last, in this run or an
+ * earlier one, so the member's notifications stop coming to a phone that someone else may use next. Best
+ * effort: it never fails and nobody waits for it.
  */
 export function removePushTokenOfLeavingMemberAsync(): Promise<void> {
-  const leaving = handedOver;
+  const remembered = handedOver;
   handedOver = undefined;
-  if (!leaving) return Promise.resolve();
-  // An add still on its way lands first, so the remove is the last word.
-  return handOverInFlight
-    .then(() => removeUserExpoTokenAsync(leaving.token, leaving.userId))
+  handedOverIn = undefined;
+  // Read before anything of the next member can be written: the device queue keeps the order.
+  const stored = remembered
+    ? Promise.resolve(remembered)
+    : getLocalStorageOrAbsentAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY).then(asHandOver, () => undefined);
+  const forgotten = removeLocalStorageAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY).catch((error: unknown) =>
+    log('error clearing push token hand-over', error),
+  );
+  return Promise.all([stored, forgotten])
+    .then(async ([leaving]) => {
+      if (!leaving) return;
+      // An add still on its way lands first, so the remove is the last word.
+      await handOverInFlight;
+      await removeUserExpoTokenAsync(leaving.token, leaving.userId);
+    })
     .catch((error: unknown) => log('error removing push token', error));
+}
+
+/** For tests: a new process. */
+export function resetPushForTest(): void {
+  handedOver = undefined;
+  handedOverIn = undefined;
+  handingOverIn = undefined;
+  failedIn = undefined;
+  handOverInFlight = Promise.resolve();
+  deviceToken = undefined;
+  registration = undefined;
 }

@@ -3,19 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { makeStore } from '../store/store';
 import { translate } from '../i18n';
 import * as logModule from '../lib/log';
-import { USER_AUTHENTICATION_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
-import { getKeychain, getLocalStorageAsync, setKeychain } from '../storage/storage';
+import { USER_AUTHENTICATION_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { getLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { makeSession, makeUserInfo } from '../test/fixtures';
-import { API } from '../api/api';
-import { colorQRCode } from '../api/records';
-import {
-  fetchUserInfo,
-  initUserCache,
-  login,
-  logUserOut,
-  signUpCustomer,
-  storeExpoTokenSF,
-} from './requests';
+import { API, REQUEST_TIMEOUT_MS } from '../api/api';
+import type { FailureKind } from '../api/failure';
+import { setSessionNavigator } from './navigator';
+import { storeExpoTokenSF } from './push';
+import { fetchUserInfo, login, logUserOut, signUpCustomer } from './requests';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
 import type { ProfileUpdate } from '../types';
 import { updateUserInfo } from '../backend/profile';
@@ -75,26 +70,28 @@ const route: Record<Operation, string> = {
   logUserOut: `GET ${API.logout}`,
 };
 
-describe('failures map to catalogue messages', () => {
-  it.each<[Operation, StubReply, string]>([
-    ['login', { status: 401 }, 'Sai tên đăng nhập hoặc mật khẩu'],
-    ['login', { status: 500 }, 'Đã có lỗi xảy ra!'],
-    ['login', { status: 200, body: '<html>' }, T('err_something_went_wrong')],
-    ['login', { status: 200, body: { data: 'token' } }, T('err_something_went_wrong')],
-    ['login', { status: 200, body: { data: { token: 7 } } }, T('err_something_went_wrong')],
-    ['signUp', { status: 409 }, T('err_phonenumber_existed')],
-    ['signUp', { status: 500 }, T('err_signup_failed')],
-    ['signUp', { status: 401 }, T('err_signup_failed')],
-    ['signUp', { status: 200, body: 'not json' }, T('err_signup_failed')],
-    ['signUp', { status: 200, body: { data: [] } }, T('err_signup_failed')],
+describe('failures have a kind and the text the operation names', () => {
+  it.each<[Operation, StubReply, FailureKind, string]>([
+    ['login', { status: 401 }, 'refused', 'Sai tên đăng nhập hoặc mật khẩu'],
+    ['login', { status: 500 }, 'server', 'Đã có lỗi xảy ra!'],
+    ['login', { status: 200, body: '<html>' }, 'malformed', T('err_something_went_wrong')],
+    ['login', { status: 200, body: { data: 'token' } }, 'malformed', T('err_something_went_wrong')],
+    ['login', { status: 200, body: { data: { token: 7 } } }, 'malformed', T('err_something_went_wrong')],
+    ['signUp', { status: 409 }, 'refused', T('err_phonenumber_existed')],
+    ['signUp', { status: 500 }, 'server', T('err_signup_failed')],
+    ['signUp', { status: 401 }, 'refused', T('err_signup_failed')],
+    ['signUp', { status: 200, body: 'not json' }, 'malformed', T('err_signup_failed')],
+    ['signUp', { status: 200, body: { data: [] } }, 'malformed', T('err_signup_failed')],
     [
       'signUp',
       { status: 200, body: { data: { message: 'uSeR eXiStEd already' } } },
+      'refused',
       T('err_phonenumber_existed'),
     ],
     [
       'signUp',
       { status: 200, body: { data: { message: 'You are already a member of VELNO. Please log in' } } },
+      'refused',
       T('err_already_create_account'),
     ],
     [
@@ -107,48 +104,50 @@ describe('failures map to catalogue messages', () => {
           },
         },
       },
+      'refused',
       T('err_email_existed'),
     ],
-    ['storeExpoToken', { status: 500 }, T('err_something_went_wrong')],
-    ['storeExpoToken', { status: 401 }, T('err_something_went_wrong')],
-    ['updateUserInfo', { status: 400 }, T('err_something_went_wrong')],
-    ['updateUserInfo', { status: 200, body: '{"data":' }, T('err_something_went_wrong')],
-    ['updateUserInfo', { status: 200, body: { data: 'x' } }, T('err_something_went_wrong')],
+    ['storeExpoToken', { status: 500 }, 'server', T('err_something_went_wrong')],
+    ['storeExpoToken', { status: 401 }, 'refused', T('err_something_went_wrong')],
+    ['updateUserInfo', { status: 400 }, 'refused', T('err_something_went_wrong')],
+    ['updateUserInfo', { status: 200, body: '{"data":' }, 'malformed', T('err_something_went_wrong')],
+    ['updateUserInfo', { status: 200, body: { data: 'x' } }, 'malformed', T('err_something_went_wrong')],
     [
       'updateUserInfo',
       { status: 200, body: { data: { message: 'This email is belong to Other customer' } } },
+      'refused',
       T('err_email_in_use'),
     ],
-    ['logUserOut', { status: 500 }, T('err_something_went_wrong')],
-    ['logUserOut', { status: 200, body: '' }, T('err_something_went_wrong')],
-  ])('%s answering %j fails with "%s"', async (operation, answer, message) => {
+    ['logUserOut', { status: 500 }, 'server', T('err_something_went_wrong')],
+    ['logUserOut', { status: 200, body: '' }, 'malformed', T('err_something_went_wrong')],
+  ])('%s answering %j fails as %s with "%s"', async (operation, answer, kind, message) => {
     backend = stubBackend({ [route[operation]]: answer });
     const store = signedIn();
     const before = store.getState().user;
-    await expect(run[operation](store)).rejects.toThrow(new Error(message));
+    await expect(run[operation](store)).rejects.toMatchObject({ kind, message });
     expect(store.getState().user).toEqual(before);
   });
 
-  it('turns a network failure into the offline text, never the platform English', async () => {
+  it('turns a network failure into an offline failure, never the platform English', async () => {
     backend = stubBackend({ [route.login]: () => Promise.reject(new TypeError('Network request failed')) });
-    await expect(run.login(signedIn())).rejects.toThrow(new Error(T('err_cant_use_feature_while_offline')));
+    await expect(run.login(signedIn())).rejects.toMatchObject({
+      kind: 'offline',
+      message: T('err_cant_use_feature_while_offline'),
+    });
   });
 });
 
 describe('login', () => {
-  it('sends username and password with the default header, stores the session and yields data', async () => {
+  it('sends username and password with the default header and yields data, signing nobody in itself', async () => {
     const data = { username: '0912345678', token: 'new', mtoken: 'shop' };
     backend = stubBackend({ [route.login]: { status: 200, body: { data } } });
     const store = makeStore();
     await expect(run.login(store)).resolves.toEqual(data);
     expect(backend.calls[0].body).toBe('{"username":"0912345678","password":"Secret12"}');
     expect(backend.calls[0].headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(store.getState().user).toMatchObject({ username: '0912345678', token: 'new', mtoken: 'shop' });
-    expect(JSON.parse((await getLocalStorageAsync<string>(USER_AUTHENTICATION_LOCAL_STORAGE_KEY))!)).toEqual({
-      username: '0912345678',
-      token: 'new',
-      mtoken: 'shop',
-    });
+    // The sign-in that asked puts the session in, through the one way in.
+    expect(store.getState().user.token).toBeNull();
+    expect(await getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBeUndefined();
   });
 
   it('yields nothing and keeps the session when data has no token', async () => {
@@ -166,7 +165,7 @@ describe('login', () => {
 });
 
 describe('signUpCustomer', () => {
-  it('sends the body in member order, authenticates with the phone number and yields the whole reply', async () => {
+  it('sends the body in member order and yields the whole reply', async () => {
     const reply = { token: 'tk', mtoken: 'mt', data: makeUserInfo() };
     backend = stubBackend({ [route.signUp]: { status: 200, body: reply } });
     const store = makeStore();
@@ -175,7 +174,6 @@ describe('signUpCustomer', () => {
       '{"firstName":"An","lastName":"Nguyễn","salutation":"Mr.","email":"an@example.com",' +
         '"username":"0912345678","phone":"0912345678","password":"Secret12"}',
     );
-    expect(store.getState().user).toMatchObject({ username: '0912345678', token: 'tk', mtoken: 'mt' });
   });
 
   it("drops members of the wrong type from the new member's record and keeps the rest", async () => {
@@ -190,25 +188,6 @@ describe('signUpCustomer', () => {
   it('yields false for an unknown message without a token', async () => {
     backend = stubBackend({ [route.signUp]: { status: 200, body: { data: { message: 'Welcome' } } } });
     await expect(run.signUp(makeStore())).resolves.toBe(false);
-  });
-});
-
-describe('the session stored after login and sign-up', () => {
-  // Stored text as authenticate writes it: a member the reply leaves out stays out, a null one stays null.
-  it.each<[Operation, StubReply, string]>([
-    ['login', { status: 200, body: { data: { token: 'tk' } } }, '{"username":"0912345678","token":"tk"}'],
-    [
-      'login',
-      { status: 200, body: { data: { token: 'tk', mtoken: null } } },
-      '{"username":"0912345678","token":"tk","mtoken":null}',
-    ],
-    ['signUp', { status: 200, body: { token: 'tk', data: {} } }, '{"username":"0912345678","token":"tk"}'],
-  ])('%s answering %j stores %s', async (operation, answer, stored) => {
-    backend = stubBackend({ [route[operation]]: answer });
-    const store = makeStore();
-    await run[operation](store);
-    expect(await getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBe(stored);
-    expect(store.getState().user).toMatchObject({ token: 'tk', mtoken: null });
   });
 });
 
@@ -239,11 +218,7 @@ describe('updateUserInfo', () => {
       'districtCode',
       'address',
     ]);
-    // Stored as every member record is: the card's code in the chart colours.
-    expect(store.getState().user.userInfo).toEqual({
-      ...updated,
-      cardQRCodeUrl: colorQRCode(updated.cardQRCodeUrl),
-    });
+    expect(store.getState().user.userInfo).toEqual(updated);
   });
 
   it.each([
@@ -259,6 +234,26 @@ describe('updateUserInfo', () => {
 
 describe('fetchUserInfo and the token renewal', () => {
   const personInfo = `GET ${API.loadUserInfo}`;
+  let navigate: jest.Mock;
+  let releaseNavigator: () => void;
+  beforeEach(() => {
+    navigate = jest.fn();
+    releaseNavigator = setSessionNavigator(navigate);
+  });
+  afterEach(() => releaseNavigator());
+
+  /** A member signed in on the store and the device, with a password the renewal can use. */
+  async function memberSignedIn(password: string | null = 'Secret12') {
+    const store = signedIn();
+    const { username, token, mtoken } = store.getState().user;
+    await setLocalStorageAsync(
+      USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+      JSON.stringify({ username, token, mtoken }),
+    );
+    if (password) await setKeychain(password);
+    return store;
+  }
+  const storedSession = () => getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY);
 
   it('yields the record and logs the status', async () => {
     const record = makeUserInfo();
@@ -280,7 +275,6 @@ describe('fetchUserInfo and the token renewal', () => {
 
   it('renews an expired token with the stored password and yields the fresh record', async () => {
     const record = makeUserInfo();
-    await setKeychain('Secret12');
     backend = stubBackend({
       [personInfo]: [{ status: 403 }, { status: 200, body: { data: record } }],
       [route.login]: {
@@ -288,7 +282,7 @@ describe('fetchUserInfo and the token renewal', () => {
         body: { data: { username: '0912345678', token: 'fresh', mtoken: 'm2' } },
       },
     });
-    const store = signedIn();
+    const store = await memberSignedIn();
     await expect(store.dispatch(fetchUserInfo())).resolves.toEqual(record);
     expect(backend.calls.map((call) => call.headers.Authorization)).toEqual([
       'Bearer old-token',
@@ -296,68 +290,95 @@ describe('fetchUserInfo and the token renewal', () => {
       'Bearer fresh',
     ]);
     expect(store.getState().user.token).toBe('fresh');
+    expect(JSON.parse((await storedSession()) as string)).toMatchObject({ token: 'fresh', mtoken: 'm2' });
+    expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('signs out when no password is stored', async () => {
-    backend = stubBackend({ [personInfo]: { status: 403 } });
-    const store = signedIn();
+  // A member at the till on a flaky connection keeps the session and the offline card.
+  it.each<[string, StubReply, FailureKind]>([
+    ['the connection drops', () => Promise.reject(new TypeError('Network request failed')), 'offline'],
+    ['the server fails', { status: 502 }, 'server'],
+    ['the reply does not read', { status: 200, body: '<html>captive portal</html>' }, 'malformed'],
+  ])('keeps the session when the renewal fails because %s', async (_case, renewal, kind) => {
+    backend = stubBackend({ [personInfo]: { status: 403 }, [route.login]: renewal });
+    const store = await memberSignedIn();
+    const before = await storedSession();
     await expect(store.dispatch(fetchUserInfo())).resolves.toBeUndefined();
-    expect(store.getState().user.token).toBeNull();
+    expect(store.getState().user.token).toBe('old-token');
+    expect(await storedSession()).toBe(before);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(logSpy).toHaveBeenCalledWith('error fetchUserInfo 2', expect.objectContaining({ kind }));
   });
 
-  it('signs out and logs "error refreshToken" when the stored password is refused', async () => {
-    await setKeychain('Outdated1');
-    backend = stubBackend({ [personInfo]: { status: 403 }, [route.login]: { status: 401 } });
-    const store = signedIn();
+  it('keeps the session when the renewal gets no answer in time', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      backend = stubBackend({
+        [personInfo]: { status: 403 },
+        [route.login]: () => new Promise<Response>(() => undefined),
+      });
+      const store = await memberSignedIn();
+      const load = store.dispatch(fetchUserInfo());
+      for (let step = 0; step < 20 && backend.calls.length < 2; step += 1)
+        await jest.advanceTimersByTimeAsync(1);
+      expect(backend.calls).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await expect(load).resolves.toBeUndefined();
+      expect(store.getState().user.token).toBe('old-token');
+      expect(navigate).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // What the backend refuses ends the sign-in: no dead session goes on with a refused token.
+  it.each<[string, string | null, Record<string, StubReply | StubReply[]>]>([
+    ['no password is stored', null, {}],
+    ['the stored password is refused (401)', 'Outdated1', { [route.login]: { status: 401 } }],
+    ['the login is refused (403)', 'Secret12', { [route.login]: { status: 403 } }],
+    [
+      'the login answers without a token',
+      'Secret12',
+      { [route.login]: { status: 200, body: { data: { username: '0912345678' } } } },
+    ],
+    [
+      'the record is refused again after a good login',
+      'Secret12',
+      { [route.login]: { status: 200, body: { data: { token: 'fresh' } } } },
+    ],
+  ])('signs the member out to the login screen when %s', async (_case, password, routes) => {
+    backend = stubBackend({ [personInfo]: { status: 403 }, ...routes });
+    const store = await memberSignedIn(password);
     await expect(store.dispatch(fetchUserInfo())).resolves.toBeUndefined();
-    expect(store.getState().user.token).toBeNull();
+    expect(store.getState().user).toMatchObject({ token: null, username: null });
+    expect(await storedSession()).toBeUndefined();
+    expect(navigate).toHaveBeenCalledWith('Auth');
     expect(logSpy).toHaveBeenCalledWith('error refreshToken');
   });
 
   it('renews at most once per request when the fresh token is refused too', async () => {
-    await setKeychain('Secret12');
     backend = stubBackend({
       [personInfo]: { status: 403 },
       [route.login]: { status: 200, body: { data: { token: 'fresh' } } },
     });
-    await expect(signedIn().dispatch(fetchUserInfo())).resolves.toBeUndefined();
+    const store = await memberSignedIn();
+    await expect(store.dispatch(fetchUserInfo())).resolves.toBeUndefined();
     expect(backend.calls.filter((call) => call.url === API.loadUserInfo)).toHaveLength(2);
     expect(backend.calls.filter((call) => call.url === API.login)).toHaveLength(1);
+    expect(logSpy).toHaveBeenCalledWith(
+      'error fetchUserInfo 2',
+      expect.objectContaining({ kind: 'refused', status: 403 }),
+    );
   });
 
   it('never writes a token or password to the log', async () => {
-    await setKeychain('Secret12');
     backend = stubBackend({
       [personInfo]: { status: 403 },
-      [route.login]: { status: 200, body: { data: { token: 'fresh' } } },
+      [route.login]: { status: 200, body: { data: { token: 'fresh-token' } } },
     });
-    await signedIn().dispatch(fetchUserInfo());
+    await (await memberSignedIn()).dispatch(fetchUserInfo());
     const written = JSON.stringify(logSpy.mock.calls);
-    for (const secret of ['Secret12', 'fresh', 'old-token']) expect(written).not.toContain(secret);
-  });
-});
-
-describe('initUserCache', () => {
-  it('keeps the user name and password, authenticates, sets the record and opens the loyalty screens', async () => {
-    const navigate = jest.fn();
-    const store = makeStore();
-    const record = makeUserInfo();
-    await store.dispatch(initUserCache('0912345678', 'Secret12', makeSession(), record, { navigate }));
-    expect(await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY)).toBe('0912345678');
-    expect(await getKeychain()).toBe('Secret12');
-    expect(store.getState().user).toMatchObject({
-      ...makeSession(),
-      userInfo: { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) },
-    });
-    expect(navigate).toHaveBeenCalledWith('LoyaltyScreens');
-  });
-
-  it('without a record leaves userInfo empty and still navigates', async () => {
-    const navigate = jest.fn();
-    const store = makeStore();
-    await store.dispatch(initUserCache(undefined, undefined, makeSession(), undefined, { navigate }));
-    expect(store.getState().user.userInfo).toEqual({});
-    expect(navigate).toHaveBeenCalledWith('LoyaltyScreens');
+    for (const secret of ['Secret12', 'fresh-token', 'old-token']) expect(written).not.toContain(secret);
   });
 });
 

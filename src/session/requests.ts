@@ -1,17 +1,16 @@
-import { GET_CUSTOMER_VOUCHER_LIST } from '../store/actionTypes';
-import { settings } from '../config/settings';
-import type { AppThunk } from '../store/store';
-import { log } from '../lib/log';
-import { USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
-import { authenticate, logout } from './storedSession';
-import { signInScoped } from './signIn';
-import { getKeychain, setKeychain, setLocalStorageAsync } from '../storage/storage';
-import { API, headerAuth, makeRequest } from '../api/api';
+import { API } from '../api/api';
+import { failureKind, malformed, refused, statusFailure } from '../api/failure';
 import { asCustomerVouchers, asUserInfo } from '../api/records';
-import { failure, optionalRecord, optionalRecordList, readJsonObject, type JsonObject } from '../api/reply';
-import type { CustomerVoucher, Session, UserInfo } from '../types';
-import { putMemberRecord, startRecordRequest } from './recordWrites';
-import { navigateForSession } from './navigator';
+import { optionalRecord, optionalRecordList, readJsonObject, readVoucherReply } from '../api/reply';
+import { settings } from '../config/settings';
+import { log } from '../lib/log';
+import { GET_CUSTOMER_VOUCHER_LIST, SET_USER, type SetUserAction } from '../store/actionTypes';
+import type { AppThunk } from '../store/store';
+import { getKeychain } from '../storage/storage';
+import type { CustomerVoucher, UserInfo } from '../types';
+import { endSignIn } from './endSignIn';
+import { forSignIn, forSignInQuietly, type SignIn } from './signIn';
+import { putSession } from './storedSession';
 
 /** What a successful login carries in `data`. */
 export interface LoginData {
@@ -30,28 +29,45 @@ export interface SignUpReply {
 }
 
 // A member the reply leaves out stays out of the stored session; one of another type is stored as null.
-function optionalText(value: unknown): string | null | undefined {
+export function optionalText(value: unknown): string | null | undefined {
   if (value === undefined) return undefined;
   return typeof value === 'string' ? value : null;
 }
 
-/** Signs in at the backend; the session goes into the store and onto the device. */
+/**
+ * The login request for `signIn`: the session data when the reply holds a token, else nothing. A 401 is
+ * a refusal with the wrong-credentials text. It puts nothing anywhere: the sign-in that asked decides.
+ */
+export async function requestLogin(
+  signIn: SignIn,
+  username: string,
+  password: string,
+): Promise<LoginData | undefined> {
+  const response = await signIn.request(API.login, 'POST', JSON.stringify({ username, password }), false);
+  if (!response.ok) {
+    log('error login');
+    throw statusFailure(
+      response.status,
+      response.status === 401 ? 'err_wrong_user_credentials' : 'err_something_went_wrong',
+    );
+  }
+  const body = await readJsonObject(response, 'err_something_went_wrong');
+  const data = optionalRecord(body, 'data', 'err_something_went_wrong');
+  if (data === undefined || data.token === undefined || data.token === null || data.token === '') {
+    return undefined;
+  }
+  if (typeof data.token !== 'string') throw malformed('err_something_went_wrong');
+  return {
+    ...data,
+    token: data.token,
+    mtoken: optionalText(data.mtoken),
+    username: optionalText(data.username),
+  };
+}
+
+/** Asks the backend for a session; yields the login data, or nothing when the reply holds no token. */
 export function login(username: string, password: string): AppThunk<LoginData | undefined> {
-  return signInScoped('login', async (dispatch) => {
-    const response = await makeRequest(API.login, 'POST', JSON.stringify({ username, password }));
-    if (!response.ok) {
-      log('error login');
-      throw failure(response.status === 401 ? 'err_wrong_user_credentials' : 'err_something_went_wrong');
-    }
-    const body = await readJsonObject(response, 'err_something_went_wrong');
-    const data = optionalRecord(body, 'data', 'err_something_went_wrong');
-    if (data === undefined || data.token === undefined || data.token === null || data.token === '') {
-      return undefined;
-    }
-    if (typeof data.token !== 'string') throw failure('err_something_went_wrong');
-    await dispatch(authenticate(username, data.token, optionalText(data.mtoken)));
-    return data as LoginData;
-  });
+  return forSignIn('login', (signIn) => requestLogin(signIn, username, password));
 }
 
 // Refusals that sign-up reports inside a successful reply, checked in this order.
@@ -66,6 +82,38 @@ function signUpRefusals(): [
   ];
 }
 
+/** The sign-up request for `signIn`: the whole reply when it carries a session, else false. */
+export async function requestSignUp(
+  signIn: SignIn,
+  firstName: string,
+  lastName: string,
+  salutation: string,
+  email: string,
+  phone: string,
+  password: string,
+): Promise<SignUpReply | false> {
+  const body = JSON.stringify({ firstName, lastName, salutation, email, username: phone, phone, password });
+  const response = await signIn.request(API.customerSignUp, 'POST', body, false);
+  if (!response.ok) {
+    throw statusFailure(
+      response.status,
+      response.status === 409 ? 'err_phonenumber_existed' : 'err_signup_failed',
+    );
+  }
+  const reply = await readJsonObject(response, 'err_signup_failed');
+  const data = optionalRecord(reply, 'data', 'err_signup_failed');
+  if (data !== undefined && data.message !== undefined && data.message !== null) {
+    if (typeof data.message !== 'string') throw malformed('err_signup_failed');
+    const message = data.message.toLowerCase();
+    const refusal = signUpRefusals().find(([phrase]) => message.includes(phrase.toLowerCase()));
+    if (refusal) throw refused(refusal[1]);
+  }
+  if (typeof reply.token !== 'string' || reply.token === '') return false;
+  // The new member's record goes into the store and onto the device: checked here like every other one.
+  const record = data === undefined ? undefined : 'message' in data ? data : asUserInfo(data);
+  return { ...reply, token: reply.token, mtoken: optionalText(reply.mtoken), data: record } as SignUpReply;
+}
+
 /** Registers a new member; yields the whole reply when it carries a session, else false. */
 export function signUpCustomer(
   firstName: string,
@@ -74,66 +122,79 @@ export function signUpCustomer(
   email: string,
   phone: string,
   password: string,
-): AppThunk<SignUpReply | false | undefined> {
-  return signInScoped('signUpCustomer', async (dispatch, getState) => {
-    const body = JSON.stringify({ firstName, lastName, salutation, email, username: phone, phone, password });
-    const response = await makeRequest(API.customerSignUp, 'POST', body);
-    if (!response.ok) {
-      throw failure(response.status === 409 ? 'err_phonenumber_existed' : 'err_signup_failed');
-    }
-    const reply = await readJsonObject(response, 'err_signup_failed');
-    const data = optionalRecord(reply, 'data', 'err_signup_failed');
-    if (data !== undefined && data.message !== undefined && data.message !== null) {
-      if (typeof data.message !== 'string') throw failure('err_signup_failed');
-      const message = data.message.toLowerCase();
-      const refusal = signUpRefusals().find(([phrase]) => message.includes(phrase.toLowerCase()));
-      if (refusal) throw failure(refusal[1]);
-    }
-    if (typeof reply.token !== 'string' || reply.token === '') return false;
-    const token = reply.token;
-    try {
-      await dispatch(authenticate(phone, token, optionalText(reply.mtoken)));
-    } catch (error) {
-      // The account exists now: a device that cannot keep the session costs the next start a login, while
-      // stopping here would leave the member with an account that "already exists" on every retry.
-      if (getState().user.token !== token) throw error;
-      log('error storing session after sign-up', error);
-    }
-    // The new member's record goes into the store and onto the device: checked here like every other one.
-    return (data === undefined ? reply : { ...reply, data: asUserInfo(data) }) as SignUpReply;
-  });
+): AppThunk<SignUpReply | false> {
+  return forSignIn('signUpCustomer', (signIn) =>
+    requestSignUp(signIn, firstName, lastName, salutation, email, phone, password),
+  );
 }
 
-/** Hands the device's push token to the backend. */
-export function storeExpoTokenSF(pushToken: string): AppThunk<true> {
-  return async (_dispatch, getState) => {
-    const response = await makeRequest(
-      API.updateUserExpoToken,
-      'POST',
-      JSON.stringify({ exponentPushToken: pushToken }),
-      headerAuth(getState().user.token),
-    );
-    if (!response.ok) throw failure('err_something_went_wrong');
-    return true;
+/**
+ * The member record for `signIn`. A 403 means the token is no longer accepted: the session is renewed
+ * once with the stored password and the record asked for again; a second 403 is a refusal, never another
+ * renewal. Fails with the kind of what went wrong.
+ */
+export async function requestMemberRecord(signIn: SignIn, mayRenew = true): Promise<UserInfo | undefined> {
+  const response = await signIn.request(API.loadUserInfo, 'GET');
+  log('status', response.status);
+  if (response.status === 403) {
+    if (mayRenew) return renewSession(signIn);
+    throw refused('err_something_went_wrong', 403);
+  }
+  if (!response.ok) {
+    log('error fetchUserInfo');
+    throw statusFailure(response.status, 'err_something_went_wrong');
+  }
+  const body = await readJsonObject(response, 'err_something_went_wrong');
+  const record = optionalRecord(body, 'data', 'err_something_went_wrong');
+  return record && asUserInfo(record);
+}
+
+/**
+ * Logs in again with the stored credentials and loads the record once more, for the sign-in that met the
+ * 403. What the backend refuses (no stored password, a 401 or 403 on the login, a login without a token, a
+ * second 403 after a good login) ends that sign-in; anything else (no connection, no answer in time, a
+ * server error, a reply that does not read) keeps it, and the caller learns the kind. Either way it fails when there is no record.
+ */
+export async function renewSession(signIn: SignIn): Promise<UserInfo | undefined> {
+  const refuse = async (error: unknown) => {
+    log('error refreshToken');
+    // A reply that does not read (a captive portal's page, say) is no refusal either.
+    if (failureKind(error) === 'refused') await endSignIn(signIn, 'refused');
+    throw error;
   };
+  const username = signIn.state().user.username;
+  let password: string | undefined;
+  try {
+    password = await getKeychain();
+  } catch (error) {
+    log('error reading password', error);
+  }
+  if (!username || !password) return refuse(refused());
+  let data: LoginData | undefined;
+  try {
+    data = await requestLogin(signIn, username, password);
+  } catch (error) {
+    return refuse(error);
+  }
+  if (!data) return refuse(refused());
+  try {
+    await putSession(signIn, username, data.token, data.mtoken);
+  } catch (error) {
+    // The store holds the fresh token: the device copy of the session is only older.
+    log('error storing renewed session', error);
+  }
+  try {
+    return await requestMemberRecord(signIn, false);
+  } catch (error) {
+    return refuse(error);
+  }
 }
 
-/** One request for the member record; a 403 renews the session once when `mayRenew` is set. */
-function loadUserInfo(mayRenew: boolean): AppThunk<UserInfo | undefined> {
-  return signInScoped('fetchUserInfo', async (dispatch, getState) => {
+/** Loads the member record; never fails. The callers put it into the store. */
+export function fetchUserInfo(): AppThunk<UserInfo | undefined> {
+  return forSignInQuietly('fetchUserInfo', async (signIn) => {
     try {
-      const response = await makeRequest(API.loadUserInfo, 'GET', '', headerAuth(getState().user.token));
-      log('status', response.status);
-      if (response.status === 403 && mayRenew) {
-        return await dispatch(refreshToken());
-      }
-      if (!response.ok) {
-        log('error fetchUserInfo');
-        return undefined;
-      }
-      const body = await readJsonObject(response, 'err_something_went_wrong');
-      const record = optionalRecord(body, 'data', 'err_something_went_wrong');
-      return record && asUserInfo(record);
+      return await requestMemberRecord(signIn);
     } catch (error) {
       log('error fetchUserInfo 2', error);
       return undefined;
@@ -141,117 +202,43 @@ function loadUserInfo(mayRenew: boolean): AppThunk<UserInfo | undefined> {
   });
 }
 
-/** Loads the member record; never fails. The callers put it into the store. */
-export function fetchUserInfo(): AppThunk<UserInfo | undefined> {
-  return loadUserInfo(true);
-}
-
-/**
- * Logs in again with the stored credentials and loads the record once more. Renewal happens at most
- * once per request: a second 403 right after a fresh login yields nothing instead of looping. A renewal
- * that cannot renew signs the member out and opens the login screen, unless the member it started for
- * has already gone (then it leaves the next sign-in alone).
- */
+/** Renews the session now; yields the fresh record, or nothing. Never fails. */
 export function refreshToken(): AppThunk<UserInfo | undefined> {
-  return signInScoped('refreshToken', async (dispatch, getState, scope) => {
-    const signOut = async () => {
-      if (!scope.keep()) return;
-      try {
-        await dispatch(logout());
-      } catch (error) {
-        log('error logout', error);
-      }
-      navigateForSession('Auth');
-    };
-    try {
-      const username = getState().user.username;
-      const password = await getKeychain();
-      if (!username || !password) {
-        await signOut();
-        return undefined;
-      }
-      await dispatch(login(username, password));
-      return await dispatch(loadUserInfo(false));
-    } catch {
-      log('error refreshToken');
-      await signOut();
-      return undefined;
-    }
-  });
+  return forSignInQuietly('refreshToken', (signIn) => renewSession(signIn).catch(() => undefined));
 }
 
-export { setUserInfoData } from './recordWrites';
-
-/** Anything with a navigate-by-name function, such as the app's navigation helper. */
-export interface Navigator {
-  navigate: (name: 'LoyaltyScreens') => void;
+export function setUserInfoData(userInfo: UserInfo): SetUserAction {
+  return { type: SET_USER, userInfo };
 }
 
-/**
- * Keeps what a login, sign-up or password reset produced, then opens the member's screens. The session
- * is already at the backend: a device that refuses the user name or the record is only logged, so the
- * member is never sent back to a form whose account or sign-in has in fact gone through.
- */
-export function initUserCache(
-  username: string | null | undefined,
-  password: string | null | undefined,
-  session: Partial<Session> | null | undefined,
-  userInfo: UserInfo | null | undefined,
-  navigator: Navigator,
-): AppThunk<void> {
-  return signInScoped('initUserCache', async (dispatch, _getState, scope) => {
-    const recordStarted = startRecordRequest();
-    // The session first: `authenticate` compares the user name with the owner of the device copies, which
-    // the stored user name tells, and clears another member's copies before it is overwritten.
-    if (session) await dispatch(authenticate(session.username, session.token, session.mtoken));
-    if (username && scope.keep()) {
-      await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, username).catch((error: unknown) =>
-        log('error storing username', error),
-      );
-    }
-    if (password && scope.keep()) {
-      // Not awaited: the member should not wait for the credential store.
-      setKeychain(password).catch((error: unknown) => log('error setKeychain', error));
-    }
-    // Kept on the device as well, so the card can show without a network right after sign-up.
-    if (userInfo) await dispatch(putMemberRecord(userInfo, { startedAt: recordStarted, source: 'load' }));
-    if (scope.keep()) navigator.navigate('LoyaltyScreens');
-  });
-}
-
-/** Signs out at the backend; callers dispatch `logout` next. */
-export function logUserOut(): AppThunk<unknown> {
-  return async (_dispatch, getState) => {
-    const response = await makeRequest(API.logout, 'GET', '', headerAuth(getState().user.token));
-    if (!response.ok) throw failure('err_something_went_wrong');
-    const body = await readJsonObject(response, 'err_something_went_wrong');
-    return body.data;
-  };
-}
-
-/** A GET for the member: bearer token from the store, the voucher requests' status rule, a JSON object back. */
-function memberRequest(url: string): AppThunk<JsonObject> {
-  return async (_dispatch, getState) => {
-    const response = await makeRequest(url, 'GET', '', headerAuth(getState().user.token));
-    if (!response.ok) {
-      throw failure(response.status === 401 ? 'err_wrong_user_credentials' : 'err_something_went_wrong');
-    }
-    return readJsonObject(response, 'err_something_went_wrong');
-  };
+/** The member's own vouchers for `signIn`, or undefined when the reply has none. */
+export async function requestMyVouchers(signIn: SignIn): Promise<CustomerVoucher[] | undefined> {
+  const body = await readVoucherReply(await signIn.request(API.getMyVouchers, 'GET'));
+  const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
+  return list && asCustomerVouchers(list);
 }
 
 /** The member's own vouchers, or undefined when the reply has none. */
 export function getMyvouchers(): AppThunk<CustomerVoucher[] | undefined> {
-  return async (dispatch) => {
-    const body = await dispatch(memberRequest(API.getMyVouchers));
-    const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
-    return list && asCustomerVouchers(list);
-  };
+  return forSignIn('getMyvouchers', requestMyVouchers);
 }
 
 /** Puts the member's voucher list into the store. */
 export function setMyVouchers(list: CustomerVoucher[]): AppThunk<void> {
-  return async (dispatch) => {
-    dispatch({ type: GET_CUSTOMER_VOUCHER_LIST, data: list });
-  };
+  return forSignIn('setMyVouchers', async (signIn) => {
+    signIn.put({ type: GET_CUSTOMER_VOUCHER_LIST, data: list });
+  });
+}
+
+/** Signs out at the backend for `signIn`; yields the reply's `data`, which callers ignore. */
+export async function requestLogOut(signIn: SignIn): Promise<unknown> {
+  const response = await signIn.request(API.logout, 'GET');
+  if (!response.ok) throw statusFailure(response.status, 'err_something_went_wrong');
+  const body = await readJsonObject(response, 'err_something_went_wrong');
+  return body.data;
+}
+
+/** Signs out at the backend; the sign-in itself ends through `logOutMember`. */
+export function logUserOut(): AppThunk<unknown> {
+  return forSignIn('logUserOut', requestLogOut);
 }

@@ -1,147 +1,179 @@
-import type { AppDispatch, AppThunk, GetState } from '../store/store';
+import { headerAuth, makeRequest, type Method } from '../api/api';
+import { signedOut } from '../api/failure';
 import { log } from '../lib/log';
+import type { AppAction } from '../store/actionTypes';
+import type { AppDispatch, AppThunk, GetState, RootState } from '../store/store';
+import { removeLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 
 /**
- * One member at a time.
+ * One member at a time, kept in one place.
  *
- * Every sign-in lives in a generation. Log-out, and a sign-in by another user name than the one before,
- * start a new generation. An operation that may write the session, the member record or the voucher
- * lists notes the generation when it starts (a `SignInScope`); when its result arrives under an older
- * generation it writes nothing to the store or the device, yields nothing to its screen, and leaves one
- * diagnostic line. A late answer for one member therefore can never reach the next one, or bring back a
- * session that has been logged out.
- *
- * Use:
- * - wrap an asynchronous store action in `signInScoped(label, body)`: plain actions it dispatches are
- *   dropped once its scope is no longer current, asynchronous actions it dispatches run in the same scope,
- *   and it yields undefined (or swallows its failure) when it ends out of scope;
- * - guard each device write (and anything else outside the store) with `scope.keep()`;
- * - outside store actions, take `currentSignInScope(label)` and ask `isCurrent()`/`keep()` later;
- * - `beginSignInScope()` starts a new generation (log-out, `authenticate` for another user name, the
- *   biometric lock); `onSignInEnds(listener)` hears of it and why, for what belongs to the member outside
- *   the store and the device.
+ * Every sign-in lives in a generation. Its end (log-out, a renewal that cannot renew, the biometric lock,
+ * another member signing in, a session the device does not keep) starts the next one. An operation takes
+ * the sign-in it runs for when it starts (`signInFor`, or `forSignIn` for a store action) and reaches the
+ * world only through it: its requests, its store writes, its device writes and its navigations. Once that
+ * sign-in has ended, a reply is dropped where it comes in (a "signed-out" failure, which callers ignore
+ * quietly), a store or device write is not made and a navigation does not happen. No operation keeps a
+ * check of its own, so the next one cannot forget it.
  */
 
 let generation = 0;
+// Aborted when the generation ends: the requests still under way for it stop waiting (and their timers go).
+let generationEnded = new AbortController();
 
-export interface SignInScope {
-  /** The generation this scope was taken in (or has moved to, see `beginSignInScope`). */
-  readonly generation: number;
-  /** What the operation is, for the diagnostic line. */
-  readonly label: string;
-  /** True while no log-out and no sign-in by another member has happened since the scope was taken. */
-  isCurrent(): boolean;
-  /** Like `isCurrent()`, and the first time it is not, writes the operation's one diagnostic line. */
-  keep(): boolean;
+function nextGeneration(): void {
+  generation += 1;
+  generationEnded.abort();
+  generationEnded = new AbortController();
 }
 
-class Scope implements SignInScope {
+export interface StoreAccess {
+  dispatch: AppDispatch;
+  getState: GetState;
+}
+
+export class SignIn {
   private reported = false;
+
   constructor(
-    public generation: number,
+    private readonly store: StoreAccess,
+    /** What the operation is, for the one diagnostic line of a drop. */
     readonly label: string,
+    private held: number = generation,
   ) {}
 
-  isCurrent(): boolean {
-    return this.generation === generation;
+  /** The generation this sign-in lives in. */
+  get generation(): number {
+    return this.held;
   }
 
+  /**
+   * The check: true while the sign-in this operation runs for has not ended. The first time it has, writes
+   * the operation's one diagnostic line (its label only: never a value, which may hold a token).
+   */
   keep(): boolean {
-    if (this.isCurrent()) return true;
+    if (this.held === generation) return true;
     if (!this.reported) {
       this.reported = true;
-      // The label only: never a value of the result, which may hold a token.
       log(`dropped ${this.label}: signed out or another member since it started`);
     }
     return false;
   }
-}
 
-/** The scope of an operation that starts now. */
-export function currentSignInScope(label: string): SignInScope {
-  return new Scope(generation, label);
-}
-
-/** Why a sign-in ended: a log-out, another member signing in, or the biometric lock holding it back. */
-export type SignInEnd = 'log-out' | 'another member' | 'lock';
-
-/**
- * Starts a new generation: everything begun before it is out of date. When the operation that starts it
- * passes its own scope (a sign-in by another member), that operation goes on in the new generation.
- */
-export function beginSignInScope(continuing?: SignInScope, why: SignInEnd = 'log-out'): number {
-  generation += 1;
-  if (continuing instanceof Scope && continuing.generation === generation - 1) {
-    continuing.generation = generation;
+  /** The store as it is now (read afresh each time, so a request after a renewal sends the new token). */
+  state(): RootState {
+    return this.store.getState();
   }
-  for (const listener of [...endListeners]) {
+
+  /**
+   * One request for this sign-in; the bearer token is read from the store as the request is built. A
+   * request is not sent once the sign-in has ended, and a reply or failure that comes after its end is
+   * dropped here, before the caller sees it.
+   */
+  async request(
+    url: string,
+    method: Method,
+    body: string = '',
+    withToken: boolean = true,
+  ): Promise<Response> {
+    if (!this.keep()) throw signedOut();
+    const headers = withToken ? headerAuth(this.state().user.token) : undefined;
+    let response: Response;
     try {
-      listener(why);
+      response = await makeRequest(url, method, body, headers, undefined, generationEnded.signal);
     } catch (error) {
-      log('error ending sign-in', error);
+      if (!this.keep()) throw signedOut();
+      throw error;
     }
+    if (!this.keep()) throw signedOut();
+    return response;
   }
-  return generation;
+
+  /** Puts a plain action into the store while the sign-in holds; yields whether it did. */
+  put(action: AppAction): boolean {
+    if (!this.keep()) return false;
+    this.store.dispatch(action);
+    return true;
+  }
+
+  /** Writes a device value while the sign-in holds; yields whether it did. A refused write fails. */
+  async write(key: string, value: unknown): Promise<boolean> {
+    if (!this.keep()) return false;
+    await setLocalStorageAsync(key, value);
+    return true;
+  }
+
+  /** Removes a device value while the sign-in holds; yields whether it did. */
+  async remove(key: string): Promise<boolean> {
+    if (!this.keep()) return false;
+    await removeLocalStorageAsync(key);
+    return true;
+  }
+
+  /** Keeps the member's password in the secure store while the sign-in holds; not waited for. */
+  keepPassword(password: string): void {
+    if (!this.keep()) return;
+    setKeychain(password).catch((error: unknown) => log('error setKeychain', error));
+  }
+
+  /** Runs a navigation (and what shows with it, such as its alert) while the sign-in holds. */
+  navigate(go: () => void): boolean {
+    if (!this.keep()) return false;
+    go();
+    return true;
+  }
+
+  /**
+   * Ends this sign-in, if it has not ended yet, and yields the store to sign out; the caller does the rest
+   * of the end. With `continuing`, that operation goes on in the new generation (a sign-in by another
+   * member ends the previous member's sign-in and becomes the next one).
+   */
+  endHere(continuing?: SignIn): StoreAccess | undefined {
+    if (!this.keep()) return undefined;
+    nextGeneration();
+    if (continuing && continuing !== this && continuing.held === generation - 1) continuing.held = generation;
+    if (continuing === this) this.held = generation;
+    return this.store;
+  }
 }
 
-const endListeners = new Set<(why: SignInEnd) => void>();
+/** The sign-in of an operation that starts now. */
+export function signInFor(store: StoreAccess, label: string): SignIn {
+  return new SignIn(store, label);
+}
 
 /**
- * Runs `listener` whenever a sign-in ends (log-out, whichever way it comes, a sign-in by another member,
- * or the biometric lock), at the moment its operations go out of date, with the reason. Yields the
- * unsubscribe.
+ * A store action that runs for the sign-in current when it starts. The body reaches the world only through
+ * that sign-in, and its result too: once the sign-in has ended, the action fails as "signed out" instead
+ * of handing its caller anything of the member who left.
  */
-export function onSignInEnds(listener: (why: SignInEnd) => void): () => void {
-  endListeners.add(listener);
-  return () => {
-    endListeners.delete(listener);
+export function forSignIn<R>(label: string, body: (signIn: SignIn) => Promise<R>): AppThunk<R> {
+  return async (dispatch, getState) => {
+    const signIn = signInFor({ dispatch, getState }, label);
+    const result = await body(signIn);
+    if (!signIn.keep()) throw signedOut();
+    return result;
   };
+}
+
+/** Like `forSignIn`, for the loads that never fail: once the sign-in has ended they yield nothing. */
+export function forSignInQuietly<R>(
+  label: string,
+  body: (signIn: SignIn) => Promise<R>,
+): AppThunk<R | undefined> {
+  return async (dispatch, getState) => {
+    const signIn = signInFor({ dispatch, getState }, label);
+    const result = await body(signIn);
+    return signIn.keep() ? result : undefined;
+  };
+}
+
+/** For tests: every sign-in a test started is over, so nothing of it reaches the next test. */
+export function endSignInsForTest(): void {
+  nextGeneration();
 }
 
 /** The generation now; for tests and diagnostics. */
 export function currentSignInGeneration(): number {
   return generation;
-}
-
-const SCOPE = Symbol('signInScope');
-const RAW = Symbol('rawDispatch');
-type ScopedDispatch = AppDispatch & { [SCOPE]?: SignInScope; [RAW]?: AppDispatch };
-
-/** The store's own dispatch behind a scoped one: for log-out, which must reach the store in any case. */
-export function unscopedDispatch(dispatch: AppDispatch): AppDispatch {
-  return (dispatch as ScopedDispatch)[RAW] ?? dispatch;
-}
-
-function scopedDispatch(dispatch: AppDispatch, getState: GetState, scope: SignInScope): AppDispatch {
-  const raw = unscopedDispatch(dispatch);
-  const scoped = ((action: unknown) => {
-    // Nested store actions join this scope (they see this dispatch) instead of taking a later one.
-    if (typeof action === 'function') return (action as AppThunk<unknown>)(scoped, getState);
-    if (!scope.keep()) return action;
-    return raw(action as Parameters<AppDispatch>[0]);
-  }) as ScopedDispatch;
-  scoped[SCOPE] = scope;
-  scoped[RAW] = raw;
-  return scoped;
-}
-
-/**
- * An asynchronous store action bound to the sign-in it starts under (or to the scope of the scoped action
- * that dispatches it). Out of scope at its end, it yields undefined and its failure is swallowed: a
- * screen shows nothing of a member who has gone.
- */
-export function signInScoped<R>(
-  label: string,
-  body: (dispatch: AppDispatch, getState: GetState, scope: SignInScope) => Promise<R>,
-): AppThunk<R | undefined> {
-  return async (dispatch, getState) => {
-    const scope = (dispatch as ScopedDispatch)[SCOPE] ?? currentSignInScope(label);
-    try {
-      const result = await body(scopedDispatch(dispatch, getState, scope), getState, scope);
-      return scope.keep() ? result : undefined;
-    } catch (error) {
-      if (scope.keep()) throw error;
-      return undefined;
-    }
-  };
 }

@@ -59,33 +59,34 @@ describe('card home', () => {
   });
 
   it('shows spinners, not 0, until the record has loaded, and 0 for a record without point fields', async () => {
-    let answer!: (response: Response) => void;
-    const pending = () => new Promise<Response>((resolve) => (answer = resolve));
+    const answers: ((response: Response) => void)[] = [];
+    const pending = () => new Promise<Response>((resolve) => answers.push(resolve));
     const { screen } = renderHome({}, pending);
     expect(screen.getAllByLabelText('Đang tải')).toHaveLength(2);
     expect(screen.queryByText('0')).toBeNull();
-    // The header avatar loads the empty record too.
-    await waitFor(() => expect(personInfoCalls()).toBe(2));
-    await act(async () => answer(new Response(JSON.stringify({ data: { userId: 7 } }))));
+    // The header avatar only draws: the screen's own load is the one request; every request is answered.
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    await act(async () =>
+      answers.forEach((answer) => answer(new Response(JSON.stringify({ data: { userId: 7 } })))),
+    );
     expect(await screen.findAllByText('0')).toHaveLength(2);
     expect(screen.queryByLabelText('Đang tải')).toBeNull();
   });
 
   it('ends the spinners when the first load fails and nothing is stored: "--", never 0; a pull loads again', async () => {
-    const held = [heldReply(), heldReply(), heldReply()];
+    const held = [heldReply(), heldReply()];
     const { screen, UNSAFE_getByType } = renderHome(
       {},
       held.map((one) => one.reply),
     );
-    // The header avatar loads the empty record too.
-    await waitFor(() => expect(personInfoCalls()).toBe(2));
-    await act(async () => held.slice(0, 2).forEach((one) => one.answer({}, 500)));
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    await act(async () => held[0].answer({}, 500));
     expect(await screen.findAllByText('--')).toHaveLength(2);
     expect(screen.queryByLabelText('Đang tải')).toBeNull();
     expect(screen.queryByText('0')).toBeNull();
     act(() => UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(personInfoCalls()).toBe(3));
-    await act(async () => held[2].answer({ data: makeUserInfo({ totalPoints: 60, cumulativePoints: 90 }) }));
+    await waitFor(() => expect(personInfoCalls()).toBe(2));
+    await act(async () => held[1].answer({ data: makeUserInfo({ totalPoints: 60, cumulativePoints: 90 }) }));
     expect(await screen.findByText('60')).toBeOnTheScreen();
     expect(screen.getByText('90')).toBeOnTheScreen();
     expect(screen.queryByText('--')).toBeNull();

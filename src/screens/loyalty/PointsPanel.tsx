@@ -27,7 +27,7 @@ export default function PointsPanel({ labelKey, points, unavailable, onPress, st
             size="large"
             color="#C41425"
             style={styles.spinner}
-            accessibilityLabel="Đang tải"
+            accessibilityLabel={translate('loading_text')}
           />
         ) : (
           <AppText type="bold" title={thousands_separators(points)} style={styles.figure} />

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
@@ -20,10 +21,11 @@ type Props = {
   onRetry?: () => void;
 };
 
-export const LOADING_LABEL = 'Đang tải';
-
 /** The card the member shows at the till: points on top, the QR code in the middle, the hint below. */
 export default function QRCard({ qrAddress, pointsText, onRetry }: Props) {
+  // The same source while the address stays: a new one on every drawing (a new points figure) would have
+  // the phone load the picture again.
+  const qrSource = useMemo(() => (qrAddress ? { uri: qrAddress } : undefined), [qrAddress]);
   return (
     <View style={styles.card}>
       {/* Drawn as its own layer: a background image keeps its own height on the web preview. */}
@@ -37,7 +39,11 @@ export default function QRCard({ qrAddress, pointsText, onRetry }: Props) {
         />
         {pointsText === undefined ? (
           // No figure yet rather than a false 0.
-          <ActivityIndicator color="white" style={styles.pointsSpinner} accessibilityLabel={LOADING_LABEL} />
+          <ActivityIndicator
+            color="white"
+            style={styles.pointsSpinner}
+            accessibilityLabel={translate('loading_text')}
+          />
         ) : (
           <AppText
             type="bold"
@@ -57,13 +63,13 @@ export default function QRCard({ qrAddress, pointsText, onRetry }: Props) {
             textStyle={styles.retryText}
           />
         ) : null}
-        {qrAddress ? (
+        {qrSource ? (
           <View style={styles.qrGround}>
             <Image
-              source={{ uri: qrAddress }}
+              source={qrSource}
               contentFit="contain"
               style={styles.qrImage}
-              accessibilityLabel="Mã QR thẻ thành viên"
+              accessibilityLabel={translate('member_qr_code_text')}
               accessible
               // What the till scans: no fade-in, ahead of other pictures.
               transition={0}

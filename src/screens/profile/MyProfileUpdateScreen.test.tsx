@@ -13,7 +13,7 @@ import { showAlert } from '../../platform/alerts';
 import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
-import MyProfileUpdateScreen, { PHOTO_PERMISSION_TITLE } from './MyProfileUpdateScreen';
+import MyProfileUpdateScreen from './MyProfileUpdateScreen';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/network', () => ({ isInternetReachableAsync: jest.fn(async () => true) }));
@@ -176,6 +176,18 @@ describe('saving the profile', () => {
     expect(alert.mock.calls).toEqual([[vn.info_update_profile_success]]);
   });
 
+  it('saves with Enter in the street address, the last text field; Enter in the others only moves on', async () => {
+    answer(200, { data: member });
+    const { screen, currentRoute } = await openEditing();
+    for (const label of ['HỌ', 'TÊN', 'EMAIL']) fireEvent(screen.getByLabelText(label), 'submitEditing');
+    expect(fetchMock).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByLabelText(vn.specific_street_ward_address_text.toUpperCase()), 'submitEditing');
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(currentRoute()?.name).toBe(Routes.MyProfile);
+  });
+
   it('goes back after a save and tells of the success, the store holding the new record', async () => {
     answer(200, { data: { ...member, firstName: 'Bình' } });
     const { screen, store, currentRoute } = await openEditing();
@@ -311,10 +323,13 @@ describe('opening without a record', () => {
   });
 
   it('shows a spinner, never an empty form, while the record loads', async () => {
-    fetchMock.mockReturnValue(new Promise(() => undefined));
+    const answers: ((response: Response) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => answers.push(resolve)));
     const { screen } = await openEditing({ userInfo: {} });
     expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
     expect(screen.queryByLabelText('TÊN')).toBeNull();
+    // The requests end with the test, so no time-out of theirs outlives it.
+    await act(async () => answers.forEach((answer) => answer(new Response('', { status: 500 }))));
   });
 
   it('loads the record first, so that a save never sends an empty profile over it', async () => {
@@ -482,7 +497,9 @@ describe('member picture', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     jest.mocked(requestPhotoPermissionAsync).mockResolvedValue('denied');
     const { screen } = await openEditing({ userInfo: { ...member, email: '' } });
-    expect(alert).toHaveBeenCalledWith(PHOTO_PERMISSION_TITLE);
+    expect(alert).toHaveBeenCalledWith(
+      'Xin lỗi, ứng dụng cần quyền truy cập thư viện ảnh để thực hiện việc này!',
+    );
     const asked = jest.mocked(requestPhotoPermissionAsync).mock.calls.length;
     await save(screen);
     expect(requestPhotoPermissionAsync).toHaveBeenCalledTimes(asked + 1);

@@ -15,10 +15,12 @@ import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import type { AppDispatch, GetState } from '../../store/store';
 import { checkNetworkBeforeScreenActivateAsync, fetchUserInfoAsync } from '../../session/loaders';
 import { updateUserInfo } from '../../backend/profile';
+import { failureText } from '../failureText';
 import type { UserInfo } from '../../types';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { DatePickerInput } from '../../components/pickers/DatePickerInput';
 import { SearchablePicker } from '../../components/pickers/SearchablePicker';
 import { RadioInput, UNCHECKED_LABEL_COLOR } from '../../components/RadioInput';
@@ -30,7 +32,7 @@ import {
   getProvinceByCode,
   type PickerItem,
 } from '../../data/address';
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
 import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';
@@ -42,19 +44,16 @@ import { buildProfileUpdate, pictureAddress, profileSaveCheck } from './profileU
 import { PENCIL, RowIcon } from './RowIcon';
 
 export const DISTRICT_RELOAD_MS = 2000;
-export const SAVING_LABEL = 'Đang lưu';
-export const LOADING_LABEL = 'Đang tải';
-export const PHOTO_PERMISSION_TITLE = 'Sorry, we need camera roll permissions to make this work!';
 
 const LANGUAGES = [...languageDatasource];
 const GENDERS = [...genderDatasource];
-const label = (key: string) => translate(key).toUpperCase();
+const label = (key: CatalogueKey) => translate(key).toUpperCase();
 const readForm = (_dispatch: AppDispatch, getState: GetState) => getState().form;
 const holdsFreshRecord = (_dispatch: AppDispatch, getState: GetState) =>
   !isEmptyRecord(getState().user.userInfo) && getState().user.userInfoFromDevice !== true;
 
 function showFailure(message: string) {
-  showAlert(translate('err_update_profile_failed'), message, [{ text: 'OK' }]);
+  showAlert(translate('err_update_profile_failed'), message, [{ text: translate('ok_text') }]);
 }
 
 export default function MyProfileUpdateScreen() {
@@ -81,7 +80,9 @@ export default function MyProfileUpdateScreen() {
     });
     if (emailAlertPending.current) {
       emailAlertPending.current = false;
-      showAlert(translate('err_missing_email_alert'), translate('err_missing_email'), [{ text: 'OK' }]);
+      showAlert(translate('err_missing_email_alert'), translate('err_missing_email'), [
+        { text: translate('ok_text') },
+      ]);
     }
     // Inputs built from an empty record would send an empty profile over the member's one: without the
     // record there is no form, only the failure and the way back.
@@ -108,14 +109,14 @@ export default function MyProfileUpdateScreen() {
     if (Platform.OS !== 'ios') return;
     requestPhotoPermissionAsync()
       .then((status) => {
-        if (status !== 'granted') showAlert(PHOTO_PERMISSION_TITLE);
+        if (status !== 'granted') showAlert(translate('err_photo_library_permission'));
       })
       .catch((error: unknown) => log('error photo permission', error));
   }, [failures]);
 
   const onFailure = useCallback(() => setFailures((count) => count + 1), []);
 
-  if (!formShown || isEmptyRecord(userInfo)) return <WholeScreenSpinner label={LOADING_LABEL} />;
+  if (!formShown || isEmptyRecord(userInfo)) return <WholeScreenSpinner label={translate('loading_text')} />;
   return <ProfileEditor userInfo={userInfo} onFailure={onFailure} />;
 }
 
@@ -216,8 +217,12 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
       }
     } catch (error) {
       requestFailed = true;
-      showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
-      onFailure();
+      // A sign-in that ended while the profile went out is no news to anyone: nothing is shown.
+      const message = failureText(error);
+      if (message !== null) {
+        showFailure(message);
+        onFailure();
+      }
     } finally {
       if (requestFailed) {
         backToRecordAddress();
@@ -227,11 +232,13 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     }
   };
 
+  const [lastNameKeys, firstNameKeys, emailKeys, addressKeys] = useFieldKeys(4, onSave);
+
   // While saving, the spinner stands for the whole screen; the inputs stay mounted underneath, hidden, so
   // that a quiet decline finds them as they were. A failed request starts them over from the record.
   return (
     <>
-      {saving.isBusy ? <WholeScreenSpinner label={SAVING_LABEL} /> : null}
+      {saving.isBusy ? <WholeScreenSpinner label={translate('saving_text')} /> : null}
       <KeyboardAvoidingView
         key={startOver}
         style={[styles.screen, saving.isBusy && styles.hidden]}
@@ -250,21 +257,23 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
             keyboardShouldPersistTaps="handled"
           >
             <ValidatedInput
+              {...lastNameKeys}
               id="lastName"
               label={label('surname')}
               initialValue={userInfo.lastName}
               autoCapitalize="words"
-              placeholder="Ex: Nguyen"
+              placeholder={translate('surname_placeholder')}
               onInputChange={onInputChange}
               leftIconComponent={<RowIcon name="user" />}
               rightIconComponent={PENCIL}
             />
             <ValidatedInput
+              {...firstNameKeys}
               id="firstName"
               label={label('firstname')}
               initialValue={userInfo.firstName}
               autoCapitalize="words"
-              placeholder="Ex: Van A"
+              placeholder={translate('firstname_placeholder')}
               onInputChange={onInputChange}
               leftIconComponent={<RowIcon name="user-o" />}
               rightIconComponent={PENCIL}
@@ -286,6 +295,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
               leftIconComponent={<RowIcon name="phone-square" />}
             />
             <ValidatedInput
+              {...emailKeys}
               id="email"
               label={label('email')}
               initialValue={userInfo.email}
@@ -297,7 +307,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
-              placeholder="ten@example.com"
+              placeholder={translate('email_placeholder')}
               onInputChange={onInputChange}
               leftIconComponent={<RowIcon name="envelope-o" />}
               rightIconComponent={PENCIL}
@@ -338,11 +348,12 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
               rightIconComponent={PENCIL}
             />
             <ValidatedInput
+              {...addressKeys}
               id="address"
               label={label('specific_street_ward_address_text')}
               initialValue={userInfo.address}
               autoCapitalize="words"
-              placeholder="01 Hai Ba Trung"
+              placeholder={translate('address_placeholder')}
               onInputChange={onInputChange}
               leftIconComponent={<RowIcon name="home" />}
               rightIconComponent={PENCIL}

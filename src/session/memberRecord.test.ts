@@ -13,7 +13,8 @@ import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeSession, makeUserInfo } from '../test/fixtures';
 import type { ProfileUpdate, UserInfo } from '../types';
 import { fetchUserInfoAsync } from './loaders';
-import { putMemberRecord, startRecordRequest, type RecordWrite } from './recordWrites';
+import { applyMemberRecord, startRecordRequest, type RecordSource } from './memberRecord';
+import { endSignInsForTest, signInFor } from './signIn';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
@@ -39,6 +40,9 @@ afterEach(() => {
 });
 
 const signedIn = (userInfo: UserInfo = {}) => makeStore({ user: { ...makeSession(), userInfo } });
+type Store = ReturnType<typeof signedIn>;
+const put = (store: Store, record: UserInfo, source: RecordSource, startedAt: number) =>
+  applyMemberRecord(signInFor(store, 'test'), record, source, startedAt);
 const deviceCopy = () => getLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY);
 const stored = (record: UserInfo) => ({ ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) });
 
@@ -111,7 +115,7 @@ describe('newer wins', () => {
     // The copy on the device is older than the fresh record (its own write has not landed, or failed).
     await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, stored(before));
     const store = signedIn();
-    await store.dispatch(putMemberRecord(saved, { startedAt: startRecordRequest(), source: 'load' }));
+    await put(store, saved, 'backend', startRecordRequest());
     await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, stored(before));
     reachable.mockResolvedValue(false);
     backend = stubBackend({ [personInfo]: () => Promise.reject(new TypeError('Failed to fetch')) });
@@ -120,25 +124,36 @@ describe('newer wins', () => {
     expect(store.getState().user.userInfoFromDevice).toBeUndefined();
   });
 
-  // Each row: what the store holds (its source and start), the write, and whether the write goes in.
-  it.each<[string, RecordWrite['source'] | 'nothing', number, RecordWrite, boolean]>([
-    ['a later load over a load goes in', 'load', 1, { source: 'load', startedAt: 2 }, true],
-    ['an earlier load over a load stays out', 'load', 2, { source: 'load', startedAt: 1 }, false],
-    ['an earlier load over a save stays out', 'save', 2, { source: 'load', startedAt: 1 }, false],
-    ['an earlier save over a load stays out', 'load', 2, { source: 'save', startedAt: 1 }, false],
-    ['a later save over a load goes in', 'load', 1, { source: 'save', startedAt: 2 }, true],
-    ['a load over the device copy goes in', 'device copy', 2, { source: 'load', startedAt: 3 }, true],
-    ['a later device copy over a load stays out', 'load', 1, { source: 'device copy', startedAt: 2 }, false],
-    ['a device copy over nothing goes in', 'nothing', 0, { source: 'device copy', startedAt: 1 }, true],
-  ])('%s', async (_case, held, heldStart, write, applied) => {
+  // Each row: what the store holds (its source and start), the write (its source and start), and whether
+  // the write goes in.
+  it.each<[string, RecordSource | 'nothing', number, RecordSource, number, boolean]>([
+    ['a later load over a load goes in', 'backend', 1, 'backend', 2, true],
+    ['an earlier load over a load stays out', 'backend', 2, 'backend', 1, false],
+    ['an earlier load over a save stays out', 'update', 2, 'backend', 1, false],
+    ['an earlier save over a load stays out', 'backend', 2, 'update', 1, false],
+    ['a later save over a load goes in', 'backend', 1, 'update', 2, true],
+    ['a load over the device copy goes in', 'device', 2, 'backend', 3, true],
+    ['a later device copy over a load stays out', 'backend', 1, 'device', 2, false],
+    ['a device copy over nothing goes in', 'nothing', 0, 'device', 1, true],
+    ['a later sign-up record over a load goes in', 'backend', 1, 'sign-up', 2, true],
+  ])('%s', async (_case, held, heldStart, source, startedAt, applied) => {
     const store = signedIn();
-    if (held !== 'nothing')
-      await store.dispatch(putMemberRecord(before, { source: held, startedAt: heldStart }));
+    if (held !== 'nothing') await put(store, before, held, heldStart);
     await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, 'untouched');
-    await expect(store.dispatch(putMemberRecord(saved, write))).resolves.toBe(applied);
+    await expect(put(store, saved, source, startedAt)).resolves.toBe(applied);
     expect(store.getState().user.userInfo.email).toBe(applied ? saved.email : before.email);
     // Only a fresh record that went in becomes the device copy.
-    const written = applied && write.source !== 'device copy';
+    const written = applied && source !== 'device';
     expect(await deviceCopy()).toEqual(written ? stored(saved) : 'untouched');
+  });
+
+  it('writes nothing once the sign-in it was asked for has ended', async () => {
+    const store = signedIn(before);
+    const signIn = signInFor(store, 'test');
+    endSignInsForTest();
+    await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, 'untouched');
+    await expect(applyMemberRecord(signIn, saved, 'backend', startRecordRequest())).resolves.toBe(false);
+    expect(store.getState().user.userInfo.email).toBe(before.email);
+    expect(await deviceCopy()).toBe('untouched');
   });
 });
