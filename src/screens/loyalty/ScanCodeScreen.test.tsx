@@ -82,7 +82,6 @@ describe('member QR card', () => {
   });
 
   it('shows a spinner, not a false 0, until the record has loaded; then 0 where the record has no points', async () => {
-    // The header avatar loads the empty record: the backend fails here, so the record comes from the test.
     const backend = stubBackend({ [`GET ${API.loadUserInfo}`]: { status: 500 } });
     const { screen, store } = renderCard({});
     expect(screen.getAllByLabelText('Đang tải').length).toBeGreaterThan(0);
@@ -93,8 +92,11 @@ describe('member QR card', () => {
     });
     expect(screen.getByText('0 ĐIỂM ORBI')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Đang tải')).toBeNull();
-    // The avatar's failed load ends after the record came: the figure stays.
-    await waitFor(() => expect(store.getState().user.userInfoLoadFailed).toBe(true));
+    // A load that fails after the record came leaves the figure as it was.
+    await act(async () => {
+      await store.dispatch(fetchUserInfoAsync());
+    });
+    expect(store.getState().user.userInfoLoadFailed).toBe(true);
     expect(screen.getByText('0 ĐIỂM ORBI')).toBeOnTheScreen();
     backend.restore();
   });
@@ -123,10 +125,15 @@ describe('member QR card', () => {
     const first = heldReply();
     const again = heldReply();
     const backend = stubBackend({ [`GET ${API.loadUserInfo}`]: [first.reply, again.reply] });
-    const { screen } = renderCard({});
+    const { screen, store } = renderCard({});
     expect(screen.getAllByLabelText('Đang tải').length).toBeGreaterThan(0);
-    // The header avatar's load of the empty record meets a server error.
-    await act(async () => first.answer({}, 500));
+    // The sign-in's load of the empty record meets a server error.
+    const loading = store.dispatch(fetchUserInfoAsync());
+    await waitFor(() => expect(backend.calls).toHaveLength(1));
+    await act(async () => {
+      first.answer({}, 500);
+      await loading;
+    });
     expect(await screen.findByText('-- ĐIỂM ORBI')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Đang tải')).toBeNull();
     expect(screen.queryByText(/^0 /)).toBeNull();
