@@ -119,6 +119,31 @@ test.describe('profile', () => {
     expect(await memberState(ACCOUNTS.member.phone)).toMatchObject({ firstName: 'Thị Hồng' });
   });
 
+  test('a saved change is what the next start shows, also when the backend is unreachable', async ({
+    page,
+  }) => {
+    await openEditing(page);
+    await visibleLabel(page, 'TÊN').fill('Thị Hồng');
+    await visibleButton(page, 'LƯU LẠI').click();
+    expect(await readAlert(page)).toMatchObject({ title: 'Cập nhật thông tin tài khoản thành công' });
+    await answerAlert(page);
+    await expect(visibleText(page, 'Thị Hồng')).toBeVisible();
+
+    // Offline for the loyalty backend (the chart service that draws the code still answers), then the app
+    // starts again: the member's device copy is the saved record, not the one loaded before the save.
+    await page.route(
+      (url) => url.origin === new URL(E2E_URLS.backend).origin && url.pathname !== '/chart',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.reload();
+    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+    await visibleButton(page, 'Ảnh đại diện').click();
+    await visibleButton(page, 'Tài khoản của tôi').click();
+    await expect(visibleText(page, 'Thông tin của tôi')).toBeVisible();
+    await expect(visibleText(page, 'Thị Hồng')).toBeVisible();
+    await expect(visibleText(page, 'Thị Lan')).toHaveCount(0);
+  });
+
   test('a picked picture shows at once, is sent on save and comes back from the backend', async ({
     page,
   }) => {

@@ -4,6 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
+import {
+  holdNotificationsForStartUp,
+  releaseNotificationsAfterStartUp,
+} from '../session/startUpNotifications';
 import { Routes } from './routes';
 import { decideStartRoute } from './startRoute';
 import { translate } from '../i18n';
@@ -15,12 +19,20 @@ export default function StartupScreen() {
 
   useEffect(() => {
     let mounted = true;
+    let decided = false;
+    holdNotificationsForStartUp();
     // The member's tabs open through the sign-in itself; the other routes from here.
     decideStartRoute(dispatch, { navigate: (route) => mounted && navigate(route) }).then((route) => {
-      if (mounted && route !== Routes.LoyaltyScreens) navigate(route);
+      if (!mounted) return;
+      decided = true;
+      if (route !== Routes.LoyaltyScreens) navigate(route);
+      // After the route: the card opens on top of the member's tabs, not before them.
+      releaseNotificationsAfterStartUp(route === Routes.LoyaltyScreens);
     });
     return () => {
       mounted = false;
+      // Taken away before it decided: nobody was put in by it.
+      if (!decided) releaseNotificationsAfterStartUp(false);
     };
   }, [dispatch, navigate]);
 

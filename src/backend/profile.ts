@@ -2,7 +2,7 @@ import { API } from '../api/api';
 import { refused, statusFailure } from '../api/failure';
 import { asUserInfo } from '../api/records';
 import { optionalRecord, readJsonObject } from '../api/reply';
-import { applyMemberRecord } from '../session/memberRecord';
+import { applyMemberRecord, startRecordRequest } from '../session/memberRecord';
 import { forSignIn } from '../session/signIn';
 import type { AppThunk } from '../store/store';
 import type { ProfileUpdate, UserInfo } from '../types';
@@ -10,6 +10,8 @@ import type { ProfileUpdate, UserInfo } from '../types';
 /** Sends the edited profile; yields the updated record, or nothing when the backend declined quietly. */
 export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | undefined> {
   return forSignIn('updateUserInfo', async (signIn) => {
+    // Before the first wait: a load that started earlier and answers later does not undo the save.
+    const startedAt = startRecordRequest();
     const ordered = {
       firstName: profile.firstName,
       lastName: profile.lastName,
@@ -33,7 +35,8 @@ export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | unde
       return undefined;
     }
     const updated = asUserInfo(data);
-    applyMemberRecord(signIn, updated, 'update');
+    // What was saved is also the device copy: the next start, online or not, shows it.
+    await applyMemberRecord(signIn, updated, 'update', startedAt);
     return updated;
   });
 }

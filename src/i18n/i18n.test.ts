@@ -54,6 +54,7 @@ const CITED_KEYS = [
   'err_signup_failed',
   'err_something_went_wrong',
   'err_update_profile_failed',
+  'err_update_profile_not_saved',
   'err_user_not_found',
   'err_wrong_user_credentials',
   'exchange_text',

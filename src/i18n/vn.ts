@@ -110,6 +110,7 @@ export const vn = {
   err_phonenumber_existed: 'Số Điện Thoại đã được sử dụng',
   err_update_profile_failed: 'Cập nhật thông tin tài khoản thất bại',
   info_update_profile_success: 'Cập nhật thông tin tài khoản thành công',
+  err_update_profile_not_saved: 'Thông tin của bạn chưa được lưu, vui lòng thử lại sau',
   err_change_pass_failed: 'Đổi mật khẩu không thành công',
   err_pass_confirm_pass_not_match: 'Mật khẩu và xác nhận mật khẩu không trùng nhau',
   info_change_pass_success: 'Đổi mật khẩu thành công, vui lòng đăng nhập lại để kích hoạt mật khẩu mới',

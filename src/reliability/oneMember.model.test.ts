@@ -20,7 +20,6 @@ import { Routes } from '../app/routes';
 import { decideStartRoute } from '../app/startRoute';
 import { makeStore, type AppStore } from '../store/store';
 import { API } from '../api/api';
-import { isDeviceCopy } from '../session/deviceCopies';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../session/loaders';
 import { signInWithPassword } from '../session/startSignIn';
 import type { UserInfo } from '../types';
@@ -555,9 +554,9 @@ function headerAvatar(): Promise<unknown> {
       // Logged by the widget; the next record change tries again.
     }
   };
-  const { token, userInfo } = world.store.getState().user;
+  const { token, userInfo, userInfoFromDevice } = world.store.getState().user;
   const loading =
-    token && (Object.keys(userInfo ?? {}).length === 0 || isDeviceCopy(userInfo))
+    token && (Object.keys(userInfo ?? {}).length === 0 || userInfoFromDevice === true)
       ? (async () => {
           const loaded = await dispatch(fetchUserInfoAsync());
           if (loaded) {

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { TextButton } from '../../components/TextButton';
 import { markCardShown } from '../../lib/cardShown';
 import { images } from '../../theme/images';
 import { translate } from '../../i18n';
@@ -16,10 +17,12 @@ type Props = {
   qrAddress?: string;
   /** The spendable points, already formatted for display; absent while the record has never loaded. */
   pointsText?: string;
+  /** Given when the record could not be loaded: the body band offers to load it again. */
+  onRetry?: () => void;
 };
 
 /** The card the member shows at the till: points on top, the QR code in the middle, the hint below. */
-export default function QRCard({ qrAddress, pointsText }: Props) {
+export default function QRCard({ qrAddress, pointsText, onRetry }: Props) {
   // The same source while the address stays: a new one on every drawing (a new points figure) would have
   // the phone load the picture again.
   const qrSource = useMemo(() => (qrAddress ? { uri: qrAddress } : undefined), [qrAddress]);
@@ -52,6 +55,14 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
       </View>
       <View style={styles.bodyBand}>
         {pointsText === undefined && !qrAddress ? <ActivityIndicator size="large" color="white" /> : null}
+        {onRetry && !qrAddress ? (
+          <TextButton
+            translate="try_again_text"
+            onPress={onRetry}
+            style={styles.retry}
+            textStyle={styles.retryText}
+          />
+        ) : null}
         {qrSource ? (
           <View style={styles.qrGround}>
             <Image
@@ -92,6 +103,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   qrImage: { flex: 1 },
+  retry: { borderWidth: 1, borderColor: 'white', paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: 'white', fontSize: 16 },
   footerBand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   footerText: { color: 'white', fontSize: 13, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { initialFormState } from '../../store/reducers/forms';
 import { initialUserState } from '../../store/reducers/user';
-import { Routes } from '../../app/routes';
+import { Routes, type RouteName } from '../../app/routes';
 import type { UserInfo } from '../../types';
 import { vn } from '../../i18n/vn';
 import { showAlert } from '../../platform/alerts';
@@ -46,21 +46,34 @@ beforeEach(() => {
 
 interface Opening {
   userInfo?: UserInfo;
+  /** The record in the store is the device copy shown at start. */
+  fromDevice?: true;
   form?: typeof initialFormState;
   params?: { showEmailRequiredAlert?: boolean };
+  /** The screens under the editor. */
+  under?: RouteName[];
 }
 
 // Opened on top of the profile view, so that going back has somewhere to go.
-async function openEditing({ userInfo = member, form = initialFormState, params }: Opening = {}) {
+async function openEditing({
+  userInfo = member,
+  fromDevice,
+  form = initialFormState,
+  params,
+  under = [Routes.MyProfile],
+}: Opening = {}) {
   const utils = renderWithApp(<MyProfileUpdateScreen />, {
     route: Routes.MyProfileUpdate,
-    state: { user: { ...initialUserState, ...makeSession(), userInfo }, form },
+    state: {
+      user: { ...initialUserState, ...makeSession(), userInfo, userInfoFromDevice: fromDevice },
+      form,
+    },
   });
   act(() =>
     utils.navigationRef.dispatch(
       CommonActions.reset({
-        index: 1,
-        routes: [{ name: Routes.MyProfile }, { name: Routes.MyProfileUpdate, params }],
+        index: under.length,
+        routes: [...under.map((name) => ({ name })), { name: Routes.MyProfileUpdate, params }],
       }),
     ),
   );
@@ -253,10 +266,41 @@ describe('saving the profile', () => {
     await save(screen);
     expect(screen.getByLabelText('Đang lưu')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'LƯU LẠI' })).toBeNull();
+    await act(async () => reply(new Response(JSON.stringify({ data: member }), { status: 200 })));
+    expect(screen.queryByLabelText('Đang lưu')).toBeNull();
+  });
+
+  it('keeps what was typed when the backend declines quietly, and says the change was not saved', async () => {
+    let reply: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const { screen, store, currentRoute } = await openEditing();
+    fireEvent.changeText(screen.getByLabelText('TÊN'), 'Bình');
+    fireEvent.changeText(screen.getByLabelText('EMAIL'), 'binh@example.com');
+    await save(screen);
     await act(async () => reply(new Response('{"data":{"message":"later"}}', { status: 200 })));
-    // A quiet refusal: no message, the form is back.
-    expect(alert).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'LƯU LẠI' })).toBeOnTheScreen();
+    expect(alert.mock.calls).toEqual([
+      [vn.err_update_profile_failed, vn.err_update_profile_not_saved, [{ text: 'OK' }]],
+    ]);
+    expect(currentRoute()?.name).toBe(Routes.MyProfileUpdate);
+    expect(screen.getByLabelText('TÊN').props.value).toBe('Bình');
+    expect(screen.getByLabelText('EMAIL').props.value).toBe('binh@example.com');
+    expect(store.getState().form.inputValues).toMatchObject({ firstName: 'Bình', email: 'binh@example.com' });
+    expect(store.getState().user.userInfo).toEqual(member);
+  });
+
+  it('goes back once when the member already went back while the save ran', async () => {
+    let reply: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const { screen, navigationRef, currentRoute } = await openEditing({
+      under: [Routes.Setting, Routes.MyProfile],
+    });
+    await save(screen);
+    // The system's back while the spinner shows.
+    act(() => navigationRef.goBack());
+    expect(currentRoute()?.name).toBe(Routes.MyProfile);
+    await act(async () => reply(new Response(JSON.stringify({ data: member }), { status: 200 })));
+    expect(currentRoute()?.name).toBe(Routes.MyProfile);
+    expect(alert).toHaveBeenLastCalledWith(vn.info_update_profile_success);
   });
 });
 
@@ -307,6 +351,37 @@ describe('opening without a record', () => {
   });
 });
 
+describe('opening with the device copy in the store', () => {
+  const copy = { ...member, email: 'old@example.com', address: '1 Phố Cũ' };
+  const fresh = { ...member, email: 'new@example.com', address: '2 Phố Mới', cardQRCodeUrl: '' };
+
+  it('waits for the fresh record and starts from it, so a save never sends the copy back', async () => {
+    let reply: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const { screen } = await openEditing({ userInfo: copy, fromDevice: true });
+    expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('EMAIL')).toBeNull();
+    await act(async () => reply(new Response(JSON.stringify({ data: fresh }))));
+    expect(screen.getByLabelText('EMAIL').props.value).toBe('new@example.com');
+    answer(200, { data: fresh });
+    await save(screen);
+    expect(JSON.parse((fetchMock.mock.calls[1] as [string, RequestInit])[1].body as string)).toMatchObject({
+      email: 'new@example.com',
+      address: '2 Phố Mới',
+    });
+  });
+
+  it('offers no form when the fresh record does not come: the failure, then back', async () => {
+    fetchMock.mockResolvedValue(new Response('{}', { status: 500 }));
+    const { screen, currentRoute } = await openEditing({ userInfo: copy, fromDevice: true });
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.MyProfile));
+    expect(alert.mock.calls).toEqual([
+      [vn.err_update_profile_failed, vn.err_something_went_wrong, [{ text: 'OK' }]],
+    ]);
+    expect(screen.queryByRole('button', { name: 'LƯU LẠI' })).toBeNull();
+  });
+});
+
 describe('province and district', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -352,11 +427,23 @@ describe('province and district', () => {
     errors.mockRestore();
   });
 
-  it.each<[string, () => void]>([
-    ['a failed save', () => answer(500, {})],
-    ['a save the backend quietly declined', () => answer(200, { data: { message: 'later' } })],
-  ])('puts back the record province and its own district after %s', async (_case, reply) => {
-    reply();
+  it('keeps the chosen province and district after a save the backend quietly declined', async () => {
+    answer(200, { data: { message: 'later' } });
+    const { screen, store } = await openEditing();
+    await choose(screen, 'TỈNH, THÀNH PHỐ', 'ca mau', 'Cà Mau');
+    act(() => jest.advanceTimersByTime(2000));
+    const chosen = { ...store.getState().form.inputValues };
+    expect(chosen.provinceCode).not.toBe(member.provinceCode);
+    await save(screen);
+    expect(screen.getByText('Cà Mau')).toBeOnTheScreen();
+    expect(store.getState().form.inputValues).toMatchObject({
+      provinceCode: chosen.provinceCode,
+      districtCode: chosen.districtCode,
+    });
+  });
+
+  it('puts back the record province and its own district after a failed save', async () => {
+    answer(500, {});
     const { screen, store } = await openEditing();
     await choose(screen, 'TỈNH, THÀNH PHỐ', 'ca mau', 'Cà Mau');
     act(() => jest.advanceTimersByTime(2000));
