@@ -65,7 +65,10 @@ describe('makeRequest', () => {
   it('sends a GET with the headers only and the default header set', async () => {
     fetchMock.mockResolvedValue(reply(200));
     await makeRequest('http://h/x', 'GET');
-    expect(fetchMock).toHaveBeenCalledWith('http://h/x', { headers: { 'Content-Type': 'application/json' } });
+    expect(fetchMock).toHaveBeenCalledWith('http://h/x', {
+      headers: { 'Content-Type': 'application/json' },
+      redirect: 'manual',
+    });
   });
 
   it('appends GET parameters as "?&a=1&b=2", unencoded', async () => {
@@ -84,6 +87,7 @@ describe('makeRequest', () => {
       method: 'PUT',
       headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
       body: '{"a":1}',
+      redirect: 'manual',
     });
   });
 
@@ -118,9 +122,15 @@ describe('makeRequest', () => {
   it('counts the reply body inside the 30 seconds: a reply that stalls after its headers times out', async () => {
     jest.useFakeTimers();
     let finishBody: (text: string) => void = () => undefined;
-    const stalled = reply(200);
-    jest.spyOn(stalled, 'text').mockReturnValue(new Promise<string>((resolve) => (finishBody = resolve)));
-    fetchMock.mockResolvedValue(stalled);
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        finishBody = (text) => {
+          controller.enqueue(new TextEncoder().encode(text));
+          controller.close();
+        };
+      },
+    });
+    fetchMock.mockResolvedValue(new Response(body, { status: 200 }));
     let outcome: unknown = 'pending';
     const pending = makeRequest('http://h/x', 'GET').then(
       () => (outcome = 'reply'),
@@ -160,9 +170,10 @@ describe('makeRequest', () => {
     [
       'the body breaks off',
       async () => {
-        const broken = reply(200);
-        jest.spyOn(broken, 'text').mockRejectedValue(new TypeError('network error'));
-        return broken;
+        const body = new ReadableStream({
+          start: (controller) => controller.error(new TypeError('network error')),
+        });
+        return new Response(body, { status: 200 });
       },
     ],
   ])('when %s, fails with the offline text, not the platform English', async (_case, answer) => {

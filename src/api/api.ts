@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { RequestFailure } from './failure';
+import { isRefusedReply, readBackendReply } from './replyLimits';
 
 export { TIMEOUT_MESSAGE } from './failure';
 
@@ -66,9 +67,11 @@ function replay(response: Response, text: string): Response {
 /** The request and the whole of its reply body; a connection that fails on the way reads as offline. */
 async function exchange(url: string, init: RequestInit): Promise<Response> {
   try {
-    const response = await fetch(url, init);
-    return replay(response, await response.text());
-  } catch {
+    // A redirect is never followed here: the body (a password, say) would go to wherever it points.
+    const response = await fetch(url, { ...init, redirect: 'manual' });
+    return replay(response, await readBackendReply(response));
+  } catch (error) {
+    if (isRefusedReply(error)) throw error;
     // The platform's own text ("Failed to fetch", "Network request failed") is English and says nothing
     // to the member: the failure says what happened, the screen what to tell.
     throw new RequestFailure('offline');
@@ -87,6 +90,7 @@ export async function makeRequest(
   body: string = '',
   headers?: Headers | null,
   parameters?: RequestParameter[],
+  signal?: AbortSignal,
 ): Promise<Response> {
   const chosenHeaders = headers && Object.keys(headers).length > 0 ? headers : defaultHeaders();
   let request: Promise<Response>;
@@ -100,8 +104,14 @@ export async function makeRequest(
     request = exchange(url, { method, headers: chosenHeaders, body });
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWaiting: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new RequestFailure('timeout')), REQUEST_TIMEOUT_MS);
+    // Aborted (its sign-in has ended): nobody waits for the reply any more, nor for the time-out. The
+    // request itself goes on; whatever it brings is dropped.
+    stopWaiting = () => reject(new RequestFailure('signed-out'));
+    if (signal?.aborted) stopWaiting();
+    else signal?.addEventListener('abort', stopWaiting);
   });
   // A late reply after a time-out is dropped; the request itself is not cancelled.
   request.catch(() => undefined);
@@ -109,5 +119,6 @@ export async function makeRequest(
     return await Promise.race([request, timeout]);
   } finally {
     clearTimeout(timer);
+    if (stopWaiting) signal?.removeEventListener('abort', stopWaiting);
   }
 }

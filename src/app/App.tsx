@@ -6,7 +6,8 @@ import { Provider } from 'react-redux';
 
 import { attachSession } from '../session/attach';
 import { installNotificationPresentation } from '../session/push';
-import { AvailableLanguages, setI18nConfig } from '../i18n';
+import { holdNotificationsForStartUp } from '../session/startUpNotifications';
+import { AvailableLanguages, setI18nConfig, translate } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
@@ -35,6 +36,8 @@ export default function App() {
     setI18nConfig(AvailableLanguages.Vietnamese);
     // The session's navigation (the end of a sign-in, the re-lock, a notification), the re-lock and the
     // notification listeners, for as long as the root is mounted.
+    // The start route is still to be decided: a notification that opened the app waits for it.
+    holdNotificationsForStartUp();
     const detachSession = attachSession(store, navigate);
     let mounted = true;
     loadAppFontsAsync()
@@ -56,7 +59,11 @@ export default function App() {
   if (!fontsLoaded) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="small" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+        <ActivityIndicator
+          size="small"
+          color={Colors.primaryColor}
+          accessibilityLabel={translate('loading_text')}
+        />
       </View>
     );
   }

@@ -5,6 +5,7 @@ import { Colors } from '../theme/colors';
 import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
 import { runStartUp } from './startRoute';
+import { translate } from '../i18n';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
 export default function StartupScreen() {
@@ -13,15 +14,20 @@ export default function StartupScreen() {
 
   useEffect(() => {
     let mounted = true;
-    void runStartUp(dispatch, navigate, () => mounted);
+    const { leave } = runStartUp(dispatch, navigate, () => mounted);
     return () => {
       mounted = false;
+      leave();
     };
   }, [dispatch, navigate]);
 
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+      <ActivityIndicator
+        size="large"
+        color={Colors.primaryColor}
+        accessibilityLabel={translate('loading_text')}
+      />
     </View>
   );
 }

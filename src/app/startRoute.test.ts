@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isDeviceCopy } from '../session/deviceCopies';
 import { setUserInfoData } from '../session/requests';
 import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
 import { resetBiometricUnlockForTest } from '../session/biometrics';
@@ -114,7 +113,7 @@ describe('decideStartRoute', () => {
       const store = makeStore();
       await expect(decideStartRoute(store.dispatch)).resolves.toBe('LoyaltyScreens');
       expect(store.getState().user.userInfo).toEqual(copy);
-      expect(isDeviceCopy(store.getState().user.userInfo)).toBe(true);
+      expect(store.getState().user.userInfoFromDevice).toBe(true);
     });
 
     it.each<[string, string | null, string | null]>([

@@ -1,6 +1,10 @@
 import { log } from '../lib/log';
 import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../session/biometrics';
 import { loadShopSignOutDueAsync } from '../session/shopSignOut';
+import {
+  holdNotificationsForStartUp,
+  releaseNotificationsAfterStartUp,
+} from '../session/startUpNotifications';
 import { forSignInQuietly } from '../session/signIn';
 import { getStoredSessionAsync } from '../session/storedSession';
 import { resumeStoredSession, type Navigator } from '../session/startSignIn';
@@ -60,14 +64,29 @@ export async function decideStartRoute(dispatch: AppDispatch, navigator?: Naviga
 }
 
 /**
- * Start-up as the start-up screen runs it each time it is mounted: the member's tabs open through the
- * sign-in itself, any other route from here, and nothing opens once the screen has gone (`shown` false).
+ * Start-up as the start-up screen runs it each time it is mounted: notifications wait while it decides; the
+ * member's tabs open through the sign-in itself, any other route from here, and nothing opens once the
+ * screen has gone (`shown` false). `settled` ends when it has decided; the screen calls `leave` as it goes.
  */
-export async function runStartUp(
+export function runStartUp(
   dispatch: AppDispatch,
   navigate: (route: StartRoute) => void,
   shown: () => boolean,
-): Promise<void> {
-  const route = await decideStartRoute(dispatch, { navigate: (name) => shown() && navigate(name) });
-  if (shown() && route !== Routes.LoyaltyScreens) navigate(route);
+): { settled: Promise<void>; leave: () => void } {
+  let decided = false;
+  holdNotificationsForStartUp();
+  const settled = decideStartRoute(dispatch, { navigate: (name) => shown() && navigate(name) }).then(
+    (route) => {
+      if (!shown()) return;
+      decided = true;
+      if (route !== Routes.LoyaltyScreens) navigate(route);
+      // After the route: the card opens on top of the member's tabs, not before them.
+      releaseNotificationsAfterStartUp(route === Routes.LoyaltyScreens);
+    },
+  );
+  // Taken away before it decided: nobody was put in by it.
+  const leave = () => {
+    if (!decided) releaseNotificationsAfterStartUp(false);
+  };
+  return { settled, leave };
 }

@@ -4,13 +4,15 @@ import { asUserInfo } from '../api/records';
 import { optionalRecord, readJsonObject } from '../api/reply';
 import { translate } from '../i18n';
 import { showAlert } from '../platform/alerts';
-import { applyMemberRecord } from '../session/memberRecord';
+import { applyMemberRecord, startRecordRequest } from '../session/memberRecord';
 import { forSignIn, type SignIn } from '../session/signIn';
 import type { AppThunk } from '../store/store';
 import type { ProfileUpdate, UserInfo } from '../types';
 
 /** The profile update for `signIn`: the updated record, or nothing when the backend declined quietly. */
 async function updateFor(signIn: SignIn, profile: ProfileUpdate): Promise<UserInfo | undefined> {
+  // Before the first wait: a load that started earlier and answers later does not undo the save.
+  const startedAt = startRecordRequest();
   const ordered = {
     firstName: profile.firstName,
     lastName: profile.lastName,
@@ -34,7 +36,8 @@ async function updateFor(signIn: SignIn, profile: ProfileUpdate): Promise<UserIn
     return undefined;
   }
   const updated = asUserInfo(data);
-  applyMemberRecord(signIn, updated, 'update');
+  // What was saved is also the device copy: the next start, online or not, shows it.
+  await applyMemberRecord(signIn, updated, 'update', startedAt);
   return updated;
 }
 

@@ -31,6 +31,7 @@ import {
 import { resetBiometricUnlockForTest } from '../session/biometrics';
 import { resetPushForTest } from '../session/push';
 import { resetShopSignOutForTest } from '../session/shopSignOut';
+import { signInFor } from '../session/signIn';
 import { makeStore } from '../store/store';
 import * as app from './model/app';
 import { Backend } from './model/backend';
@@ -51,6 +52,7 @@ import {
   type PromptAnswer,
   type RequestFault,
   onCommand,
+  remove,
   releaseAllLate,
   releaseNewestLate,
   endMeeting,
@@ -171,7 +173,7 @@ function run(
 function askSignIn(member: Name): () => void {
   const asking = { member, signOuts: world.signOuts };
   world.signIns.push(asking);
-  return () => void world.signIns.splice(world.signIns.indexOf(asking), 1);
+  return () => remove(world.signIns, asking);
 }
 
 const onLoginScreen = () => world.route[0] === 'Auth' && !world.busy.login && !world.busy.signUp;
@@ -269,7 +271,7 @@ function memberOperation(kind: 'exchange' | 'save', task: (member: Name) => Prom
     kind,
     kind,
     () => task(member),
-    () => void world.memberOperations.splice(world.memberOperations.indexOf(entry), 1),
+    () => remove(world.memberOperations, entry),
   );
 }
 
@@ -537,6 +539,10 @@ let unsubscribeStore: () => void = () => undefined;
 
 /** A new process: a new store and root, nothing in memory but what the app keeps on the device. */
 async function startProcess(): Promise<void> {
+  // Everything still in flight belongs to the process that dies: out of date from now on, so what of it
+  // wakes (a wait that ends with its sign-in) ends quietly, in the world it belonged to.
+  signInFor(world.store, 'the process ends').endHere();
+  await new Promise((resolve) => setImmediate(resolve));
   // Killed while signed in with no session on the device to come back to: that sign-in dies here.
   const member = signedIn();
   const stored = world.device.get(USER_AUTHENTICATION_LOCAL_STORAGE_KEY) ?? '';
@@ -652,6 +658,7 @@ async function runOnce(
     databaseDown: false,
     cardShown: false,
     startupMounts: 0,
+    leaveStartup: undefined,
     process: 0,
     unwire: () => undefined,
     lastMember: null,

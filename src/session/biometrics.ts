@@ -97,7 +97,10 @@ export function onFingerprintErrorHandler(error: unknown): void {
   const key = promptErrorKey(error);
   if (!key) return;
   // Deferred so that an alert raised by the caller's failure callback comes first.
-  setTimeout(() => showAlert(translate('err_login_failed'), translate(key), [{ text: 'OK' }]), 0);
+  setTimeout(
+    () => showAlert(translate('err_login_failed'), translate(key), [{ text: translate('ok_text') }]),
+    0,
+  );
 }
 
 function runDetached(callback: (() => unknown) | undefined): void {

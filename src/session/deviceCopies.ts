@@ -44,15 +44,6 @@ export async function readDeviceCopiesOwnerAsync(): Promise<unknown> {
   }
 }
 
-// Records that came from the device rather than from the backend in this run: the screens show them at
-// once, and the session still asks the backend for the fresh one.
-const deviceCopies = new WeakSet<object>();
-
-/** True when the record in the store is the device copy put there at start, not yet replaced. */
-export function isDeviceCopy(record: unknown): boolean {
-  return typeof record === 'object' && record !== null && deviceCopies.has(record);
-}
-
 /**
  * The device copy of the member record, when it belongs to `username`: the copy is the last signed-in
  * member's, and the stored user name says whose. A copy of another member, a missing user name or a
@@ -67,7 +58,6 @@ export async function readOwnDeviceCopyAsync(username: unknown): Promise<UserInf
     if (!sameMember(owner, username) || !isObject(stored)) return undefined;
     const record = asUserInfo(stored);
     if (Object.keys(record).length === 0) return undefined;
-    deviceCopies.add(record);
     return record;
   } catch (error) {
     log('error read device copy', error);

@@ -109,6 +109,7 @@ describe('fetchUserInfoAsync', () => {
     expect(prefetch.mock.calls).toEqual([[expected.cardQRCodeUrl], ['https://img.example/a.jpg']]);
     expect(await getLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY)).toEqual(expected);
     expect(store.getState().user.userInfo).toEqual(expected);
+    expect(store.getState().user.userInfoFromDevice).toBeUndefined();
   });
 
   it('starts the request with the reachability check, and fetches the picture once the card shows its code', async () => {
@@ -129,6 +130,25 @@ describe('fetchUserInfoAsync', () => {
     markCardShown();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prefetch.mock.calls).toEqual([[record.cardQRCodeUrl + COLOUR], ['https://img.example/a.jpg']]);
+  });
+
+  it('fetches the QR picture again only when its address changed', async () => {
+    const record = makeUserInfo();
+    const moved = makeUserInfo({ cardQRCodeUrl: 'https://chart.example/qr?chl=NEW' });
+    backend = stubBackend({
+      [personInfo]: [
+        { status: 200, body: { data: record } },
+        { status: 200, body: { data: record } },
+        { status: 200, body: { data: moved } },
+      ],
+    });
+    const store = signedIn();
+    for (let refresh = 0; refresh < 3; refresh++) await store.dispatch(fetchUserInfoAsync());
+    expect(prefetch.mock.calls.filter(([url]) => String(url).includes('chart'))).toEqual([
+      [record.cardQRCodeUrl + COLOUR],
+      [moved.cardQRCodeUrl + COLOUR],
+    ]);
+    expect(store.getState().user.userInfo.cardQRCodeUrl).toBe(moved.cardQRCodeUrl + COLOUR);
   });
 
   it('online with an empty card QR address: no prefetch, record kept unchanged', async () => {
@@ -160,7 +180,7 @@ describe('fetchUserInfoAsync', () => {
     backend = stubBackend({ [personInfo]: { status: 500 } });
     const store = signedIn();
     await expect(store.dispatch(fetchUserInfoAsync())).resolves.toBeUndefined();
-    expect(store.getState().user.userInfo).toEqual({});
+    expect(store.getState().user).toMatchObject({ userInfo: {}, userInfoLoadFailed: true });
     expect(await getLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY)).toMatchObject({ firstName: 'Cũ' });
   });
 
@@ -177,6 +197,8 @@ describe('fetchUserInfoAsync', () => {
     const store = signedIn();
     await expect(store.dispatch(fetchUserInfoAsync())).resolves.toEqual(stored);
     expect(store.getState().user.userInfo.cardQRCodeUrl).toBe('https://chart.example/q?cht=qr' + COLOUR);
+    // Only a copy: what is edited or shown at the till still waits for the backend's answer.
+    expect(store.getState().user.userInfoFromDevice).toBe(true);
     endRequest();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(store.getState().user.userInfo).toEqual(stored);
@@ -192,7 +214,7 @@ describe('fetchUserInfoAsync', () => {
     if (raw !== undefined) await AsyncStorage.setItem(USER_DATA_LOCAL_STORAGE_KEY, raw);
     const store = signedIn();
     await expect(store.dispatch(fetchUserInfoAsync())).resolves.toBeUndefined();
-    expect(store.getState().user.userInfo).toEqual({});
+    expect(store.getState().user).toMatchObject({ userInfo: {}, userInfoLoadFailed: true });
     await new Promise((resolve) => setTimeout(resolve, 10));
   });
 });

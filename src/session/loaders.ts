@@ -6,12 +6,13 @@ import { log } from '../lib/log';
 import { showAlert } from '../platform/alerts';
 import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
-import { GET_CUSTOMER_VOUCHER_LIST } from '../store/actionTypes';
+import { GET_CUSTOMER_VOUCHER_LIST, USER_INFO_LOAD_FAILED } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
-import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { MY_VOUCHERS_LOCAL_STORAGE_KEY } from '../storage/keys';
 import type { CustomerVoucher, UserInfo } from '../types';
+import { fitsDeviceCopy } from '../api/replyLimits';
 import { readOwnDeviceCopyAsync, readOwnVoucherCopyAsync } from './deviceCopies';
-import { applyMemberRecord } from './memberRecord';
+import { applyMemberRecord, startRecordRequest } from './memberRecord';
 import { requestMemberRecord, requestMyVouchers } from './requests';
 import { forSignInQuietly, type SignIn } from './signIn';
 
@@ -75,6 +76,8 @@ function failed<T>(error: unknown): LoadResult<T> {
  * not two.
  */
 export async function loadMemberRecord(signIn: SignIn): Promise<LoadResult<UserInfo>> {
+  // Before the first wait: a save or load that starts after this one is newer than its answer.
+  const startedAt = startRecordRequest();
   try {
     const reachable = isNetwordAvailableAsync();
     const request = requestMemberRecord(signIn);
@@ -86,23 +89,37 @@ export async function loadMemberRecord(signIn: SignIn): Promise<LoadResult<UserI
       record = await request;
       if (record?.cardQRCodeUrl) {
         record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
-        await prefetchOrLog([record.cardQRCodeUrl!]);
+        // The card already shows (or loads) the picture of the address it has: only a new one is fetched.
+        const shown = signIn.state().user.userInfo?.cardQRCodeUrl;
+        if (record.cardQRCodeUrl !== shown) await prefetchOrLog([record.cardQRCodeUrl!]);
       }
     } else {
       record = await readOwnDeviceCopyAsync(signIn.state().user.username);
     }
-    if (!record) return failed(fetched ? malformed() : new RequestFailure('offline'));
-    // The store first: a device that refuses the copy must not cost the member the fresh record.
-    if (!applyMemberRecord(signIn, record, fetched ? 'backend' : 'device')) return failed(signedOut());
+    if (!record) return loadFailed(signIn, fetched ? malformed() : new RequestFailure('offline'));
+    // A record that cannot go onto the device goes nowhere: the store and the copy keep the same one.
+    if (fetched && !fitsDeviceCopy(record)) {
+      log('error fetchUserInfoAsync: the record does not fit on the device');
+      return loadFailed(signIn, malformed());
+    }
+    // Into the store, and a fresh one onto the device, unless a later request's record is there already.
+    const applied = await applyMemberRecord(signIn, record, fetched ? 'backend' : 'device', startedAt);
+    if (!signIn.keep()) return failed(signedOut());
     // The member's picture once the card shows its code: the code is what the till is waiting for.
-    const picture = fetched && record.cardQRCodeUrl ? record.avatarImg : undefined;
+    const picture = applied && fetched && record.cardQRCodeUrl ? record.avatarImg : undefined;
     if (picture) void whenCardShown(CARD_WAIT_MS).then(() => prefetchOrLog([picture]));
-    if (fetched) await keepOnDevice(signIn, USER_DATA_LOCAL_STORAGE_KEY, record);
-    return { value: record };
+    // An older answer than the store's: what the member sees is the newer record the store holds.
+    return { value: applied ? record : signIn.state().user.userInfo };
   } catch (error) {
     log('error fetchUserInfoAsync', error);
-    return failed(error);
+    return loadFailed(signIn, error);
   }
+}
+
+/** A load of the record that ended without one: the screens stop waiting for it (dropped once signed out). */
+function loadFailed(signIn: SignIn, error: unknown): LoadResult<UserInfo> {
+  signIn.put({ type: USER_INFO_LOAD_FAILED });
+  return failed(error);
 }
 
 /** Refreshes the member record and puts it into the store; yields the record, or nothing. Never fails. */

@@ -63,9 +63,13 @@ afterEach(() => {
 });
 
 /** A member signed in with `userInfo` in the store; the loads of that sign-in, started now. */
-function loadsFor(userInfo: UserInfo, replies: Record<string, StubReply | StubReply[]> = {}) {
+function loadsFor(
+  userInfo: UserInfo,
+  replies: Record<string, StubReply | StubReply[]> = {},
+  userInfoFromDevice?: true,
+) {
   backend = stubBackend({ [tokenToBackend]: { status: 200, body: {} }, ...replies });
-  const store = makeStore({ user: { ...initialUserState, ...makeSession(), userInfo } });
+  const store = makeStore({ user: { ...initialUserState, ...makeSession(), userInfo, userInfoFromDevice } });
   return { store, loads: startMemberLoads(signInFor(store, 'sign-in')) };
 }
 
@@ -103,10 +107,14 @@ describe('the loads a sign-in starts', () => {
     );
     const copy = await readOwnDeviceCopyAsync(session.username);
     const fresh = makeUserInfo({ userId: 42, totalPoints: 300, cardQRCodeUrl: '' });
-    const { store, loads } = loadsFor(copy!, {
-      [personInfo]: { status: 200, body: { data: fresh } },
-      [myVouchers]: { status: 200, body: { data: [] } },
-    });
+    const { store, loads } = loadsFor(
+      copy!,
+      {
+        [personInfo]: { status: 200, body: { data: fresh } },
+        [myVouchers]: { status: 200, body: { data: [] } },
+      },
+      true,
+    );
     await loads;
     expect(store.getState().user.userInfo.totalPoints).toBe(300);
     expect(routesCalled()).toEqual([personInfo, myVouchers, tokenToBackend]);

@@ -1,7 +1,6 @@
 import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { log } from '../lib/log';
 import type { UserInfo } from '../types';
-import { isDeviceCopy } from './deviceCopies';
 import { loadMemberRecord, loadMyVouchers } from './loaders';
 import { handOverIfDue } from './push';
 import type { SignIn } from './signIn';
@@ -30,8 +29,8 @@ export function memberLoadsSettled(): Promise<void> {
 
 async function loadTheMember(signIn: SignIn): Promise<void> {
   try {
-    const present = signIn.state().user.userInfo;
-    const needsRecord = isEmptyRecord(present) || isDeviceCopy(present);
+    const { userInfo: present, userInfoFromDevice } = signIn.state().user;
+    const needsRecord = isEmptyRecord(present) || userInfoFromDevice === true;
     const record = needsRecord ? (await loadMemberRecord(signIn)).value : present;
     // What the QR card does not draw waits until it shows its code, so the code never queues behind it.
     await whenCardShown(CARD_WAIT_MS);

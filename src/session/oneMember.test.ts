@@ -726,7 +726,7 @@ describe('a device that cannot keep a copy', () => {
   });
 
   it.each([
-    ['the record', USER_DATA_LOCAL_STORAGE_KEY, 'error storing member record'],
+    ['the record', USER_DATA_LOCAL_STORAGE_KEY, `error storing ${USER_DATA_LOCAL_STORAGE_KEY}`],
     ['the session', USER_AUTHENTICATION_LOCAL_STORAGE_KEY, 'error storing session'],
   ])('lets sign-up end on the member tabs although %s cannot be stored', async (_case, key, line) => {
     const store = makeStore();

@@ -13,6 +13,7 @@ import { PUSH_TOKEN_HANDED_OVER_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageOrAbsentAsync, removeLocalStorageAsync } from '../storage/storage';
 import { navigateForSession } from './navigator';
 import { forSignIn, type SignIn } from './signIn';
+import { keepNotificationForStartUp } from './startUpNotifications';
 
 const USERS_COLLECTION = 'users';
 const TOKEN_FIELD = 'expoPushToken';
@@ -27,11 +28,12 @@ export function installNotificationPresentation(): void {
 
 /**
  * Any notification, received or tapped, leads to the loyalty card while a member is signed in; its
- * content is not read. Signed out (a guest, after log-out, before the biometric check at start) the app
- * stays where it is: the member's tabs would open without a session.
+ * content is not read. During start-up it waits for start-up's end. Signed out (a guest, after log-out)
+ * the app stays where it is: the member's tabs would open without a session.
  */
 export function subscribeNotificationListeners(getState: GetState): () => void {
   const openCard = () => {
+    if (keepNotificationForStartUp()) return;
     if (!getState().user.token) {
       log('notification while signed out: not opening the card');
       return;

@@ -3,10 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { makeStore } from '../store/store';
 import { translate } from '../i18n';
 import * as logModule from '../lib/log';
-import { USER_AUTHENTICATION_LOCAL_STORAGE_KEY } from '../storage/keys';
+import { USER_AUTHENTICATION_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { makeSession, makeUserInfo } from '../test/fixtures';
 import { API, REQUEST_TIMEOUT_MS } from '../api/api';
+import { colorQRCode } from '../api/records';
 import type { FailureKind } from '../api/failure';
 import { setSessionNavigator } from './navigator';
 import { storeExpoTokenSF } from './push';
@@ -218,7 +219,10 @@ describe('updateUserInfo', () => {
       'districtCode',
       'address',
     ]);
-    expect(store.getState().user.userInfo).toEqual(updated);
+    // Stored as every member record is: the card's code in the chart colours, and kept on the device.
+    const stored = { ...updated, cardQRCodeUrl: colorQRCode(updated.cardQRCodeUrl) };
+    expect(store.getState().user.userInfo).toEqual(stored);
+    expect(await getLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY)).toEqual(stored);
   });
 
   it.each([

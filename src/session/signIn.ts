@@ -18,6 +18,14 @@ import { removeLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../s
  */
 
 let generation = 0;
+// Aborted when the generation ends: the requests still under way for it stop waiting (and their timers go).
+let generationEnded = new AbortController();
+
+function nextGeneration(): void {
+  generation += 1;
+  generationEnded.abort();
+  generationEnded = new AbortController();
+}
 
 export interface StoreAccess {
   dispatch: AppDispatch;
@@ -72,7 +80,7 @@ export class SignIn {
     const headers = withToken ? headerAuth(this.state().user.token) : undefined;
     let response: Response;
     try {
-      response = await makeRequest(url, method, body, headers);
+      response = await makeRequest(url, method, body, headers, undefined, generationEnded.signal);
     } catch (error) {
       if (!this.keep()) throw signedOut();
       throw error;
@@ -122,7 +130,7 @@ export class SignIn {
    */
   endHere(continuing?: SignIn): StoreAccess | undefined {
     if (!this.keep()) return undefined;
-    generation += 1;
+    nextGeneration();
     if (continuing && continuing !== this && continuing.held === generation - 1) continuing.held = generation;
     if (continuing === this) this.held = generation;
     return this.store;
@@ -162,7 +170,7 @@ export function forSignInQuietly<R>(
 
 /** For tests: every sign-in a test started is over, so nothing of it reaches the next test. */
 export function endSignInsForTest(): void {
-  generation += 1;
+  nextGeneration();
 }
 
 /** The generation now; for tests and diagnostics. */

@@ -1,12 +1,9 @@
 import { colorQRCode } from '../api/records';
+import { fitsDeviceCopy } from '../api/replyLimits';
 import { log } from '../lib/log';
 import { prefetchImages } from '../platform/imageCache';
 import type { AppThunk } from '../store/store';
-import {
-  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
-  USER_DATA_LOCAL_STORAGE_KEY,
-  USERNAME_LOCAL_STORAGE_KEY,
-} from '../storage/keys';
+import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import type { Session, UserInfo } from '../types';
 import {
   handOverDeviceCopies,
@@ -16,7 +13,7 @@ import {
 } from './deviceCopies';
 import { endSignIn } from './endSignIn';
 import { startMemberLoads } from './memberLoads';
-import { applyMemberRecord } from './memberRecord';
+import { applyMemberRecord, startRecordRequest } from './memberRecord';
 import { requestLogin, requestSignUp } from './requests';
 import { forSignIn, type SignIn } from './signIn';
 import { putSession } from './storedSession';
@@ -38,10 +35,8 @@ export interface SignInStart {
   session: { username?: string | null; token: string | null; mtoken?: string | null };
   /** A record that comes with the sign-in: sign-up's new member, or start-up's device copy. */
   userInfo?: UserInfo;
-}
-
-function isEmptyRecord(userInfo: UserInfo | null | undefined): boolean {
-  return !userInfo || Object.keys(userInfo).length === 0;
+  /** When the request that brought `userInfo` started (`startRecordRequest`); by default, now. */
+  recordStartedAt?: number;
 }
 
 /**
@@ -61,6 +56,7 @@ export async function completeSignIn(
   start: SignInStart,
   navigator?: Navigator,
 ): Promise<boolean> {
+  const recordStartedAt = start.recordStartedAt ?? startRecordRequest();
   const member = start.session.username || start.username;
   const owner = await readDeviceCopiesOwnerAsync();
   if (!attempt.keep()) return false;
@@ -89,14 +85,18 @@ export async function completeSignIn(
     if (start.password) attempt.keepPassword(start.password);
   }
   const record = start.userInfo;
-  if (record && (start.from !== 'start-up' || isEmptyRecord(attempt.state().user.userInfo))) {
-    applyMemberRecord(attempt, record, start.from === 'start-up' ? 'device' : 'sign-up');
-    if (start.from !== 'start-up') {
-      // Kept on the device as well, so the card can show without a network right after sign-up.
-      await attempt
-        .write(USER_DATA_LOCAL_STORAGE_KEY, record)
-        .catch((error: unknown) => log('error storing member record', error));
-    }
+  if (record && start.from !== 'start-up' && !fitsDeviceCopy(record)) {
+    // Neither in the store nor on the device, so the two agree; the card loads the record afresh.
+    log('error storing member record: it does not fit on the device');
+  } else if (record) {
+    // Sign-up's record is kept on the device as well, so the card can show without a network right after
+    // it; start-up's copy never covers a record this run has already fetched (after a re-lock).
+    await applyMemberRecord(
+      attempt,
+      record,
+      start.from === 'start-up' ? 'device' : 'sign-up',
+      recordStartedAt,
+    );
   }
   if (navigator) attempt.navigate(() => navigator.navigate('LoyaltyScreens'));
   if (!attempt.keep()) return false;
@@ -140,6 +140,7 @@ export interface SignUpFields {
  */
 export function signUpAndSignIn(fields: SignUpFields, navigator?: Navigator): AppThunk<boolean> {
   return forSignIn('signUpCustomer', async (attempt) => {
+    const recordStartedAt = startRecordRequest();
     const { firstName, lastName, salutation, email, phone, password } = fields;
     const reply = await requestSignUp(attempt, firstName, lastName, salutation, email, phone, password);
     if (!reply) return false;
@@ -148,7 +149,7 @@ export function signUpAndSignIn(fields: SignUpFields, navigator?: Navigator): Ap
     const session = { username: phone, token: reply.token, mtoken: reply.mtoken ?? null };
     return completeSignIn(
       attempt,
-      { from: 'sign-up', username: phone, password, session, userInfo },
+      { from: 'sign-up', username: phone, password, session, userInfo, recordStartedAt },
       navigator,
     );
   });
@@ -185,12 +186,13 @@ export async function resumeStoredSession(
   session: Session & { username: string },
   navigator?: Navigator,
 ): Promise<boolean> {
+  const recordStartedAt = startRecordRequest();
   const userInfo = await readOwnDeviceCopyAsync(session.username);
   // The card's code is on its way while the tabs are drawn.
   if (userInfo?.cardQRCodeUrl) prefetchImages(userInfo.cardQRCodeUrl).catch(() => undefined);
   return completeSignIn(
     attempt,
-    { from: 'start-up', username: session.username, session, userInfo },
+    { from: 'start-up', username: session.username, session, userInfo, recordStartedAt },
     navigator,
   );
 }

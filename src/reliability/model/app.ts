@@ -18,7 +18,7 @@ import { signInWithPassword, signUpAndSignIn } from '../../session/startSignIn';
 import type { ProfileUpdate } from '../../types';
 import { checkFailureShown, checkNavigation, checkShopPage } from './checks';
 import { MEMBERS, type Name } from './members';
-import { isMemberRoute, launch, later, world, type Route } from './world';
+import { isMemberRoute, launch, later, remove, world, type Route } from './world';
 
 const VOUCHER_CATEGORY = 'a0B5g000001';
 const navigator = { navigate };
@@ -34,11 +34,13 @@ export function wireRoot(): () => void {
 /** The start-up screen, mounted: it runs start-up while it is the same mount still on show. */
 function startUp(): Promise<void> {
   const mount = world.startupMounts;
-  return runStartUp(
+  const { settled, leave } = runStartUp(
     world.store.dispatch,
     navigate,
     () => world.route[0] === Routes.Startup && world.startupMounts === mount,
   );
+  world.leaveStartup = leave;
+  return settled;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -200,8 +202,14 @@ const shopShown = (route: Route) =>
 /** The root shows `next`: the screens that it mounts or focuses start what they start. */
 export function onRouteShown(next: Route): void {
   const mounting = next[0] === Routes.Startup && world.route[0] !== Routes.Startup;
+  const leaving = next[0] !== Routes.Startup && world.route[0] === Routes.Startup;
   if (mounting) world.startupMounts += 1;
   world.route = next;
+  if (leaving) {
+    const leave = world.leaveStartup;
+    world.leaveStartup = undefined;
+    leave?.();
+  }
   // The sign-in forms, spinning or not, are gone once anything else shows.
   if (next[0] !== Routes.Auth) Object.assign(world.busy, { login: false, signUp: false });
   checkNavigation(next);
@@ -221,7 +229,7 @@ export function onRouteShown(next: Route): void {
       try {
         await startUp();
       } finally {
-        world.signIns.splice(world.signIns.indexOf(asking), 1);
+        remove(world.signIns, asking);
       }
     });
   }

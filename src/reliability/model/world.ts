@@ -74,6 +74,8 @@ export interface World {
   cardShown: boolean;
   /** How often the start-up screen has been mounted: its answer counts only while it is still the same. */
   startupMounts: number;
+  /** What the start-up screen does as it goes. */
+  leaveStartup: (() => void) | undefined;
   /** Restarts of the app so far. */
   process: number;
   /** The root's subscriptions of this process. */
@@ -208,6 +210,12 @@ export function releaseAllLate(): boolean {
   const any = world.late.length > 0;
   [...world.late].forEach(releaseLate);
   return any;
+}
+
+/** Takes `entry` out of `list`, if it is still there (a new process starts with fresh lists). */
+export function remove<T>(list: T[], entry: T): void {
+  const at = list.indexOf(entry);
+  if (at >= 0) list.splice(at, 1);
 }
 
 export function violate(message: string): void {

@@ -13,6 +13,7 @@ import { signInAfterReset } from '../../session/startSignIn';
 import { AppText } from '../../components/AppText';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -31,7 +32,6 @@ import {
 } from './formParts';
 import { failureText } from '../failureText';
 
-export const CODE_SENT_TITLE = 'Gửi thành công';
 /** The success alert waits until the member's screens have opened. */
 export const RESET_SUCCESS_ALERT_DELAY_MS = 1500;
 
@@ -63,7 +63,10 @@ export default function ForgotPasswordScreen() {
     setSending(true);
     try {
       const sent = await dispatch(sendSMSResetPassword(text(form.inputValues.phoneNumber)));
-      if (sent) showAlert(CODE_SENT_TITLE, translate('info_input_password_code'), [{ text: 'OK' }]);
+      if (sent)
+        showAlert(translate('info_send_code_successful'), translate('info_input_password_code'), [
+          { text: translate('ok_text') },
+        ]);
     } catch (error) {
       showResetError(failureText(error));
     } finally {
@@ -101,6 +104,8 @@ export default function ForgotPasswordScreen() {
     }
   };
 
+  const [phoneKeys, codeKeys, newPasswordKeys] = useFieldKeys(3, onResetPress);
+
   return (
     <AuthScreenContainer title="">
       <FormScroll contentStyle={styles.content}>
@@ -110,13 +115,14 @@ export default function ForgotPasswordScreen() {
         <View style={styles.block}>
           <AppText style={styles.heading} title={translate('input_registered_phone').toUpperCase()} />
           <PhoneNumberInput
+            {...phoneKeys}
             iconColor={Colors.primaryColor}
             rightIconComponent={
               isSending ? (
                 <ActivityIndicator
                   size="small"
                   color={Colors.primaryColor}
-                  accessibilityLabel="Đang gửi mã xác thực"
+                  accessibilityLabel={translate('sending_verify_code_text')}
                 />
               ) : (
                 <TextButton
@@ -133,6 +139,7 @@ export default function ForgotPasswordScreen() {
 
           <AppText style={styles.heading} title={translate('verify_code').toUpperCase()} />
           <ValidatedInput
+            {...codeKeys}
             id="currentPassword"
             label={translate('verify_code').toUpperCase()}
             required
@@ -141,13 +148,14 @@ export default function ForgotPasswordScreen() {
             // Lets the phone offer the code from the SMS.
             autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
             textContentType="oneTimeCode"
-            placeholder="ABCDEF"
+            placeholder={translate('verify_code_placeholder')}
             leftIconComponent={<Ionicons name="lock-closed" size={20} color={Colors.primaryColor} />}
             onInputChange={onInputChange}
           />
 
           <AppText style={styles.heading} title={translate('input_new_password').toUpperCase()} />
           <PasswordInput
+            {...newPasswordKeys}
             id="newPassword"
             iconColor={Colors.primaryColor}
             placeholder="********"
@@ -155,7 +163,9 @@ export default function ForgotPasswordScreen() {
             rightIconComponent={
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={isNewPasswordHidden ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+                accessibilityLabel={translate(
+                  isNewPasswordHidden ? 'show_password_text' : 'hide_password_text',
+                )}
                 style={styles.eye}
                 onPress={() => setNewPasswordHidden((hidden) => !hidden)}
               >
@@ -167,7 +177,7 @@ export default function ForgotPasswordScreen() {
 
           <SubmitSlot
             busy={busy.isBusy}
-            busyLabel="Đang đổi mật khẩu"
+            busyLabel={translate('changing_password_text')}
             spinnerColor={ResetColors.primaryColor}
             translate="reset_password_text"
             onPress={onResetPress}

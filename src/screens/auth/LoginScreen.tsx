@@ -16,6 +16,7 @@ import { BackButton } from '../../components/BackButton';
 import { SafeView } from '../../components/SafeView';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { TOUCH_ID_ENABLED_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
@@ -112,6 +113,8 @@ export default function LoginScreen() {
     }
   };
 
+  const [phoneKeys, passwordKeys] = useFieldKeys(2, onLoginPress);
+
   // No spinner for the fingerprint (the prompt is the feedback), but the guard still holds one login.
   const onBiometricPress = async () => {
     if (!busy.begin({ quiet: true })) return;
@@ -164,8 +167,14 @@ export default function LoginScreen() {
           <AppText type="book" style={styles.subtitle} translate="login_to_continue" />
 
           <View style={styles.block}>
-            <PhoneNumberInput iconColor={Colors.primaryColor} iconSize={22} onInputChange={onInputChange} />
+            <PhoneNumberInput
+              {...phoneKeys}
+              iconColor={Colors.primaryColor}
+              iconSize={22}
+              onInputChange={onInputChange}
+            />
             <PasswordInput
+              {...passwordKeys}
               iconColor={Colors.primaryColor}
               iconSize={22}
               placeholder="********"
@@ -195,7 +204,7 @@ export default function LoginScreen() {
 
             <SubmitSlot
               busy={busy.isBusy}
-              busyLabel="Đang đăng nhập"
+              busyLabel={translate('logging_in_text')}
               translate="login"
               onPress={onLoginPress}
             />

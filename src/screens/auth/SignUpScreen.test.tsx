@@ -164,6 +164,18 @@ describe('create button', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('signs up with Enter in the password field; Enter in the other fields only moves on', async () => {
+    reply(200, { token: 'tok-new', mtoken: 'mtok-new', data: makeUserInfo({ phone: '0912345678' }) });
+    const { currentRoute } = await fillIn(valid);
+    for (const label of ['HỌ', 'TÊN', 'EMAIL', 'SỐ ĐIỆN THOẠI']) {
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('MẬT KHẨU'), 'submitEditing');
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the terms from the notice', async () => {
     const { user, currentRoute } = await fillIn({});
     await user.press(screen.getByRole('button', { name: vn.term_condition_text }));

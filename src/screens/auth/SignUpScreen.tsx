@@ -10,6 +10,7 @@ import type { RootState } from '../../store/store';
 import { signUpAndSignIn } from '../../session/startSignIn';
 import { RadioInput, type RadioOption } from '../../components/RadioInput';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import {
@@ -89,6 +90,8 @@ export default function SignUpScreen() {
     }
   };
 
+  const [lastNameKeys, firstNameKeys, emailKeys, phoneKeys, passwordKeys] = useFieldKeys(5, onCreatePress);
+
   const userIcon = <FontAwesome name="user" size={iconSize} color={Colors.iconColor} />;
 
   return (
@@ -96,22 +99,22 @@ export default function SignUpScreen() {
       <FormScroll contentStyle={styles.content}>
         <View style={styles.block}>
           <ValidatedInput
+            {...lastNameKeys}
             id="lastName"
             label={translate('surname').toUpperCase()}
             errorText={translate('err_data_invalid')}
             autoCapitalize="words"
-            placeholder="Ex: Nguyen"
-            returnKeyType="next"
+            placeholder={translate('surname_placeholder')}
             leftIconComponent={userIcon}
             onInputChange={onInputChange}
           />
           <ValidatedInput
+            {...firstNameKeys}
             id="firstName"
             label={translate('firstname').toUpperCase()}
             errorText={translate('err_data_invalid')}
             autoCapitalize="words"
-            placeholder="Ex: Van A"
-            returnKeyType="next"
+            placeholder={translate('firstname_placeholder')}
             leftIconComponent={userIcon}
             onInputChange={onInputChange}
           />
@@ -134,16 +137,16 @@ export default function SignUpScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
-            placeholder="ten@example.com"
-            returnKeyType="next"
+            {...emailKeys}
+            placeholder={translate('email_placeholder')}
             leftIconComponent={<FontAwesome name="envelope-o" size={iconSize} color={Colors.iconColor} />}
             onInputChange={onInputChange}
           />
-          <PhoneNumberInput iconColor={Colors.iconColor} returnKeyType="next" onInputChange={onInputChange} />
+          <PhoneNumberInput {...phoneKeys} iconColor={Colors.iconColor} onInputChange={onInputChange} />
           <PasswordInput
+            {...passwordKeys}
             iconColor={Colors.iconColor}
             placeholder="******"
-            returnKeyType="done"
             onInputChange={onInputChange}
           />
 
@@ -151,7 +154,7 @@ export default function SignUpScreen() {
 
           <SubmitSlot
             busy={busy.isBusy}
-            busyLabel="Đang tạo tài khoản"
+            busyLabel={translate('creating_account_text')}
             translate="create_new_account"
             onPress={onCreatePress}
           />

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
 import { SafeView } from '../../components/SafeView';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
+import { whenInternetReachable } from '../../platform/network';
 import { openUrlAsync } from '../../platform/openUrl';
 import { AppWebView, type LoadRequest, type NavigationState } from '../../platform/webView';
 import { CartButton } from './CartButton';
@@ -35,9 +36,9 @@ export const RELOAD_BACKDROP_MS = 1500;
 /** How long after sending someone to an app screen the shop goes back to its home page. */
 export const REDIRECT_RELOAD_DELAY_MS = 1000;
 
-/** Lets the web view's link decider hand phone and mail links to the system and refuse the rest. */
-export function decideShopLoad({ url }: LoadRequest): boolean {
-  const action = shopLinkAction(url);
+/** The shop view's link decider: other sites and phone and mail links go to the system, the rest is refused. */
+export function decideShopLoad({ url, isTopFrame }: LoadRequest): boolean {
+  const action = shopLinkAction(url, isTopFrame);
   if (action === 'system') {
     openUrlAsync(url).catch(() => log('error opening a shop link outside the app'));
   }
@@ -48,6 +49,7 @@ export function decideShopLoad({ url }: LoadRequest): boolean {
 export default function VelnoWebviewScreen() {
   const navigation = useAppNavigation();
   const focusEvents = useNavigation();
+  const isFocused = useIsFocused();
   const later = useScreenTimers();
 
   const user = useAppSelector((state) => state.user);
@@ -74,12 +76,27 @@ export default function VelnoWebviewScreen() {
     });
   }, []);
 
-  const reload = useCallback(() => {
-    checkReachability();
+  const showHome = useCallback(() => {
     setLoading(true);
     setAddress(openingAddress(baseUrl, latest.current.home));
     later(() => setLoading(false), RELOAD_BACKDROP_MS);
-  }, [checkReachability, later, baseUrl]);
+  }, [later, baseUrl]);
+
+  const reload = useCallback(() => {
+    checkReachability();
+    showHome();
+  }, [checkReachability, showHome]);
+
+  // Back online while the message shows: the shop comes back by itself, as "Thử lại" brings it. Only
+  // while the shop is the screen in front: behind another tab it checks again when it is shown.
+  useEffect(() => {
+    if (!offline || !isFocused) return undefined;
+    return whenInternetReachable(() => {
+      if (!mounted.current) return;
+      setOffline(false);
+      showHome();
+    });
+  }, [offline, isFocused, showHome]);
 
   const openCart = () => {
     setLoading(true);

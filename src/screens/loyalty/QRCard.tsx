@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { TextButton } from '../../components/TextButton';
 import { markCardShown } from '../../lib/cardShown';
 import { images } from '../../theme/images';
 import { translate } from '../../i18n';
@@ -15,12 +17,15 @@ type Props = {
   qrAddress?: string;
   /** The spendable points, already formatted for display; absent while the record has never loaded. */
   pointsText?: string;
+  /** Given when the record could not be loaded: the body band offers to load it again. */
+  onRetry?: () => void;
 };
 
-export const LOADING_LABEL = 'Đang tải';
-
 /** The card the member shows at the till: points on top, the QR code in the middle, the hint below. */
-export default function QRCard({ qrAddress, pointsText }: Props) {
+export default function QRCard({ qrAddress, pointsText, onRetry }: Props) {
+  // The same source while the address stays: a new one on every drawing (a new points figure) would have
+  // the phone load the picture again.
+  const qrSource = useMemo(() => (qrAddress ? { uri: qrAddress } : undefined), [qrAddress]);
   return (
     <View style={styles.card}>
       {/* Drawn as its own layer: a background image keeps its own height on the web preview. */}
@@ -34,7 +39,11 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
         />
         {pointsText === undefined ? (
           // No figure yet rather than a false 0.
-          <ActivityIndicator color="white" style={styles.pointsSpinner} accessibilityLabel={LOADING_LABEL} />
+          <ActivityIndicator
+            color="white"
+            style={styles.pointsSpinner}
+            accessibilityLabel={translate('loading_text')}
+          />
         ) : (
           <AppText
             type="bold"
@@ -46,13 +55,21 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
       </View>
       <View style={styles.bodyBand}>
         {pointsText === undefined && !qrAddress ? <ActivityIndicator size="large" color="white" /> : null}
-        {qrAddress ? (
+        {onRetry && !qrAddress ? (
+          <TextButton
+            translate="try_again_text"
+            onPress={onRetry}
+            style={styles.retry}
+            textStyle={styles.retryText}
+          />
+        ) : null}
+        {qrSource ? (
           <View style={styles.qrGround}>
             <Image
-              source={{ uri: qrAddress }}
+              source={qrSource}
               contentFit="contain"
               style={styles.qrImage}
-              accessibilityLabel="Mã QR thẻ thành viên"
+              accessibilityLabel={translate('member_qr_code_text')}
               accessible
               // What the till scans: no fade-in, ahead of other pictures.
               transition={0}
@@ -86,6 +103,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   qrImage: { flex: 1 },
+  retry: { borderWidth: 1, borderColor: 'white', paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: 'white', fontSize: 16 },
   footerBand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   footerText: { color: 'white', fontSize: 13, textAlign: 'center' },
 });

@@ -47,7 +47,7 @@ export default function VoucherDetailScreen() {
   const params = useRouteParams<'VoucherDetail'>();
   const category = params.vourcherData;
   const categoryId = category?.voucherCategorySfId;
-  const priceText = `${priceWithComma(wholeMoneyValue(category?.value) ?? 0)}đ`;
+  const priceText = `${priceWithComma(wholeMoneyValue(category?.value) ?? 0)}${translate('currency_text')}`;
 
   const [descriptionPage, setDescriptionPage] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
@@ -122,7 +122,7 @@ export default function VoucherDetailScreen() {
               baseUrl={DESCRIPTION_BASE_URL}
               onShouldStartLoadWithRequest={decideLoad}
               style={styles.webView}
-              accessibilityLabel="Mô tả voucher"
+              accessibilityLabel={translate('voucher_description_text')}
             />
           ) : null}
         </View>

@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { StackActions } from '@react-navigation/native';
 import { act, waitFor, within } from '@testing-library/react-native';
 
@@ -11,6 +10,7 @@ import type { VoucherCategory } from '../../types';
 import { makeSession, makeUserInfo, makeVoucherCategory } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import { showAlert } from '../../platform/alerts';
+import { isInternetReachableAsync } from '../../platform/network';
 import VoucherListingScreen from './VoucherListingScreen';
 
 jest.mock('../../platform/push', () => ({
@@ -101,9 +101,7 @@ describe('voucher catalogue', () => {
     await waitFor(() => expect(backend.calls).toHaveLength(1));
     act(() => navigationRef.dispatch(StackActions.push(Routes.VelnoLoyaltyCard)));
     jest.useFakeTimers();
-    jest
-      .mocked(NetInfo.fetch)
-      .mockResolvedValueOnce({ isConnected: false, isInternetReachable: false } as never);
+    jest.mocked(isInternetReachableAsync).mockResolvedValueOnce(false);
     act(() => navigationRef.dispatch(StackActions.push(Routes.VoucherListing)));
     await waitFor(() => expect(currentRoute()?.name).toBe(Routes.VelnoLoyaltyCard));
     expect(screen.getByText(Routes.VelnoLoyaltyCard)).toBeOnTheScreen();

@@ -11,7 +11,7 @@ import { toDayMonthYear, parseIsoDate } from '../../components/pickers/dates';
 import { RadioInput } from '../../components/RadioInput';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { getDistrictByCode, getProvinceByCode } from '../../data/address';
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 import { log } from '../../lib/log';
 import {
   genderDatasource,
@@ -32,7 +32,7 @@ export function birthdayText(birthDate: string | null | undefined): string {
   return date ? toDayMonthYear(date) : '';
 }
 
-const label = (key: string) => translate(key).toUpperCase();
+const label = (key: CatalogueKey) => translate(key).toUpperCase();
 
 export default function MyProfileScreen() {
   const dispatch = useAppDispatch();

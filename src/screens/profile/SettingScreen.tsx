@@ -16,8 +16,6 @@ import { isDeviceSupported } from '../../session/biometrics';
 import { MenuRow } from './MenuRow';
 import { signOutMember } from './signOutMember';
 
-export const LOGGING_OUT_LABEL = 'Đang đăng xuất';
-
 // In the browser the row alone is the control: a second focusable switch inside it would be nested.
 function BiometricSwitch({ value, onToggle }: { value: boolean; onToggle: () => void }) {
   if (Platform.OS === 'web') {
@@ -107,7 +105,11 @@ export default function SettingScreen() {
         />
         {loggingOut ? (
           <View style={styles.spinnerRow}>
-            <ActivityIndicator size="small" color={Colors.textColor} accessibilityLabel={LOGGING_OUT_LABEL} />
+            <ActivityIndicator
+              size="small"
+              color={Colors.textColor}
+              accessibilityLabel={translate('logging_out_text')}
+            />
           </View>
         ) : (
           <MenuRow
