@@ -529,7 +529,10 @@ const setup: fc.Arbitrary<Start> = fc.record({
     { arbitrary: fc.constant(false), weight: 3 },
     { arbitrary: fc.constant(true), weight: 1 },
   ),
-  nextAtEnd: fc.boolean(),
+  nextAtEnd: fc.oneof(
+    { arbitrary: fc.constant(false), weight: 2 },
+    { arbitrary: fc.constant(true), weight: 1 },
+  ),
 });
 
 // ---------------------------------------------------------------------------------------------------
