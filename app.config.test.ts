@@ -68,6 +68,21 @@ describe('development settings', () => {
     });
   });
 
+  it.each<[Record<string, string>, Partial<ReturnType<typeof readExtra>>]>([
+    [{}, { webShopExtraHosts: [], maxReplyBytes: null }],
+    [
+      {
+        WEB_SHOP_EXTRA_HOSTS: ' Pay.Example.vn, ,3ds.bank.vn:8443 ',
+        LOYALTY_BACKEND_MAX_REPLY_BYTES: '1048576',
+      },
+      { webShopExtraHosts: ['pay.example.vn', '3ds.bank.vn:8443'], maxReplyBytes: 1048576 },
+    ],
+    [{ LOYALTY_BACKEND_MAX_REPLY_BYTES: '4 MB' }, { maxReplyBytes: null }],
+    [{ LOYALTY_BACKEND_MAX_REPLY_BYTES: '-1' }, { maxReplyBytes: null }],
+  ])("read the shop view's other hosts and the reply size bound from %j", (env, expected) => {
+    expect(readExtra(env)).toMatchObject(expected);
+  });
+
   it('carry the document database only when all eight values are given', () => {
     const env = productionEnv();
     delete env.APP_ENV;

@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 type Env = Record<string, string | undefined>;
 
@@ -13,6 +13,10 @@ export interface AppExtra {
   devBackendPort: string;
   devShopPort: string;
   webShopSiteName: string;
+  /** Hosts besides the shop's own that the shop view shows inside the app (its payment pages). */
+  webShopExtraHosts: string[];
+  /** The largest reply body the app reads from the backend, in bytes; null: the app's default. */
+  maxReplyBytes: number | null;
   pushProjectId: string | null;
   documentDb: DocumentDbConfig | null;
   androidSignInApiKey: string | null;
@@ -103,6 +107,19 @@ function requireHttps(name: string, url: string, appEnv: AppEnv): void {
   if (parsed.protocol !== 'https:') throw new Error(`${name} must be an HTTPS address in ${appEnv}`);
 }
 
+/** A comma-separated list of host names (with a port where it is not the default), lower case. */
+function hostList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}
+
+function positiveWholeNumber(text: string | undefined): number | null {
+  const number = text === undefined ? NaN : Number(text);
+  return Number.isSafeInteger(number) && number > 0 ? number : null;
+}
+
 function appEnvOf(env: Env): AppEnv {
   const name = value(env, 'APP_ENV');
   return name === 'production' || name === 'preview' ? name : 'development';
@@ -136,6 +153,8 @@ export function readExtra(env: Env): AppExtra {
     devBackendPort: value(env, 'DEVSTACK_BACKEND_PORT') ?? '8080',
     devShopPort: value(env, 'DEVSTACK_SHOP_PORT') ?? '8081',
     webShopSiteName: value(env, 'WEB_SHOP_SITE_NAME') ?? DEFAULT_SITE_NAME,
+    webShopExtraHosts: hostList(value(env, 'WEB_SHOP_EXTRA_HOSTS')),
+    maxReplyBytes: positiveWholeNumber(value(env, 'LOYALTY_BACKEND_MAX_REPLY_BYTES')),
     pushProjectId: value(env, 'PUSH_PROJECT_ID') ?? null,
     documentDb,
     androidSignInApiKey: value(env, 'ANDROID_SIGN_IN_API_KEY') ?? null,
@@ -174,10 +193,28 @@ const withSignInKey =
       return mod;
     });
 
+// Expo registers the bundle identifier as a URL scheme of every iOS build. Nothing in the app opens by
+// an address, so the scheme would only let any page or app start it (and another app may claim the same
+// one): it is taken out again, with every scheme list it leaves empty.
+const withoutBundleIdScheme: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    const bundleId = config.ios?.bundleIdentifier;
+    const types = (mod.modResults.CFBundleURLTypes ?? [])
+      .map((type) => ({
+        ...type,
+        CFBundleURLSchemes: type.CFBundleURLSchemes.filter((scheme) => scheme !== bundleId),
+      }))
+      .filter((type) => type.CFBundleURLSchemes.length > 0);
+    if (types.length > 0) mod.modResults.CFBundleURLTypes = types;
+    else delete mod.modResults.CFBundleURLTypes;
+    return mod;
+  });
+
 export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const extra = readExtra(env);
   const release = isReleaseBuild(extra.appEnv);
-  // The sign-in key is a build secret: checked above, put into the manifest below, never shipped in extra.
+  // The sign-in key is a client key (readable in the APK's manifest), set per build: put into the manifest
+  // below, where the platform's sign-in service reads it, and never into extra, which every bundle carries.
   const { androidSignInApiKey, ...shipped } = extra;
   const base: ExpoConfig = {
     ...config,
@@ -255,7 +292,7 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
       router: { root: 'app' },
     },
   };
-  const withCleartext = withCleartextTraffic(!release)(base);
+  const withCleartext = withoutBundleIdScheme(withCleartextTraffic(!release)(base));
   return androidSignInApiKey ? withSignInKey(androidSignInApiKey)(withCleartext) : withCleartext;
 }
 

@@ -25,9 +25,28 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
 }));
+// The network seam asks our backend itself: tests see it reachable unless they say otherwise (its own test
+// runs the real one).
+jest.mock('./src/platform/network', () => ({
+  isInternetReachableAsync: jest.fn(async () => true),
+  whenInternetReachable: jest.fn(() => () => undefined),
+}));
 
 // No console line of any test may carry a fixture token, password or code.
 // eslint-disable-next-line import/first
 import { installSecretLogGuard } from './src/reliability/logGuard';
 
 installSecretLogGuard();
+
+// A sign-in a test started ends with the test: the loads it started and that still wait (for the QR card,
+// a reply) stop there instead of reaching into the next test. Required late, so a test's own mocks apply.
+afterEach(() => {
+  require('./src/session/signIn').endSignInsForTest();
+  require('./src/lib/cardShown').releaseCardWaitsForTest();
+});
+
+// No timer of a test file outlives it: a leftover fails the file, naming the test that started it.
+// eslint-disable-next-line import/first
+import { installTimerGuard } from './src/reliability/timerGuard';
+
+installTimerGuard();

@@ -23,7 +23,6 @@ const ENGLISH_WORD =
 const ACCEPTED_ENGLISH: Record<string, string> = {
   'Scan code':
     "the QR tab's caption is a fixed catalogue text, and a control's name must contain its caption",
-  Cancel: "the date chooser's fixed cancel text, as on the phone's own chooser",
 };
 
 // The browser frames show pages we do not draw with the app's widgets (the web shop) or a sandboxed page

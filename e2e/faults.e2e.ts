@@ -140,7 +140,7 @@ test.describe('a backend that misbehaves', () => {
 });
 
 test.describe('secrets stay out of the shipped app', () => {
-  test('the web export holds neither the sign-in build secret nor the demo passwords', async () => {
+  test('the web export holds neither the Android sign-in key nor the demo passwords', async () => {
     const files = exportTexts(WEB_EXPORT_DIR);
     expect(files.length).toBeGreaterThan(0);
     const leaks = files

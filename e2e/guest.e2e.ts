@@ -160,18 +160,55 @@ test.describe('web shop as a guest', () => {
     await back;
   });
 
-  test('offline shows the message, and "Thử lại" brings the shop back once online', async ({ page }) => {
+  test("the shop's page runs its scripts but cannot lead the app's page away", async ({ page }) => {
+    await openShopAsGuest(page);
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+    const app = page.url();
+    // A link a page inside the frame could show, aimed at the whole window, followed by a real click.
+    const elsewhere = `${E2E_URLS.shop.replace('127.0.0.1', 'localhost')}/customer/account/login`;
+    const frame = await shopBrowserFrame(page);
+    await frame.evaluate((href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.target = '_top';
+      link.textContent = 'Đăng nhập Velno';
+      document.body.prepend(link);
+    }, elsewhere);
+    await shopFrame(page).getByRole('link', { name: 'Đăng nhập Velno' }).click();
+    await page.waitForTimeout(1_000);
+    expect(page.url()).toBe(app);
+    await expect(tab(page, SHOP_TITLE)).toBeVisible();
+  });
+
+  test('offline shows the message instead of the shop, and "Thử lại" while still offline keeps it', async ({
+    page,
+  }) => {
     await page.goto('/');
     await tab(page, 'Mua hàng').click();
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'TÔI MUỐN MUA HÀNG' }).click();
     await expect(page.getByText('Bạn cần kết nối Internet để sử dụng tính năng này')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Giỏ hàng', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Thử lại' }).click();
+    await page.waitForTimeout(1_600);
+    await expect(page.getByText('Bạn cần kết nối Internet để sử dụng tính năng này')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Giỏ hàng', exact: true })).toHaveCount(0);
+    await page.context().setOffline(false);
+  });
+});
+
+test.describe('web shop after the network returns', () => {
+  test('the offline message gives way to the shop by itself, without "Thử lại"', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, 'Mua hàng').click();
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'TÔI MUỐN MUA HÀNG' }).click();
+    const message = page.getByText('Bạn cần kết nối Internet để sử dụng tính năng này');
+    await expect(message).toBeVisible();
 
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(message).toHaveCount(0);
     await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
-    await expect(page.getByText('Bạn cần kết nối Internet để sử dụng tính năng này')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Giỏ hàng', exact: true })).toBeVisible();
   });
 });

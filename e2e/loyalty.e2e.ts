@@ -134,14 +134,23 @@ test.describe('loyalty card and vouchers', () => {
     await expect(text(page, 'VN-4HDT-M8RW')).toHaveCount(0);
     await voucherRows(page).filter({ hasText: '100,000đ' }).click();
     await expect(button(page, 'Sao chép mã')).toBeVisible();
+    const serial = text(page, 'VN-4HDT-M8RW');
+    // The view takes keys and gestures once it has dropped into place.
+    const closeButton = button(page, 'Đóng');
+    const inPlace = () =>
+      expect
+        .poll(() => closeButton.evaluate((element) => element.parentElement?.style.transform ?? ''))
+        .toBe('translateY(0px) scale(1)');
+
+    // Escape closes it, as its cross does.
+    await inPlace();
+    await page.keyboard.press('Escape');
+    await expect(serial).toHaveCount(0);
+    await voucherRows(page).filter({ hasText: '100,000đ' }).click();
+    await expect(button(page, 'Sao chép mã')).toBeVisible();
 
     // A swipe upwards closes the view as well.
-    const serial = text(page, 'VN-4HDT-M8RW');
-    // The view takes gestures once it has dropped into place.
-    const closeButton = button(page, 'Đóng');
-    await expect
-      .poll(() => closeButton.evaluate((element) => element.parentElement?.style.transform ?? ''))
-      .toBe('translateY(0px) scale(1)');
+    await inPlace();
     const start = { x: 206, y: 740 };
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();

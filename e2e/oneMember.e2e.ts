@@ -8,13 +8,17 @@ import {
   loginAs,
   loginFields,
   releaseHold,
+  startSignedIn,
   test,
+  E2E_URLS,
 } from './fixtures';
 import { button, catalogueRows, text, visible } from './harness/locators';
 
 const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
 
 const QR_CARD_TEXT = 'BẠN ĐÃ TÍCH THÀNH CÔNG';
+const SHOP_TITLE = 'Mua hàng online';
+const shopStatus = (page: Page) => page.frameLocator(`iframe[title="${SHOP_TITLE}"]`).getByRole('status');
 const isLogin = (url: string, method: string) => url.endsWith('/auth/app_login') && method === 'POST';
 
 async function logOutFromSettings(page: Page): Promise<void> {
@@ -89,5 +93,31 @@ test.describe('one member at a time', () => {
     await button(page, 'Ảnh đại diện').click();
     await expect(text(page, 'CÀI ĐẶT')).toBeVisible();
     await expect(button(page, 'LƯU LẠI')).toHaveCount(0);
+  });
+
+  test("the shop's sign-in ends with the member's: the next member's shop greets nobody", async ({
+    page,
+  }) => {
+    // A returning member, signed in at the shop through the auto-login address.
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+    await tab(page, SHOP_TITLE).click();
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'yes');
+    // The app starts again on the QR card: the shop screen went without leaving it, so it never signed
+    // the shop out.
+    await page.reload();
+    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+
+    // The token expires and the renewal cannot renew (no password on this phone): the sign-in ends.
+    await expireToken(ACCOUNTS.member.phone);
+    await tab(page, 'Thẻ của tôi').click();
+    await expect(loginFields(page).phone).toBeVisible();
+
+    // The next member has no e-mail, so no auto-login of their own: the shop must greet nobody.
+    await loginAs(page, ACCOUNTS.noEmail);
+    await expect(text(page, '350 ĐIỂM ORBI')).toBeVisible();
+    await tab(page, SHOP_TITLE).click();
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+    await expect(shopStatus(page)).not.toContainText('Xin chào');
   });
 });

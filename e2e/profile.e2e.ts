@@ -105,7 +105,7 @@ test.describe('profile', () => {
     await districts.getByRole('button', { name: 'Đóng' }).click();
 
     await visibleButton(page, 'NGÀY SINH').click();
-    await page.getByLabel('DD-MM-YYYY').fill('1992-03-04');
+    await page.getByLabel('DD-MM-YYYY').fill('04-03-1992');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(visibleText(page, '04-03-1992')).toBeVisible();
 
@@ -117,6 +117,31 @@ test.describe('profile', () => {
       await expect(visibleText(page, value)).toBeVisible();
     }
     expect(await memberState(ACCOUNTS.member.phone)).toMatchObject({ firstName: 'Thị Hồng' });
+  });
+
+  test('a saved change is what the next start shows, also when the backend is unreachable', async ({
+    page,
+  }) => {
+    await openEditing(page);
+    await visibleLabel(page, 'TÊN').fill('Thị Hồng');
+    await visibleButton(page, 'LƯU LẠI').click();
+    expect(await readAlert(page)).toMatchObject({ title: 'Cập nhật thông tin tài khoản thành công' });
+    await answerAlert(page);
+    await expect(visibleText(page, 'Thị Hồng')).toBeVisible();
+
+    // Offline for the loyalty backend (the chart service that draws the code still answers), then the app
+    // starts again: the member's device copy is the saved record, not the one loaded before the save.
+    await page.route(
+      (url) => url.origin === new URL(E2E_URLS.backend).origin && url.pathname !== '/chart',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.reload();
+    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+    await visibleButton(page, 'Ảnh đại diện').click();
+    await visibleButton(page, 'Tài khoản của tôi').click();
+    await expect(visibleText(page, 'Thông tin của tôi')).toBeVisible();
+    await expect(visibleText(page, 'Thị Hồng')).toBeVisible();
+    await expect(visibleText(page, 'Thị Lan')).toHaveCount(0);
   });
 
   test('a picked picture shows at once, is sent on save and comes back from the backend', async ({
@@ -187,11 +212,12 @@ test.describe('settings', () => {
       message: 'Đổi mật khẩu thành công, vui lòng đăng nhập lại để kích hoạt mật khẩu mới',
       buttons: ['OK'],
     });
-    // Only "OK" closes it.
-    await page.keyboard.press('Escape');
+    // A tap beside it does not close it; Escape presses its only button, "OK", which goes to the login.
     await page.mouse.click(5, 5);
     await expect(page.getByRole('alertdialog')).toBeVisible();
-    await answerAlert(page);
+    await expect(page.getByRole('dialog').filter({ has: page.getByRole('alertdialog') })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     await expect(loginFields(page).phone).toBeVisible();
     await loginAs(page, { phone: ACCOUNTS.member.phone, password: next });

@@ -54,7 +54,9 @@ test.describe('app shell', () => {
     await expect(firstRow).toBeVisible();
   });
 
-  test('an alert is an in-app dialog that only its button closes', async ({ page }) => {
+  test('an alert is an in-app dialog that its button or Escape closes, a tap beside it not', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.evaluate(() => localStorage.setItem('velno_vn_first_time_login', 'true'));
     await page.reload();
@@ -69,11 +71,16 @@ test.describe('app shell', () => {
     });
     await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
 
-    await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
-
     await answerAlert(page, 'OK');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // Escape presses the only button, as its close control, once the dialog is in front (its fade-in
+    // over, the page names it a dialog).
+    await visible(page.getByRole('button', { name: /^đăng nhập$/i })).click();
+    await expect(page.getByRole('dialog').filter({ has: dialog })).toBeVisible();
+    await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 

@@ -1,6 +1,6 @@
 // Generates the native projects of the production and the preview build into temporary folders and checks
 // what the stores and the testers' phones will see: identity, versions, orientation, backup, transport
-// security, the sign-in key and permissions.
+// security, the sign-in key, URL schemes and permissions.
 // Run with `npm run test:native`; the generated manifest and Info.plist are printed for review.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
@@ -143,6 +143,16 @@ for (const profile of Object.keys(PROFILES)) {
       assert.ok(!publicConfig.includes(env.ANDROID_SIGN_IN_API_KEY), 'the public config holds the key');
     });
 
+    test('no URL scheme opens the app', () => {
+      // The <queries> list (addresses the app may hand to the browser) is not a way in; intent filters are.
+      const filters = builds[profile].manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+      assert.ok(filters.length > 0, 'no launcher intent filter');
+      for (const filter of filters) {
+        assert.doesNotMatch(filter, /<data\b/, filter);
+        assert.doesNotMatch(filter, /android\.intent\.action\.VIEW/, filter);
+      }
+    });
+
     test('only the permissions the app uses', () => {
       const granted = permissions(builds[profile].manifest);
       assert.deepEqual(granted, [
@@ -176,6 +186,11 @@ for (const profile of Object.keys(PROFILES)) {
       assert.deepEqual(infoPlist['UISupportedInterfaceOrientations~ipad'], [
         'UIInterfaceOrientationPortrait',
       ]);
+    });
+
+    test('no URL scheme opens the app: Expo registers the bundle identifier, the build takes it out', () => {
+      const { infoPlist } = builds[profile];
+      assert.equal(infoPlist.CFBundleURLTypes, undefined, JSON.stringify(infoPlist.CFBundleURLTypes));
     });
 
     test('App Transport Security without exceptions', () => {

@@ -24,8 +24,12 @@ jest.mock('../../src/lib/log', () => ({ log: jest.fn() }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let stack: RunningStack;
-let session: typeof import('../../src/backend/session');
+let session: typeof import('../../src/session/requests');
 let vouchers: typeof import('../../src/backend/vouchers');
+let profileOps: typeof import('../../src/backend/profile');
+let entry: typeof import('../../src/session/startSignIn');
+let pushOps: typeof import('../../src/session/push');
+let memberLoads: typeof import('../../src/session/memberLoads');
 let password: typeof import('../../src/backend/password');
 let makeStore: typeof import('../../src/store/store').makeStore;
 let translate: typeof import('../../src/i18n').translate;
@@ -50,8 +54,14 @@ beforeAll(async () => {
     { dbFile: ':memory:', log: () => undefined },
   );
   mockBackendPort = String(stack.runtime.ports.backend);
-  session = require('../../src/backend/session');
+  session = require('../../src/session/requests');
   vouchers = require('../../src/backend/vouchers');
+  profileOps = require('../../src/backend/profile');
+  entry = require('../../src/session/startSignIn');
+  pushOps = require('../../src/session/push');
+  memberLoads = require('../../src/session/memberLoads');
+  // What the card does not need waits for it; here no card is drawn.
+  require('../../src/lib/cardShown').markCardShown();
   password = require('../../src/backend/password');
   makeStore = require('../../src/store/store').makeStore;
   translate = require('../../src/i18n').translate;
@@ -72,18 +82,21 @@ const fault = (path: string, status: number, body = '{}') =>
   stack.runtime.faults.add({ service: 'backend', path, count: 1, status, body });
 
 async function signIn(account: { phone: string; password: string }) {
-  await store.dispatch(session.login(account.phone, account.password));
+  await expect(store.dispatch(entry.signInWithPassword(account.phone, account.password))).resolves.toBe(true);
   expect(store.getState().user.token).toEqual(expect.any(String));
+  // The loads the sign-in starts (the record, the vouchers) reach the stand-in too.
+  await memberLoads.memberLoadsSettled();
 }
 
 describe('login', () => {
   it('signs in with the right password and keeps the session', async () => {
     const data = await store.dispatch(session.login(MEMBER.phone, MEMBER.password));
     expect(data).toEqual({ token: expect.any(String), mtoken: expect.any(String), username: MEMBER.phone });
+    await signIn(MEMBER);
     expect(store.getState().user).toMatchObject({
       username: MEMBER.phone,
-      token: data!.token,
-      mtoken: data!.mtoken,
+      token: expect.any(String),
+      mtoken: expect.any(String),
     });
   });
 
@@ -128,7 +141,18 @@ describe('sign-up', () => {
       },
     });
     expect((reply as { data: { cardQRCodeUrl: string } }).data.cardQRCodeUrl).toContain('/chart?');
-    expect(store.getState().user.username).toBe('0933333333');
+  });
+
+  it('signs the new member in through the one way in', async () => {
+    const fields = { firstName: 'Văn B', lastName: 'Phạm', salutation: 'Mr.', email: 'b.pham@example.com' };
+    await expect(
+      store.dispatch(entry.signUpAndSignIn({ ...fields, phone: '0933333333', password: 'Moi2024ab' })),
+    ).resolves.toBe(true);
+    await memberLoads.memberLoadsSettled();
+    expect(store.getState().user).toMatchObject({
+      username: '0933333333',
+      userInfo: { phone: '0933333333' },
+    });
   });
 
   it.each([
@@ -203,7 +227,7 @@ describe('profile update', () => {
 
   it('saves the profile and answers the updated record', async () => {
     await signIn(MEMBER);
-    const updated = await store.dispatch(session.updateUserInfo(profile));
+    const updated = await store.dispatch(profileOps.updateUserInfo(profile));
     expect(updated).toMatchObject({ ...profile, avatarImg: '' });
     expect(store.getState().user.userInfo).toMatchObject({ email: 'lan.anh@example.com' });
   });
@@ -212,7 +236,7 @@ describe('profile update', () => {
     await signIn(MEMBER);
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64');
     const updated = await store.dispatch(
-      session.updateUserInfo({ ...profile, avatarImg: `data:image/jpeg;base64,${jpeg}` }),
+      profileOps.updateUserInfo({ ...profile, avatarImg: `data:image/jpeg;base64,${jpeg}` }),
     );
     const picture = await fetch(updated!.avatarImg!);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
@@ -224,7 +248,7 @@ describe('profile update', () => {
     ['a malformed birthday (400)', { birthDate: '03-02-1991' }, 'err_something_went_wrong'],
   ] as const)('refuses %s', async (_case, change, key) => {
     await signIn(MEMBER);
-    await expect(store.dispatch(session.updateUserInfo({ ...profile, ...change }))).rejects.toThrow(
+    await expect(store.dispatch(profileOps.updateUserInfo({ ...profile, ...change }))).rejects.toThrow(
       translate(key),
     );
   });
@@ -233,8 +257,8 @@ describe('profile update', () => {
 describe('push token and log-out', () => {
   it('hands the push token to the backend once per token', async () => {
     await signIn(MEMBER);
-    await expect(store.dispatch(session.storeExpoTokenSF('ExponentPushToken[abc]'))).resolves.toBe(true);
-    await store.dispatch(session.storeExpoTokenSF('ExponentPushToken[abc]'));
+    await expect(store.dispatch(pushOps.storeExpoTokenSF('ExponentPushToken[abc]'))).resolves.toBe(true);
+    await store.dispatch(pushOps.storeExpoTokenSF('ExponentPushToken[abc]'));
     expect(stack.runtime.members.pushTokens(stack.runtime.members.byPhone(MEMBER.phone)!.id)).toEqual([
       'ExponentPushToken[abc]',
     ]);
@@ -243,7 +267,7 @@ describe('push token and log-out', () => {
   it('refuses the push token for a stale token (403)', async () => {
     await signIn(MEMBER);
     stack.runtime.members.expireSessions(stack.runtime.members.byPhone(MEMBER.phone)!.id);
-    await expect(store.dispatch(session.storeExpoTokenSF('ExponentPushToken[abc]'))).rejects.toThrow(
+    await expect(store.dispatch(pushOps.storeExpoTokenSF('ExponentPushToken[abc]'))).rejects.toThrow(
       translate('err_something_went_wrong'),
     );
   });
@@ -281,7 +305,7 @@ describe('vouchers', () => {
 
   it('lists the member vouchers, one without expiry date', async () => {
     await signIn(MEMBER);
-    const mine = await store.dispatch(vouchers.getMyvouchers());
+    const mine = await store.dispatch(session.getMyvouchers());
     expect(mine).toEqual([
       expect.objectContaining({ value: 100000, serial: 'VN-4HDT-M8RW', expireDate: '2027-03-31' }),
       expect.not.objectContaining({ expireDate: expect.anything() }),
@@ -293,7 +317,7 @@ describe('vouchers', () => {
   it('exchanges points for a new voucher', async () => {
     await signIn(MEMBER);
     await expect(store.dispatch(vouchers.exchanegPointToVoucher('a0B5g00000VN100K'))).resolves.toBe(true);
-    const mine = await store.dispatch(vouchers.getMyvouchers());
+    const mine = await store.dispatch(session.getMyvouchers());
     expect(mine).toHaveLength(3);
     expect(mine![0]).toMatchObject({
       value: 100000,

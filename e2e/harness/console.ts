@@ -49,6 +49,14 @@ export const NOT_THE_APPS: Allowance[] = [
     },
   },
   {
+    // The shop frame's sandbox at work: the browser's line for a page in it aiming at the whole window.
+    reason: "the browser's refusal of a top navigation from the sandboxed shop frame",
+    matches: (message, { shop }) =>
+      message.text().startsWith('Unsafe attempt to initiate navigation') &&
+      message.text().includes(`from frame with URL '${shop}/`) &&
+      message.text().includes('The frame attempting navigation of the top-level window is sandboxed'),
+  },
+  {
     // The web shop is the retailer's page in a frame, not the app.
     reason: 'the web shop frame',
     matches: (message, { shop }) => from(message, shop),

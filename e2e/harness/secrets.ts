@@ -4,8 +4,8 @@ import type { Page, Request, Response } from '@playwright/test';
 import { ACCOUNTS } from './devstack';
 
 /**
- * A value set as ANDROID_SIGN_IN_API_KEY when the journeys' web export is built: a build secret that must
- * never end up in the bundle.
+ * A value set as ANDROID_SIGN_IN_API_KEY when the journeys' web export is built: the Android sign-in
+ * key belongs in the Android manifest only and must never end up in the bundle.
  */
 export const SIGN_IN_KEY_CANARY = 'AIzaSyE2E-canary-sign-in-key-0000000000';
 

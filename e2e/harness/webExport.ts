@@ -31,7 +31,7 @@ export function exportEnv(): NodeJS.ProcessEnv {
   }
   env.DEVSTACK_BACKEND_PORT = String(E2E_PORTS.backend);
   env.DEVSTACK_SHOP_PORT = String(E2E_PORTS.shop);
-  // A build secret with a known value, so a journey can prove it stays out of the bundle.
+  // The Android sign-in key with a known value, so a journey can prove it stays out of the bundle.
   env.ANDROID_SIGN_IN_API_KEY = SIGN_IN_KEY_CANARY;
   // Metro caches the inlined app settings: a cache of our own keeps test ports out of development builds.
   // Outside the repo, so Metro and jest do not crawl the cache.

@@ -3,14 +3,13 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { installNotificationPresentation, subscribeNotificationListeners } from '../components/notifications';
+import { attachSession } from '../session/attach';
+import { installNotificationPresentation } from '../session/push';
+import { holdNotificationsForStartUp } from '../session/startUpNotifications';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
-import { subscribeBiometricRelock } from '../backend/biometrics';
-import { setSessionNavigator } from '../backend/sessionNavigator';
-import { lockSession } from '../storage/session';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from '../theme/fonts';
 import { navigate, navigationRef, setTopLevelNavigator } from './navigation';
@@ -34,10 +33,11 @@ export default function App() {
   useEffect(() => {
     // The language goes in before any screen is drawn.
     setI18nConfig(AvailableLanguages.Vietnamese);
-    // The renewal and the re-lock open the login screen through the app's navigate-by-name.
-    const releaseNavigator = setSessionNavigator(navigate);
-    const unsubscribeRelock = subscribeBiometricRelock(() => void store.dispatch(lockSession()));
-    const unsubscribeNotifications = subscribeNotificationListeners(store.getState);
+    // The session's navigation (the end of a sign-in, the re-lock, a notification), the re-lock and the
+    // notification listeners, for as long as the root is mounted.
+    // The start route is still to be decided: a notification that opened the app waits for it.
+    holdNotificationsForStartUp();
+    const detachSession = attachSession(store, navigate);
     let mounted = true;
     loadAppFontsAsync()
       // Without our faces the screens still work in the system font: better than a spinner for ever.
@@ -51,9 +51,7 @@ export default function App() {
       });
     return () => {
       mounted = false;
-      unsubscribeRelock();
-      releaseNavigator();
-      unsubscribeNotifications();
+      detachSession();
     };
   }, []);
 

@@ -44,9 +44,9 @@ export class ErrorBoundary extends Component<Props, State> {
     }
     return (
       <View style={styles.screen} accessibilityRole="alert">
-        <Text style={styles.title}>{translate('err_something_went_wrong') || 'Đã có lỗi xảy ra!'}</Text>
+        <Text style={styles.title}>{translate('err_something_went_wrong')}</Text>
         <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>{translate('try_again_text') || 'Thử lại'}</Text>
+          <Text style={styles.buttonText}>{translate('try_again_text')}</Text>
         </Pressable>
       </View>
     );

@@ -20,6 +20,7 @@ import { guestMyCardRouter, popToFirstRouter } from './stackRouters';
 import { TabBar } from './TabBar';
 import { Routes, isTabBarVisible, navigatorAt, type RouteName } from './routes';
 import { lazyScreen, preloadScreens } from './lazyScreen';
+import { frameFor } from './loadingFrames';
 import { PRELOAD_DEFERRED_SCREENS, loadDeferredScreens } from './loadDeferredScreens';
 
 // Off the start path: the other screens' code is one file of its own, loaded when one of them is first
@@ -30,10 +31,14 @@ const pick = (screens: Awaited<DeferredScreens>, name: keyof Awaited<DeferredScr
   default: screens[name],
 });
 const deferred = (name: keyof Awaited<DeferredScreens>) =>
-  lazyScreen(() => {
-    const screens = loadDeferredScreens();
-    return screens instanceof Promise ? screens.then((loaded) => pick(loaded, name)) : pick(screens, name);
-  }, name);
+  lazyScreen(
+    () => {
+      const screens = loadDeferredScreens();
+      return screens instanceof Promise ? screens.then((loaded) => pick(loaded, name)) : pick(screens, name);
+    },
+    name,
+    frameFor(name),
+  );
 const ContactScreen = deferred('ContactScreen');
 const ForgotPasswordScreen = deferred('ForgotPasswordScreen');
 const HelpScreen = deferred('HelpScreen');

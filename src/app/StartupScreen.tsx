@@ -4,7 +4,7 @@ import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
 import { takeEarlyStartRoute } from './start/earlyStart';
 import { StartupFace } from './startFaces';
-import { decideStartRoute } from './startRoute';
+import { runStartUp } from './startRoute';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
 export default function StartupScreen() {
@@ -14,11 +14,10 @@ export default function StartupScreen() {
   useEffect(() => {
     let mounted = true;
     // The first start-up of a run may find the decision already made by the start (web preview).
-    (takeEarlyStartRoute() ?? decideStartRoute(dispatch)).then((route) => {
-      if (mounted) navigate(route);
-    });
+    const { leave } = runStartUp(dispatch, navigate, () => mounted, takeEarlyStartRoute());
     return () => {
       mounted = false;
+      leave();
     };
   }, [dispatch, navigate]);
 

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MAX_FONT_SCALE } from '../components/AppText';
 import { translate, type CatalogueKey } from '../i18n';
 import { Colors, TabColors } from '../theme/colors';
 import { Routes } from './routes';
@@ -45,8 +46,10 @@ export function TabBarView({ routes, focusedIndex, onPress, onLongPress }: TabBa
               {Icon ? (
                 <Icon color={isFocused ? TabColors.iconActive : TabColors.iconInactive} size={40} />
               ) : null}
+              {/* Whole at any width from 320 points and at the largest text size the app allows: a caption
+                  wraps onto a second line rather than losing its end. */}
               <Text
-                numberOfLines={1}
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
                 style={[
                   styles.caption,
                   { color: isFocused ? TabColors.captionActive : TabColors.captionInactive },
@@ -76,15 +79,18 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
   },
+  // Pictures in one row at the top, whether a caption takes one line or two.
   button: {
     flex: 1,
     alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: 'flex-start',
     paddingVertical: 2,
+    paddingHorizontal: 2,
   },
   caption: {
     fontFamily: 'svn-futura-regular',
     fontSize: 14,
     marginTop: 2,
+    textAlign: 'center',
   },
 });

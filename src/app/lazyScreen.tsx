@@ -10,10 +10,11 @@ const isPending = (value: ComponentType | Promise<ScreenModule>): value is Promi
 
 /**
  * A screen whose code runs only when it is first needed, so the start draws only what it shows. `load`
- * may answer at once (a deferred require on the phone) or later (a file of its own on the web); once the
- * code is in, the screen is drawn directly, with no placeholder frame.
+ * may answer at once (a deferred require on the phone) or later (a file of its own on the web). While it
+ * loads, `Frame` stands in: the screen's own header and a spinner, never an empty page. Once the code is
+ * in, the screen is drawn directly, with no frame in between.
  */
-export function lazyScreen(load: () => Loaded, name: string): LazyScreen {
+export function lazyScreen(load: () => Loaded, name: string, Frame: ComponentType): LazyScreen {
   let loaded: ComponentType | undefined;
   let pending: Promise<ScreenModule> | undefined;
   const start = (): ComponentType | Promise<ScreenModule> => {
@@ -50,7 +51,7 @@ export function lazyScreen(load: () => Loaded, name: string): LazyScreen {
     });
     if (Direct) return <Direct {...props} />;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<Frame />}>
         <Deferred {...props} />
       </Suspense>
     );

@@ -7,11 +7,12 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { MAX_FONT_SCALE } from '../components/AppText';
 import * as logModule from '../lib/log';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USER_AUTHENTICATION_LOCAL_STORAGE_KEY } from '../storage/keys';
 import {
@@ -419,6 +420,18 @@ describe('tab bars', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     await act(async () => goBack());
     expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
+
+  it('draws whole captions that follow the text size the app allows: never cut to one line', async () => {
+    await mountApp();
+    await go(Routes.LoyaltyScreens);
+    for (const tab of screen.getAllByRole('tab')) {
+      const caption = within(tab).getByText(tab.props.accessibilityLabel);
+      expect(caption.props.numberOfLines).toBeUndefined();
+      expect(caption.props.ellipsizeMode).toBeUndefined();
+      expect(caption.props.maxFontSizeMultiplier).toBe(MAX_FONT_SCALE);
+      expect(caption.props.allowFontScaling).not.toBe(false);
+    }
   });
 
   it('shows the guest tabs on the web shop', async () => {

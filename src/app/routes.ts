@@ -1,4 +1,4 @@
-import type { VoucherCategory } from '../backend/types';
+import type { VoucherCategory } from '../types';
 
 /** Every route name of the app. Screens move between each other only by naming these. */
 export const Routes = {

@@ -1,12 +1,17 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { translate } from '../i18n';
 import { Colors } from '../theme/colors';
 
 /** The root's face until the typefaces of the first screen are in: a small spinner at the top. */
 export function FontsLoadingFace() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="small" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+      <ActivityIndicator
+        size="small"
+        color={Colors.primaryColor}
+        accessibilityLabel={translate('loading_text')}
+      />
     </View>
   );
 }
@@ -15,7 +20,11 @@ export function FontsLoadingFace() {
 export function StartupFace() {
   return (
     <View style={styles.deciding}>
-      <ActivityIndicator size="large" color={Colors.primaryColor} accessibilityLabel="Đang tải" />
+      <ActivityIndicator
+        size="large"
+        color={Colors.primaryColor}
+        accessibilityLabel={translate('loading_text')}
+      />
     </View>
   );
 }

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isDeviceCopy } from '../backend/deviceCopy';
-import { setUserInfoData } from '../backend/session';
+import { setUserInfoData } from '../session/requests';
 import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
-import { resetBiometricUnlockForTest } from '../backend/biometrics';
+import { resetBiometricUnlockForTest } from '../session/biometrics';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
@@ -11,7 +10,8 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
-import { logout } from '../storage/session';
+import { API } from '../api/api';
+import { logout } from '../session/endSignIn';
 import { makeUserInfo } from '../test/fixtures';
 import { decideStartRoute } from './startRoute';
 import { makeStore } from '../store/store';
@@ -56,16 +56,37 @@ describe('decideStartRoute', () => {
     await expect(decideStartRoute(store.dispatch)).resolves.toBe(expected);
   });
 
-  it('puts a complete stored session into the store and writes it back, asking nothing of the backend', async () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  it('puts a complete stored session into the store and writes it back, renewing nothing', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
     await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
     await AsyncStorage.setItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, sessionText(complete));
     const store = makeStore();
     await decideStartRoute(store.dispatch);
     expect(store.getState().user).toMatchObject(complete);
     expect(await AsyncStorage.getItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBe(sessionText(complete));
-    expect(fetchSpy).not.toHaveBeenCalled();
+    // The token is not checked: the only request is the member record the new sign-in loads.
+    expect(fetchSpy.mock.calls.map(([url]) => String(url))).toEqual([API.loadUserInfo]);
     fetchSpy.mockRestore();
+  });
+
+  it('ends the sign-in and opens the login screen when the session cannot be written back', async () => {
+    await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
+    await AsyncStorage.setItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, sessionText(complete));
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const original = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key, value) => {
+      if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) throw new Error('disk full');
+      return original(key, value);
+    });
+    const store = makeStore();
+    const tabs = jest.fn();
+    try {
+      await expect(decideStartRoute(store.dispatch, { navigate: tabs })).resolves.toBe('Auth');
+    } finally {
+      setItem.mockImplementation(original);
+    }
+    expect(store.getState().user).toMatchObject({ token: null, username: null });
+    expect(tabs).not.toHaveBeenCalled();
   });
 
   it('goes to the login screen when the device storage cannot be read', async () => {
@@ -92,7 +113,7 @@ describe('decideStartRoute', () => {
       const store = makeStore();
       await expect(decideStartRoute(store.dispatch)).resolves.toBe('LoyaltyScreens');
       expect(store.getState().user.userInfo).toEqual(copy);
-      expect(isDeviceCopy(store.getState().user.userInfo)).toBe(true);
+      expect(store.getState().user.userInfoFromDevice).toBe(true);
     });
 
     it.each<[string, string | null, string | null]>([

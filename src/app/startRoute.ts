@@ -1,14 +1,17 @@
-import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
-import { setUserInfoData } from '../backend/session';
 import { log } from '../lib/log';
-import { prefetchImages } from '../platform/imageCache';
-import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../backend/biometrics';
+import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../session/biometrics';
+import { loadShopSignOutDueAsync } from '../session/shopSignOut';
+import {
+  holdNotificationsForStartUp,
+  releaseNotificationsAfterStartUp,
+} from '../session/startUpNotifications';
+import { forSignInQuietly } from '../session/signIn';
+import { getStoredSessionAsync } from '../session/storedSession';
+import { resumeStoredSession, type Navigator } from '../session/startSignIn';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
-import { authenticate, getStoredSessionAsync } from '../storage/session';
-import { signInScoped } from '../storage/signInScope';
 import { getLocalStorageAsync } from '../storage/storage';
-import { Routes } from './routes';
 import type { AppDispatch } from '../store/store';
+import { Routes } from './routes';
 
 export type StartRoute = typeof Routes.VelnoNoAccountFlow | typeof Routes.Auth | typeof Routes.LoyaltyScreens;
 
@@ -17,53 +20,81 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
 /**
  * Where the app opens: the guest flow until someone has logged in on this phone, then the login screen,
  * or the member's tabs when a complete session is stored (and, with biometric security on, the check has
- * passed). Storage that cannot be read counts as no session. With the session goes the member's device
- * copy of the record, when the stored user name says it is theirs. A log-out while the stored session is
- * being read (the re-lock passes through here) wins: the session read before it is not put back, and the
- * login screen opens.
+ * passed). Storage that cannot be read counts as no session. The stored session goes in through the one
+ * way in, with the member's own device copy of the record; a sign-in that ends while start-up reads (the
+ * re-lock passes through here) wins, and the login screen opens. With `navigator`, the member's tabs open
+ * through the sign-in, so they never open for one that has ended.
  */
-export async function decideStartRoute(dispatch: AppDispatch): Promise<StartRoute> {
-  const route = await dispatch(signInScoped('start-up', (scoped) => decide(scoped)));
+export async function decideStartRoute(dispatch: AppDispatch, navigator?: Navigator): Promise<StartRoute> {
+  const route = await dispatch(
+    forSignInQuietly('start-up', async (attempt): Promise<StartRoute> => {
+      // A sign-out the shop still owes from an earlier run is known before anything can open the shop.
+      const [loggedInBefore] = await Promise.all([
+        getLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY).catch((error: unknown) => {
+          log('error read first time login', error);
+          return 'unreadable';
+        }),
+        loadShopSignOutDueAsync(),
+      ]);
+      if (loggedInBefore === 'unreadable') return Routes.Auth;
+      if (!loggedInBefore) return Routes.VelnoNoAccountFlow;
+
+      const session = await getStoredSessionAsync();
+      if (!session || !isFilled(session.username) || !isFilled(session.token) || !isFilled(session.mtoken)) {
+        return Routes.Auth;
+      }
+      // With biometric security on, a cold start asks for the same check as the re-lock before the session
+      // is put into the store: killing the app and opening it again must not skip it.
+      if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
+      try {
+        const signedIn = await resumeStoredSession(
+          attempt,
+          { ...session, username: session.username },
+          navigator,
+        );
+        return signedIn ? Routes.LoyaltyScreens : Routes.Auth;
+      } catch (error) {
+        log('error authenticate', error);
+        return Routes.Auth;
+      }
+    }),
+  );
+  // A sign-in that ended while start-up read (a log-out, a lock) leaves it nothing to open but the login.
   return route ?? Routes.Auth;
 }
 
-async function decide(dispatch: AppDispatch): Promise<StartRoute> {
-  let loggedInBefore: unknown;
-  try {
-    loggedInBefore = await getLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY);
-  } catch (error) {
-    log('error read first time login', error);
-    return Routes.Auth;
-  }
-  if (!loggedInBefore) return Routes.VelnoNoAccountFlow;
-
-  const session = await getStoredSessionAsync();
-  if (!session || !isFilled(session.username) || !isFilled(session.token) || !isFilled(session.mtoken)) {
-    return Routes.Auth;
-  }
-  // With biometric security on, a cold start asks for the same check as the re-lock before the session
-  // is put into the store: killing the app and opening it again must not skip it.
-  if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
-  // The member's own device copy goes into the store with the session, so the card shows at once; the
-  // loyalty screens still load the fresh record, which replaces it.
-  const copy = readOwnDeviceCopyAsync(session.username);
-  try {
-    await dispatch(authenticate(session.username, session.token, session.mtoken));
-  } catch (error) {
-    log('error authenticate', error);
-    return Routes.Auth;
-  }
-  const record = await copy;
-  // After a biometric re-lock the store already holds this run's record: the copy would only be older.
-  if (record) {
-    await dispatch(async (put, getState) => {
-      const { userInfo, username } = getState().user;
-      if (username === session.username && Object.keys(userInfo ?? {}).length === 0) {
-        put(setUserInfoData(record));
-        // The card's code is on its way while the tabs are drawn.
-        if (record.cardQRCodeUrl) prefetchImages(record.cardQRCodeUrl).catch(() => undefined);
-      }
-    });
-  }
-  return Routes.LoyaltyScreens;
+/**
+ * Start-up as the start-up screen runs it each time it is mounted: notifications wait while it decides; the
+ * member's tabs open through the sign-in itself, any other route from here, and nothing opens once the
+ * screen has gone (`shown` false). `early` is a decision already made before the screen was drawn (the web
+ * preview's start); when it yields no route, start-up decides here. `settled` ends when it has decided; the
+ * screen calls `leave` as it goes.
+ */
+export function runStartUp(
+  dispatch: AppDispatch,
+  navigate: (route: StartRoute) => void,
+  shown: () => boolean,
+  early?: Promise<StartRoute | undefined>,
+): { settled: Promise<void>; leave: () => void } {
+  let decided = false;
+  holdNotificationsForStartUp();
+  const decide = async (): Promise<{ route: StartRoute; opened: boolean }> => {
+    const made = await early;
+    // An early decision opened nothing: its tabs were not there yet.
+    if (made !== undefined) return { route: made, opened: false };
+    const navigator = { navigate: (name: typeof Routes.LoyaltyScreens) => shown() && navigate(name) };
+    return { route: await decideStartRoute(dispatch, navigator), opened: true };
+  };
+  const settled = decide().then(({ route, opened }) => {
+    if (!shown()) return;
+    decided = true;
+    if (route !== Routes.LoyaltyScreens || !opened) navigate(route);
+    // After the route: the card opens on top of the member's tabs, not before them.
+    releaseNotificationsAfterStartUp(route === Routes.LoyaltyScreens);
+  });
+  // Taken away before it decided: nobody was put in by it.
+  const leave = () => {
+    if (!decided) releaseNotificationsAfterStartUp(false);
+  };
+  return { settled, leave };
 }

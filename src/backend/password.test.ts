@@ -1,6 +1,6 @@
 import { makeStore } from '../store/store';
 import { vn } from '../i18n/vn';
-import { API } from './api';
+import { API } from '../api/api';
 import {
   changePassword,
   resetPassword,

@@ -5,8 +5,9 @@ import {
   type ResetPasswordFormUpdateAction,
 } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
-import { translate } from '../i18n';
-import { API, headerAuth, makeRequest } from './api';
+import { API } from '../api/api';
+import { malformed, refused, statusFailure } from '../api/failure';
+import { forSignIn } from '../session/signIn';
 
 // The backend reports an unknown phone number with a success status and this exact text.
 const USER_NOT_FOUND_MESSAGE = 'User is not found!';
@@ -31,26 +32,22 @@ export function isEmptyAnswer(answer: unknown): boolean {
   return answer === undefined || answer === null || answer === false || answer === 0 || answer === '';
 }
 
-function somethingWentWrong(): Error {
-  return new Error(translate('err_something_went_wrong'));
-}
-
-// A reply that is not JSON is refused with our own text: the parser's message quotes the body it choked on.
+// A reply that is not JSON is malformed, with our own text: the parser's message quotes the body it choked on.
 async function decode(response: Response): Promise<unknown> {
   try {
     return await response.json();
   } catch {
-    throw somethingWentWrong();
+    throw malformed('err_something_went_wrong');
   }
 }
 
 /** Checks the answer of the two unauthenticated reset requests and yields its decoded body. */
 export async function checkResetAnswer(response: Response): Promise<ResetPasswordAnswer> {
-  if (!response.ok) throw somethingWentWrong();
+  if (!response.ok) throw statusFailure(response.status, 'err_something_went_wrong');
   const answer = await decode(response);
-  if (isEmptyAnswer(answer)) throw somethingWentWrong();
+  if (isEmptyAnswer(answer)) throw malformed('err_something_went_wrong');
   if (typeof answer === 'object' && (answer as ResetPasswordAnswer).message === USER_NOT_FOUND_MESSAGE) {
-    throw new Error(translate('err_user_not_found'));
+    throw refused('err_user_not_found');
   }
   return sessionValuesOf(answer);
 }
@@ -74,17 +71,17 @@ function isSignIn(data: ResetPasswordAnswer['data']): data is ResetSession {
 }
 
 async function checkAuthorisedAnswer(response: Response): Promise<boolean> {
-  if (!response.ok) throw somethingWentWrong();
+  if (!response.ok) throw statusFailure(response.status, 'err_something_went_wrong');
   return !isEmptyAnswer(await decode(response));
 }
 
 /** Asks the backend to send a verification code by SMS to the registered phone number. */
 export function sendSMSResetPassword(username: string): AppThunk<boolean> {
-  return async () => {
-    const response = await makeRequest(API.resetPassword, 'POST', JSON.stringify({ username }));
+  return forSignIn('sendSMSResetPassword', async (signIn) => {
+    const response = await signIn.request(API.resetPassword, 'POST', JSON.stringify({ username }), false);
     await checkResetAnswer(response);
     return true;
-  };
+  });
 }
 
 /** Sets a new password with the SMS code standing in for the current one; yields the backend's whole answer. */
@@ -93,42 +90,30 @@ export function resetPasswordWithOldPass(
   currentPassword: string,
   newPassword: string,
 ): AppThunk<ResetResult> {
-  return async () => {
+  return forSignIn('resetPasswordWithOldPass', async (signIn) => {
     const body = JSON.stringify({ username, currentPassword, newPassword });
-    const response = await makeRequest(API.resetPasswordWithOldPass, 'POST', body);
+    const response = await signIn.request(API.resetPasswordWithOldPass, 'POST', body, false);
     const answer = await checkResetAnswer(response);
     // `data` signs the member in: one without a token would read as a reset with no session behind it.
-    if (answer.data && !isSignIn(answer.data)) throw somethingWentWrong();
+    if (answer.data && !isSignIn(answer.data)) throw malformed('err_something_went_wrong');
     return answer as ResetResult;
-  };
+  });
 }
 
 /** Changes the signed-in member's password; false when the backend answers with nothing. */
 export function changePassword(username: string, password: string): AppThunk<boolean> {
-  return async (_dispatch, getState) => {
-    const headers = headerAuth(getState().user.token);
-    const response = await makeRequest(
-      API.changePassword,
-      'POST',
-      JSON.stringify({ username, password }),
-      headers,
-    );
-    return checkAuthorisedAnswer(response);
-  };
+  return forSignIn('changePassword', async (signIn) => {
+    const body = JSON.stringify({ username, password });
+    return checkAuthorisedAnswer(await signIn.request(API.changePassword, 'POST', body));
+  });
 }
 
 /** The authorised form of the reset request; kept for the backend's sake, no screen sends it. */
 export function resetPassword(username: string, password: string): AppThunk<boolean> {
-  return async (_dispatch, getState) => {
-    const headers = headerAuth(getState().user.token);
-    const response = await makeRequest(
-      API.resetPassword,
-      'POST',
-      JSON.stringify({ username, password }),
-      headers,
-    );
-    return checkAuthorisedAnswer(response);
-  };
+  return forSignIn('resetPassword', async (signIn) => {
+    const body = JSON.stringify({ username, password });
+    return checkAuthorisedAnswer(await signIn.request(API.resetPassword, 'POST', body));
+  });
 }
 
 export function updateFormValues(

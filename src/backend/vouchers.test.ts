@@ -1,16 +1,11 @@
 import { makeStore } from '../store/store';
 import { translate } from '../i18n';
 import { makeCustomerVoucher, makeSession, makeVoucherCategory } from '../test/fixtures';
-import { API } from './api';
+import { API } from '../api/api';
 import { stubBackend, type StubBackend, type StubReply } from './testBackend';
-import {
-  colorQRCode,
-  exchanegPointToVoucher,
-  getMyvouchers,
-  getVoucherDetail,
-  getVoucherList,
-  setMyVouchers,
-} from './vouchers';
+import { colorQRCode } from '../api/records';
+import { getMyvouchers, setMyVouchers } from '../session/requests';
+import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from './vouchers';
 
 let backend: StubBackend | undefined;
 afterEach(() => backend?.restore());

@@ -1,28 +1,14 @@
-import { GET_CUSTOMER_VOUCHER_LIST, SET_VOUCHER_LIST } from '../store/actionTypes';
+import { API } from '../api/api';
+import { refused, malformed } from '../api/failure';
+import { asVoucherCategories, asVoucherCategory } from '../api/records';
+import { isObject, optionalRecordList, readVoucherReply, refusalMessage } from '../api/reply';
+import { translate } from '../i18n';
+import { showAlert } from '../platform/alerts';
+import { loadMemberRecord } from '../session/loaders';
+import { forSignIn, type SignIn } from '../session/signIn';
+import { SET_VOUCHER_LIST } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
-import { signInScoped } from '../storage/signInScope';
-import { API, headerAuth, makeRequest, type Method } from './api';
-import { asCustomerVouchers, asVoucherCategories, asVoucherCategory } from './records';
-import {
-  failure,
-  isObject,
-  optionalRecordList,
-  readJsonObject,
-  refusalMessage,
-  type JsonObject,
-} from './reply';
-import type { CustomerVoucher, VoucherCategory } from './types';
-
-/** One voucher request: bearer token from the store, the shared status rule, a JSON object back. */
-function voucherRequest(url: string, method: Method, body?: string): AppThunk<JsonObject> {
-  return async (_dispatch, getState) => {
-    const response = await makeRequest(url, method, body, headerAuth(getState().user.token));
-    if (!response.ok) {
-      throw failure(response.status === 401 ? 'err_wrong_user_credentials' : 'err_something_went_wrong');
-    }
-    return readJsonObject(response, 'err_something_went_wrong');
-  };
-}
+import type { VoucherCategory } from '../types';
 
 function byValueHighestFirst(a: VoucherCategory, b: VoucherCategory): number {
   const worth = (category: VoucherCategory) => {
@@ -34,12 +20,12 @@ function byValueHighestFirst(a: VoucherCategory, b: VoucherCategory): number {
 }
 
 /** Loads the voucher catalogue, highest value first, into the store. */
-export function getVoucherList(): AppThunk<VoucherCategory[] | undefined> {
-  return signInScoped('getVoucherList', async (dispatch) => {
-    const body = await dispatch(voucherRequest(API.getVoucherCategories, 'GET'));
+export function getVoucherList(): AppThunk<VoucherCategory[]> {
+  return forSignIn('getVoucherList', async (signIn) => {
+    const body = await readVoucherReply(await signIn.request(API.getVoucherCategories, 'GET'));
     const list = asVoucherCategories(optionalRecordList(body, 'data', 'err_something_went_wrong') ?? []);
     list.sort(byValueHighestFirst);
-    dispatch({ type: SET_VOUCHER_LIST, data: list });
+    signIn.put({ type: SET_VOUCHER_LIST, data: list });
     return list;
   });
 }
@@ -48,25 +34,15 @@ export function getVoucherList(): AppThunk<VoucherCategory[] | undefined> {
 export function getVoucherDetail(
   voucherCategorySfId: string,
 ): AppThunk<VoucherCategory | Record<string, never>> {
-  return async (dispatch) => {
+  return forSignIn('getVoucherDetail', async (signIn) => {
     // The backend's ids are plain letters and digits, which encoding leaves as they are; anything else in
     // an id stays inside the last path segment instead of reaching another address.
-    const body = await dispatch(
-      voucherRequest(API.getVoucherCategoryById + encodeURIComponent(voucherCategorySfId), 'GET'),
-    );
+    const url = API.getVoucherCategoryById + encodeURIComponent(voucherCategorySfId);
+    const body = await readVoucherReply(await signIn.request(url, 'GET'));
     const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
-    if (list === undefined) throw failure('err_something_went_wrong');
+    if (list === undefined) throw malformed('err_something_went_wrong');
     return (list[0] && asVoucherCategory(list[0])) ?? {};
-  };
-}
-
-/** The member's own vouchers, or undefined when the reply has none. */
-export function getMyvouchers(): AppThunk<CustomerVoucher[] | undefined> {
-  return async (dispatch) => {
-    const body = await dispatch(voucherRequest(API.getMyVouchers, 'GET'));
-    const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
-    return list && asCustomerVouchers(list);
-  };
+  });
 }
 
 // Refusals the exchange reports inside a successful reply, checked in this order.
@@ -76,38 +52,55 @@ const EXCHANGE_REFUSALS = [
   ['Not enought Point', 'err_insufficient_loyalty_point'],
 ] as const;
 
-/** Exchanges points for a voucher of the category; yields true, or fails with the refusal's message. */
+/** The exchange for `signIn`: yields true, or fails with the refusal. */
+async function exchangeFor(signIn: SignIn, voucherCategorySfId: string): Promise<true> {
+  const response = await signIn.request(
+    API.exchangePointToVoucher,
+    'POST',
+    JSON.stringify({ voucherCategorySfId }),
+  );
+  const body = await readVoucherReply(response);
+  // Only a refusal inside `data` fails the exchange: any other reply means the points were spent, and
+  // reporting it as a failure would invite a second exchange.
+  const data = isObject(body.data) ? body.data : undefined;
+  if (data?.message !== undefined && data.message !== null && typeof data.message !== 'string') {
+    throw malformed('err_something_went_wrong');
+  }
+  const message = refusalMessage(data)?.toLowerCase();
+  if (message !== undefined) {
+    const refusal = EXCHANGE_REFUSALS.find(([phrase]) => message.includes(phrase.toLowerCase()));
+    throw refused(refusal ? refusal[1] : 'err_something_went_wrong');
+  }
+  return true;
+}
+
+/** Exchanges points for a voucher of the category; yields true, or fails with the refusal. */
 export function exchanegPointToVoucher(voucherCategorySfId: string): AppThunk<true> {
-  return async (dispatch) => {
-    const body = await dispatch(
-      voucherRequest(API.exchangePointToVoucher, 'POST', JSON.stringify({ voucherCategorySfId })),
-    );
-    // Only a refusal inside `data` fails the exchange: any other reply means the points were spent, and
-    // reporting it as a failure would invite a second exchange.
-    const data = isObject(body.data) ? body.data : undefined;
-    if (data?.message !== undefined && data.message !== null && typeof data.message !== 'string') {
-      throw failure('err_something_went_wrong');
-    }
-    const message = refusalMessage(data)?.toLowerCase();
-    if (message !== undefined) {
-      const refusal = EXCHANGE_REFUSALS.find(([phrase]) => message.includes(phrase.toLowerCase()));
-      throw failure(refusal ? refusal[1] : 'err_something_went_wrong');
-    }
-    return true;
-  };
+  return forSignIn('exchanegPointToVoucher', (signIn) => exchangeFor(signIn, voucherCategorySfId));
 }
 
-/** Puts the member's voucher list into the store. */
-export function setMyVouchers(list: CustomerVoucher[]): AppThunk<void> {
-  return async (dispatch) => {
-    dispatch({ type: GET_CUSTOMER_VOUCHER_LIST, data: list });
-  };
+/** Anything that can open the member's own vouchers by name. */
+export interface VoucherNavigator {
+  navigate: (name: 'CustomerVoucherListing') => void;
 }
 
-const QR_COLOUR_PARAMETERS = '&chf=bg,s,ec424b00&chco=ec424b';
-
-/** Asks the chart service for a red code on a transparent ground; an address already coloured is kept. */
-export function colorQRCode(url: string | null | undefined): string {
-  if (!url) return '';
-  return url.endsWith(QR_COLOUR_PARAMETERS) ? url : url + QR_COLOUR_PARAMETERS;
+/**
+ * The exchange as the voucher detail runs it: the exchange, then, for the sign-in that asked, the record
+ * reloaded in the background (the balance changed), the confirmation and the member's vouchers at once,
+ * without waiting for the alert to close. A reply that comes after that sign-in has ended shows nothing and
+ * opens nothing. Fails with the exchange's failure.
+ */
+export function exchangeAndOpenVouchers(
+  voucherCategorySfId: string,
+  navigator: VoucherNavigator,
+): AppThunk<boolean> {
+  return forSignIn('exchange', async (signIn) => {
+    await exchangeFor(signIn, voucherCategorySfId);
+    return signIn.navigate(() => {
+      // The points are spent: every screen that shows the balance reads it from the member record.
+      void loadMemberRecord(signIn);
+      showAlert(translate('info_exchange_point_successful'));
+      navigator.navigate('CustomerVoucherListing');
+    });
+  });
 }

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { translate } from '../i18n';
+import { translate, type CatalogueKey } from '../i18n';
 import { AppText, DEFAULT_FONT_SIZE } from './AppText';
 
 function familyOf(text: string): string | undefined {
@@ -30,7 +30,7 @@ describe('AppText', () => {
     render(
       <>
         <AppText translate="login" title="tiêu đề" />
-        <AppText translate="" title="tiêu đề" />
+        <AppText translate={'' as CatalogueKey} title="tiêu đề" />
       </>,
     );
     expect(screen.getByText(translate('login'))).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { translate as translateKey } from '../i18n';
+import { translate as translateKey, type CatalogueKey } from '../i18n';
 
 export type AppTextType =
   'bold' | 'italic' | 'demi-bold' | 'heavy' | 'light' | 'book' | 'book-bold' | 'kokomo';
@@ -56,14 +56,14 @@ export function fontFamilyFor(type?: string): string {
 }
 
 /** The catalogue text of `translate` when that key is given, else `title`. */
-export function resolveText(translate?: string | null, title?: string | null): string | undefined {
+export function resolveText(translate?: CatalogueKey | null, title?: string | null): string | undefined {
   if (translate) return translateKey(translate);
   return title ?? undefined;
 }
 
 export interface AppTextProps extends TextProps {
   type?: AppTextType | (string & {});
-  translate?: string;
+  translate?: CatalogueKey;
   title?: string;
 }
 

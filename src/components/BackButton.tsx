@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Colors } from '../theme/colors';
 import { useAppNavigation } from '../app/navigation';
 import { BackArrowIcon } from './backArrowIcon';
-
-export const BACK_LABEL = 'Quay lại';
+import { translate } from '../i18n';
 
 export interface BackButtonProps {
   /** Defaults to going back one screen. */
@@ -21,7 +20,7 @@ function BackButtonBase({ onPress, iconComponent, iconColor, style, accessibilit
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? BACK_LABEL}
+      accessibilityLabel={accessibilityLabel ?? translate('back_text')}
       onPress={() => (onPress ? onPress() : goBack())}
       style={({ pressed }) => [styles.pill, style, pressed && styles.pressed]}
     >

@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import type { CatalogueKey } from '../i18n';
+
 import { AppText, resolveText } from './AppText';
 
 export const GRADIENT_COLORS = ['#F85353', '#E03144'] as const;
@@ -12,7 +14,7 @@ const END = { x: 1, y: 0.25 };
 export interface GradientButtonProps {
   onPress: () => void;
   text?: string;
-  translate?: string;
+  translate?: CatalogueKey;
   textStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   wrapperStyle?: StyleProp<ViewStyle>;

@@ -1,250 +1,56 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { initialUserState } from '../store/reducers/user';
 import { Routes } from '../app/routes';
-import { API } from '../backend/api';
-import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
-import type { UserInfo } from '../backend/types';
-import { readOwnDeviceCopyAsync } from '../backend/deviceCopy';
-import { beginStartEarly, resetEarlyStartForTest, whenEarlyMemberLoadEnds } from '../app/start/earlyStart';
-import {
-  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
-  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
-  USER_DATA_LOCAL_STORAGE_KEY,
-  USERNAME_LOCAL_STORAGE_KEY,
-} from '../storage/keys';
-import { encodeSession } from '../storage/session';
-import { makeStore } from '../store/store';
-import * as documentStore from '../platform/documentStore';
-import * as push from '../platform/push';
-import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
+import type { UserInfo } from '../types';
+import { makeSession, makeUserInfo } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
 import { markCardShown, resetCardShownForTest } from '../lib/cardShown';
 import HeaderAvatar from './HeaderAvatar';
 
-jest.mock('../platform/push', () => ({
-  isPhysicalDevice: jest.fn(() => true),
-  getPermissionStatusAsync: jest.fn(async () => 'granted'),
-  requestPermissionAsync: jest.fn(async () => 'granted'),
-  getPushTokenAsync: jest.fn(async () => 'ExponentPushToken[device-1]'),
-  setAndroidChannelAsync: jest.fn(async () => undefined),
-  setForegroundPresentation: jest.fn(),
-  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  addNotificationResponseListener: jest.fn(() => ({ remove: jest.fn() })),
-}));
-jest.mock('../platform/documentStore', () => ({ openDocumentStore: jest.fn() }));
-jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
-
-const TOKEN = 'ExponentPushToken[device-1]';
-const personInfo = `GET ${API.loadUserInfo}`;
-const myVouchers = `GET ${API.getMyVouchers}`;
-const tokenToBackend = `POST ${API.updateUserExpoToken}`;
-
-let backend: StubBackend;
-let database: {
-  getDocument: jest.Mock;
-  createWithList: jest.Mock;
-  addToList: jest.Mock;
-  removeFromList: jest.Mock;
-};
+const PICTURE = 'https://img.example/a.jpg';
+let fetchSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  // Most cases are about what the avatar asks for, not about when: the card has shown its code.
-  markCardShown();
-  database = {
-    getDocument: jest.fn(async () => ({ expoPushToken: [] })),
-    createWithList: jest.fn(async () => undefined),
-    addToList: jest.fn(async () => undefined),
-    removeFromList: jest.fn(async () => undefined),
-  };
-  jest.mocked(documentStore.openDocumentStore).mockResolvedValue(database);
+  resetCardShownForTest();
+  fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
-afterEach(() => backend?.restore());
+afterEach(() => fetchSpy.mockRestore());
 
-function renderAvatar(userInfo: UserInfo | undefined, replies: Record<string, StubReply | StubReply[]> = {}) {
-  backend = stubBackend({ [tokenToBackend]: { status: 200, body: {} }, ...replies });
-  return renderWithApp(<HeaderAvatar onPress={jest.fn()} />, {
+function renderAvatar(userInfo: UserInfo | undefined) {
+  return renderWithApp(<HeaderAvatar onPress={jest.fn()} size={48} />, {
     route: Routes.ScanCode,
     state: { user: { ...initialUserState, ...makeSession(), userInfo: userInfo as UserInfo } },
   });
 }
 
-const callsTo = (url: string) => backend.calls.filter((call) => call.url === url);
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+const pictureUri = (screen: ReturnType<typeof renderAvatar>['screen']) =>
+  (screen.UNSAFE_getByType(Image).props.source as { uri?: string }).uri;
 
 describe('header avatar', () => {
-  it('with the empty record loads the member, then the vouchers, then hands the token on', async () => {
-    const { screen } = renderAvatar(
-      {},
-      {
-        [personInfo]: { status: 200, body: { data: makeUserInfo({ userId: 42, cardQRCodeUrl: '' }) } },
-        [myVouchers]: { status: 200, body: { data: [makeCustomerVoucher()] } },
-      },
-    );
+  it('only draws: it asks the backend and the push relay for nothing', async () => {
+    const { screen } = renderAvatar({});
     expect(screen.getByRole('button', { name: 'Ảnh đại diện' })).toBeOnTheScreen();
-    await waitFor(() => expect(callsTo(API.getMyVouchers)).toHaveLength(1));
-    await waitFor(() =>
-      expect(database.addToList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN),
-    );
-    expect(callsTo(API.updateUserExpoToken).map((call) => call.body)).toContain(
-      JSON.stringify({ exponentPushToken: TOKEN }),
-    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('with a record does not load it again and hands the token on', async () => {
-    renderAvatar(makeUserInfo({ userId: 7 }));
-    await waitFor(() =>
-      expect(database.addToList).toHaveBeenCalledWith(['users', '7'], 'expoPushToken', TOKEN),
-    );
-    expect(callsTo(API.loadUserInfo)).toHaveLength(0);
-    expect(callsTo(API.updateUserExpoToken)).toHaveLength(1);
+  it("shows the member's picture once the QR card has shown its code, the default one before", async () => {
+    const { screen } = renderAvatar(makeUserInfo({ avatarImg: PICTURE }));
+    expect(pictureUri(screen)).toBeUndefined();
+    await act(async () => markCardShown());
+    expect(pictureUri(screen)).toBe(PICTURE);
   });
 
-  it('on a simulator still loads the member but sends nothing', async () => {
-    jest.mocked(push.isPhysicalDevice).mockReturnValue(false);
-    renderAvatar({}, { [personInfo]: { status: 500 } });
-    await waitFor(() => expect(callsTo(API.loadUserInfo)).toHaveLength(1));
-    await flush();
-    expect(push.getPermissionStatusAsync).not.toHaveBeenCalled();
-    expect(callsTo(API.updateUserExpoToken)).toHaveLength(0);
-    expect(documentStore.openDocumentStore).not.toHaveBeenCalled();
-    jest.mocked(push.isPhysicalDevice).mockReturnValue(true);
+  it('shows the default picture for a record without one', async () => {
+    markCardShown();
+    const { screen } = renderAvatar(makeUserInfo({ avatarImg: '' }));
+    expect(pictureUri(screen)).toBeUndefined();
   });
 
-  it('sends nothing when the member refuses notifications', async () => {
-    jest.mocked(push.getPermissionStatusAsync).mockResolvedValue('denied');
-    jest.mocked(push.requestPermissionAsync).mockResolvedValue('denied');
-    renderAvatar(makeUserInfo({ userId: 7 }));
-    await waitFor(() => expect(push.requestPermissionAsync).toHaveBeenCalled());
-    await flush();
-    expect(callsTo(API.updateUserExpoToken)).toHaveLength(0);
-    expect(database.getDocument).not.toHaveBeenCalled();
-    jest.mocked(push.getPermissionStatusAsync).mockResolvedValue('granted');
-    jest.mocked(push.requestPermissionAsync).mockResolvedValue('granted');
-  });
-
-  it('logs a failing permission service and still loads the member', async () => {
-    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.mocked(push.getPermissionStatusAsync).mockRejectedValueOnce(new Error('permission service down'));
-    renderAvatar({}, { [personInfo]: { status: 500 } });
-    await waitFor(() =>
-      expect(lines).toHaveBeenCalledWith(
-        'error HeaderAvatar registering for push',
-        'permission service down',
-      ),
-    );
-    await waitFor(() => expect(callsTo(API.loadUserInfo)).toHaveLength(1));
-    await flush();
-    expect(callsTo(API.updateUserExpoToken)).toHaveLength(0);
-    lines.mockRestore();
-  });
-
-  it('obtains a token but never sends it for a record without userId', async () => {
-    renderAvatar(makeUserInfo({ userId: undefined }));
-    await waitFor(() => expect(push.getPushTokenAsync).toHaveBeenCalled());
-    await flush();
-    expect(callsTo(API.updateUserExpoToken)).toHaveLength(0);
-    expect(database.getDocument).not.toHaveBeenCalled();
-  });
-
-  it('skips the database when the backend refuses the token', async () => {
-    renderAvatar(makeUserInfo({ userId: 7 }), { [tokenToBackend]: { status: 500 } });
-    await waitFor(() => expect(callsTo(API.updateUserExpoToken)).toHaveLength(1));
-    await flush();
-    expect(database.getDocument).not.toHaveBeenCalled();
-  });
-
-  it('with the device copy shown at start loads the fresh record first, then the vouchers and the token', async () => {
-    const session = makeSession();
-    await AsyncStorage.setItem(USERNAME_LOCAL_STORAGE_KEY, JSON.stringify(session.username));
-    await AsyncStorage.setItem(
-      USER_DATA_LOCAL_STORAGE_KEY,
-      JSON.stringify(makeUserInfo({ userId: 42, totalPoints: 100, avatarImg: 'https://img.example/a.jpg' })),
-    );
-    const copy = await readOwnDeviceCopyAsync(session.username!);
-    let answer: (response: Response) => void = () => undefined;
-    const fresh = makeUserInfo({ userId: 42, totalPoints: 300, cardQRCodeUrl: '' });
-    const { store } = renderAvatar(copy, {
-      [personInfo]: () => new Promise<Response>((resolve) => (answer = resolve)),
-      [myVouchers]: { status: 200, body: { data: [] } },
-    });
-    await waitFor(() => expect(callsTo(API.loadUserInfo)).toHaveLength(1));
-    await act(flush);
-    // The card's record comes first: nothing else is asked for while it loads.
-    expect(push.getPushTokenAsync).not.toHaveBeenCalled();
-    expect(callsTo(API.getMyVouchers)).toHaveLength(0);
-    await act(async () => answer(new Response(JSON.stringify({ data: fresh }), { status: 200 })));
-    await waitFor(() => expect(store.getState().user.userInfo.totalPoints).toBe(300));
-    await waitFor(() => expect(callsTo(API.getMyVouchers)).toHaveLength(1));
-    await waitFor(() => expect(callsTo(API.updateUserExpoToken)).toHaveLength(1));
-    expect(callsTo(API.loadUserInfo)).toHaveLength(1);
-  });
-
-  it('takes over the record request made as the start began, asking once, then loads the vouchers and the token', async () => {
-    const session = makeSession();
-    await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
-    await AsyncStorage.setItem(
-      USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
-      JSON.stringify(encodeSession(session.username, session.token, session.mtoken)),
-    );
-    backend = stubBackend({
-      [tokenToBackend]: { status: 200, body: {} },
-      [personInfo]: { status: 200, body: { data: makeUserInfo({ userId: 42, totalPoints: 300 }) } },
-      [myVouchers]: { status: 200, body: { data: [] } },
-    });
-    const store = makeStore();
-    await beginStartEarly(store.dispatch, store.getState);
-    await whenEarlyMemberLoadEnds();
-    // The record is in before the header is first drawn: nothing is left to ask for it.
-    expect(store.getState().user.userInfo.totalPoints).toBe(300);
-    renderWithApp(<HeaderAvatar onPress={jest.fn()} />, { route: Routes.ScanCode, store });
-    await waitFor(() => expect(callsTo(API.getMyVouchers)).toHaveLength(1));
-    await waitFor(() => expect(callsTo(API.updateUserExpoToken)).toHaveLength(1));
-    expect(callsTo(API.loadUserInfo)).toHaveLength(1);
-    resetEarlyStartForTest();
-  });
-
-  it('waits for the card to show its code before the vouchers and the token, or a second without a card', async () => {
-    resetCardShownForTest();
-    renderAvatar(
-      {},
-      {
-        [personInfo]: { status: 200, body: { data: makeUserInfo({ userId: 42, cardQRCodeUrl: '' }) } },
-        [myVouchers]: { status: 200, body: { data: [] } },
-      },
-    );
-    await waitFor(() => expect(callsTo(API.loadUserInfo)).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(callsTo(API.getMyVouchers)).toHaveLength(0);
-    expect(push.getPushTokenAsync).not.toHaveBeenCalled();
-    act(() => markCardShown());
-    await waitFor(() => expect(callsTo(API.getMyVouchers)).toHaveLength(1));
-    await waitFor(() => expect(push.getPushTokenAsync).toHaveBeenCalled());
-
-    resetCardShownForTest();
-    jest.clearAllMocks();
-    renderAvatar({}, { [personInfo]: { status: 500 } });
-    await waitFor(() => expect(callsTo(API.loadUserInfo)).toHaveLength(1));
-    await waitFor(() => expect(push.getPushTokenAsync).toHaveBeenCalled(), { timeout: 3000 });
-  });
-
-  it('loads nobody once the member has logged out, so the last member never comes back', async () => {
-    backend = stubBackend({});
-    await AsyncStorage.setItem(USER_DATA_LOCAL_STORAGE_KEY, JSON.stringify(makeUserInfo({ userId: 7 })));
-    const { store } = renderWithApp(<HeaderAvatar onPress={jest.fn()} />, {
-      route: Routes.Setting,
-      state: { user: initialUserState },
-    });
-    await act(flush);
-    expect(callsTo(API.loadUserInfo)).toHaveLength(0);
-    expect(store.getState().user.userInfo).toEqual({});
-  });
-
-  it('draws nothing while the store holds no member record at all', async () => {
-    const { screen } = renderAvatar(undefined, { [personInfo]: { status: 500 } });
+  it('draws nothing while the store holds no member record at all', () => {
+    const { screen } = renderAvatar(undefined);
     expect(screen.queryByRole('button', { name: 'Ảnh đại diện' })).toBeNull();
-    await act(flush);
   });
 });

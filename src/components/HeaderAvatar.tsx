@@ -1,14 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { isDeviceCopy } from '../backend/deviceCopy';
-import { getMyVoucherAsync, fetchUserInfoAsync } from '../backend/loaders';
-import type { UserInfo } from '../backend/types';
-import { log } from '../lib/log';
-import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
-import { takeEarlyMemberLoad } from '../app/start/earlyStart';
+import { useAppSelector } from '../store/hooks';
+import { CARD_WAIT_MS, isCardShown, whenCardShown } from '../lib/cardShown';
 import { HeaderAvatarView } from './HeaderAvatarView';
-import { handOverPushToken, registerForPushNotificationsAsync } from './notifications';
 
 export interface HeaderAvatarProps {
   onPress?: () => void;
@@ -16,89 +10,26 @@ export interface HeaderAvatarProps {
   size?: number;
 }
 
-function isEmptyRecord(userInfo: UserInfo | null | undefined): boolean {
-  return !userInfo || Object.keys(userInfo).length === 0;
-}
-
 /**
- * The member's picture in the header. Showing it also makes sure the member record is loaded and that
- * this device's push token reaches the backend and the token list of the member.
+ * The member's picture in the header. It only draws: the member record, the vouchers and the push token
+ * are loaded by the session when the sign-in starts. The picture itself waits until the QR card shows its
+ * code, which is what the till is waiting for.
  */
 export default function HeaderAvatar({ onPress, size = 48 }: HeaderAvatarProps) {
-  const dispatch = useAppDispatch();
-  const userInfo = useAppSelector((state) => state.user.userInfo);
-  // Signed out (a guest, or a member who has just logged out): nobody to load, and the device copy of the
-  // last member must not come back into the store.
-  const isSignedIn = useAppSelector((state) => Boolean(state.user.token));
-  const [pushToken, setPushToken] = useState<string | undefined>(undefined);
-  // One load and one registration at a time per instance: the effect below may run again before they end.
-  const isLoadingMember = useRef(false);
-  const isRegistering = useRef(false);
-  // The store holds nothing, or only the device copy shown at start: the fresh record is still to come.
-  const needsMember = isSignedIn && (isEmptyRecord(userInfo) || isDeviceCopy(userInfo));
-  // The start may already have asked for the record (web preview): this header waits on that request
-  // instead of asking again, and goes on from its answer as from its own.
-  const [earlyLoad] = useState(() => (isSignedIn ? takeEarlyMemberLoad() : undefined));
-  const earlyLoadUsed = useRef(false);
-  // What the QR card does not draw (the vouchers, the push token, the member's picture) waits until the
-  // card has its record and shows its code, so the code never queues behind them.
-  const [cardFirst, setCardFirst] = useState(needsMember || earlyLoad !== undefined);
+  const hasRecord = useAppSelector((state) => Boolean(state.user.userInfo));
+  const avatarImg = useAppSelector((state) => state.user.userInfo?.avatarImg);
+  const [cardFirst, setCardFirst] = useState(() => !isCardShown());
 
-  // Load the member when the store has none, or has only the device copy.
   useEffect(() => {
-    const early = earlyLoadUsed.current ? undefined : earlyLoad;
-    if ((needsMember || early) && !isLoadingMember.current) {
-      isLoadingMember.current = true;
-      earlyLoadUsed.current = true;
-      void (async () => {
-        let loaded: UserInfo | undefined;
-        try {
-          loaded = await (early ?? dispatch(fetchUserInfoAsync()));
-        } catch (error) {
-          log('error HeaderAvatar loading member', error);
-        }
-        isLoadingMember.current = false;
-        await whenCardShown(CARD_WAIT_MS);
-        setCardFirst(false);
-        if (!loaded) return;
-        try {
-          await dispatch(getMyVoucherAsync());
-        } catch (error) {
-          log('error HeaderAvatar loading member', error);
-        }
-      })();
-    }
-    // The whole record and the token are dependencies on purpose: each change is a new chance to load.
-  }, [dispatch, userInfo, pushToken, needsMember, earlyLoad]);
+    if (!cardFirst) return;
+    let mounted = true;
+    void whenCardShown(CARD_WAIT_MS).then(() => mounted && setCardFirst(false));
+    return () => {
+      mounted = false;
+    };
+  }, [cardFirst]);
 
-  // Ask the relay for a token.
-  useEffect(() => {
-    if (cardFirst) return;
-    if (pushToken === undefined && !isRegistering.current) {
-      isRegistering.current = true;
-      void registerForPushNotificationsAsync()
-        .then((token) => {
-          if (token) setPushToken(token);
-        })
-        // A permission service that fails leaves this device without a token, never with a crash.
-        .catch((error: unknown) => log('error HeaderAvatar registering for push', error))
-        .finally(() => {
-          isRegistering.current = false;
-        });
-    }
-  }, [pushToken, cardFirst]);
-
-  // Hand the token to the backend, then to the member's token list.
-  const userId = userInfo?.userId;
-  useEffect(() => {
-    if (userId === undefined || userId === null || !pushToken) return;
-    dispatch(handOverPushToken(pushToken, userId)).catch((error: unknown) =>
-      log('error HeaderAvatar storing push token', error),
-    );
-    // The whole record is a dependency on purpose: every replaced record hands the token on again.
-  }, [dispatch, userInfo, userId, pushToken]);
-
-  if (!userInfo) return null;
-  const uri = cardFirst ? undefined : userInfo.avatarImg || undefined;
+  if (!hasRecord) return null;
+  const uri = cardFirst ? undefined : avatarImg || undefined;
   return <HeaderAvatarView uri={uri} onPress={onPress} size={size} />;
 }

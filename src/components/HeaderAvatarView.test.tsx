@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { images } from '../theme/images';
-import { AVATAR_LABEL, HeaderAvatarView } from './HeaderAvatarView';
+import { HeaderAvatarView } from './HeaderAvatarView';
 
 // The picture is hidden from screen readers (the button carries the name), so it is found by type.
 function picture() {
@@ -19,7 +19,7 @@ describe('HeaderAvatarView', () => {
       height: 48,
       borderRadius: 24,
     });
-    fireEvent.press(screen.getByRole('button', { name: AVATAR_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ảnh đại diện' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

@@ -2,8 +2,7 @@ import { memo, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../theme/images';
-
-export const AVATAR_LABEL = 'Ảnh đại diện';
+import { translate } from '../i18n';
 
 export interface HeaderAvatarViewProps {
   uri?: string | null;
@@ -21,7 +20,7 @@ function HeaderAvatarViewBase({ uri, onPress, size = 48, accessibilityLabel }: H
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? AVATAR_LABEL}
+      accessibilityLabel={accessibilityLabel ?? translate('avatar_text')}
       onPress={onPress}
       style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
     >

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useReducer, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
+import type { CatalogueKey } from '../i18n';
 import { AppText, resolveText } from './AppText';
 import { FormControl } from './FormControl';
 import { INPUT_CHANGE, inputReducer, startInputState } from './inputReducer';
@@ -12,7 +13,7 @@ import { useLatest, type InputReport } from './ValidatedInput';
 export interface RadioOption {
   value?: string;
   title?: string;
-  translateCode?: string;
+  translateCode?: CatalogueKey;
 }
 
 export interface RadioInputProps {

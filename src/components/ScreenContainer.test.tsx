@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { initialUserState } from '../store/reducers/user';
 import { Routes } from '../app/routes';
 import { renderWithApp } from '../test/render';
-import { AVATAR_LABEL } from './HeaderAvatarView';
 import { ScreenContainer, type ScreenContainerProps } from './ScreenContainer';
 
 // A member record without an id: the avatar draws but hands no push token on.
@@ -29,7 +28,7 @@ describe('ScreenContainer', () => {
     expect(screen.getByRole('button', { name: 'Quay lại' })).toBeOnTheScreen();
     const title = screen.getByRole('header', { name: 'Đổi điểm' });
     expect(title.props).toEqual(expect.objectContaining({ numberOfLines: 1, ellipsizeMode: 'tail' }));
-    expect(screen.getByRole('button', { name: AVATAR_LABEL })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ảnh đại diện' })).toBeOnTheScreen();
     expect(screen.getByText('Nội dung')).toBeOnTheScreen();
   });
 
@@ -38,7 +37,7 @@ describe('ScreenContainer', () => {
     const onPressRightButton = jest.fn();
     await renderContainer({ onPressLeftButton, onPressRightButton });
     fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
-    fireEvent.press(screen.getByRole('button', { name: AVATAR_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ảnh đại diện' }));
     expect(onPressLeftButton).toHaveBeenCalledTimes(1);
     expect(onPressRightButton).toHaveBeenCalledTimes(1);
   });
@@ -54,7 +53,7 @@ describe('ScreenContainer', () => {
 
   it('a member picture without onPressRightButton does nothing when pressed', async () => {
     const { currentRoute } = await renderContainer();
-    fireEvent.press(screen.getByRole('button', { name: AVATAR_LABEL }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ảnh đại diện' }));
     expect(currentRoute()?.name).toBe(Routes.Help);
   });
 

@@ -1,6 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import type { CatalogueKey } from '../i18n';
+
 import { AppText, resolveText } from './AppText';
 
 export interface TextButtonProps {
@@ -8,7 +10,7 @@ export interface TextButtonProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   textComponent?: ReactNode;
-  translate?: string;
+  translate?: CatalogueKey;
   text?: string;
   accessibilityLabel?: string;
   disabled?: boolean;

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
@@ -45,6 +46,8 @@ export interface ValidationResult {
 export type InputReport = (id: string, value: string, isValid: boolean | undefined) => void;
 
 export interface ValidatedInputProps extends ValidationRules, Omit<TextInputProps, 'id' | 'maxLength'> {
+  /** The text field itself, so that a form can move the focus to it. */
+  ref?: Ref<TextInput>;
   id?: string;
   label: string;
   initialValue?: string;
@@ -141,6 +144,7 @@ function ValidatedInputBase(props: ValidatedInputProps) {
     leftIconComponent,
     rightIconComponent,
     inputStyle,
+    ref,
     onBlur: _onBlur,
     onChangeText: _onChangeText,
     style: fieldStyle,
@@ -204,6 +208,7 @@ function ValidatedInputBase(props: ValidatedInputProps) {
         <ReadonlyText value={initialValue} style={readonlyTextStyle} />
       ) : (
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           placeholderTextColor="#BCBEC0"
           maxFontSizeMultiplier={MAX_FONT_SCALE}

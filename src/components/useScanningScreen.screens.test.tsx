@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { initialUserState } from '../store/reducers/user';
 import { initialVoucherState } from '../store/reducers/voucher';
 import { Routes } from '../app/routes';
-import { API } from '../backend/api';
+import { API } from '../api/api';
 import { stubBackend, type StubBackend } from '../backend/testBackend';
 import { raiseWindowBrightnessAsync, restoreWindowBrightnessAsync } from '../platform/brightness';
 import { keepScreenOnAsync, releaseScreenAsync } from '../platform/keepAwake';

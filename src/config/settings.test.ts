@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { readSettings } from './settings';
+import { DEFAULT_MAX_REPLY_BYTES, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('points at the stand-in services on this machine without settings', () => {
@@ -12,7 +12,10 @@ describe('readSettings', () => {
       webShopSiteName: 'Velno',
       pushProjectId: null,
       documentDb: null,
+      webShopExtraHosts: [],
+      maxReplyBytes: DEFAULT_MAX_REPLY_BYTES,
     });
+    expect(DEFAULT_MAX_REPLY_BYTES).toBe(4 * 1024 * 1024);
   });
 
   it('uses the configured addresses and ports', () => {

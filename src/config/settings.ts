@@ -12,6 +12,10 @@ export interface Settings {
   /** Base address of the web shop, no trailing slash. */
   webShopBaseUrl: string;
   webShopSiteName: string;
+  /** Hosts besides the shop's own that the shop view shows inside the app (payment pages), lower case. */
+  webShopExtraHosts: string[];
+  /** The largest reply body read from the backend, in bytes. */
+  maxReplyBytes: number;
   pushProjectId: string | null;
   documentDb: DocumentDbConfig | null;
   hotlines: AppExtra['hotlines'];
@@ -30,6 +34,9 @@ function standInAddress(port: string): string {
   return `http://${bracketed}:${port}`;
 }
 
+/** Larger than any member record or voucher list, with a picture inline; far below what a phone can hold. */
+export const DEFAULT_MAX_REPLY_BYTES = 4 * 1024 * 1024;
+
 function text(input: unknown): string | null {
   return typeof input === 'string' && input !== '' ? input : null;
 }
@@ -42,6 +49,13 @@ export function readSettings(extra: Partial<AppExtra> | undefined): Settings {
       text(source.loyaltyBackendBaseUrl) ?? standInAddress(source.devBackendPort ?? '8080'),
     webShopBaseUrl: text(source.webShopBaseUrl) ?? standInAddress(source.devShopPort ?? '8081'),
     webShopSiteName: text(source.webShopSiteName) ?? 'Velno',
+    webShopExtraHosts: Array.isArray(source.webShopExtraHosts)
+      ? source.webShopExtraHosts.filter((host) => typeof host === 'string' && host !== '')
+      : [],
+    maxReplyBytes:
+      typeof source.maxReplyBytes === 'number' && source.maxReplyBytes > 0
+        ? source.maxReplyBytes
+        : DEFAULT_MAX_REPLY_BYTES,
     pushProjectId: text(source.pushProjectId),
     documentDb: source.documentDb ?? null,
     hotlines: {

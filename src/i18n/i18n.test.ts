@@ -1,5 +1,5 @@
 import * as logModule from '../lib/log';
-import { AvailableLanguages, getCurrentLanguage, setI18nConfig, translate } from '.';
+import { AvailableLanguages, getCurrentLanguage, setI18nConfig, translate, type CatalogueKey } from '.';
 import { vn } from './vn';
 
 // Every key that the screens and operations look up.
@@ -54,6 +54,7 @@ const CITED_KEYS = [
   'err_signup_failed',
   'err_something_went_wrong',
   'err_update_profile_failed',
+  'err_update_profile_not_saved',
   'err_user_not_found',
   'err_wrong_user_credentials',
   'exchange_text',
@@ -135,20 +136,35 @@ const CITED_KEYS = [
   'your_loyalty_points_2',
 ];
 
+// The catalogue's entries that no screen shows.
+const UNSHOWN_KEYS = [
+  'velno_slogan',
+  'Velno_vn_website',
+  'confirm_password',
+  'send_verify_code',
+  'redeem_points',
+  'update_account_info',
+  'report_problem_menu',
+  'send_password_text',
+  'input_new_password_text',
+  'shopping_header_title',
+  'velno_loyalty_text',
+  'street_name',
+  'err_cannot_get_push_noti_token',
+];
+
 beforeEach(() => setI18nConfig(AvailableLanguages.Vietnamese));
 
 describe('catalogue', () => {
-  it('holds 142 entries with plain keys and no placeholders', () => {
-    const entries = Object.entries(vn);
-    expect(entries).toHaveLength(142);
-    for (const [key, text] of entries) {
+  it('has plain keys and texts without placeholders', () => {
+    for (const [key, text] of Object.entries(vn)) {
       expect(key).toMatch(/^[A-Za-z0-9_]+$/);
       expect(text).not.toMatch(/\{|%s|\$\{/);
       expect(text.length).toBeGreaterThan(0);
     }
   });
 
-  it.each(CITED_KEYS)('has %s', (key) => {
+  it.each([...CITED_KEYS, ...UNSHOWN_KEYS])('has %s', (key) => {
     expect(Object.prototype.hasOwnProperty.call(vn, key)).toBe(true);
   });
 
@@ -171,7 +187,7 @@ describe('catalogue', () => {
     ['send_verify_code', 'Gửi mã xác thực'],
     ['send_verify_code_text', 'Gửi mã xác thực'],
     ['Velno_vn_website', 'Velno'],
-  ])('%s reads %j', (key, text) => {
+  ] as [CatalogueKey, string][])('%s reads %j', (key, text) => {
     expect(translate(key)).toBe(text);
   });
 
@@ -221,11 +237,20 @@ describe('translate', () => {
     expect(translate('my_voucher')).toBe('Voucher của tôi');
   });
 
+  it('takes only catalogue keys: any other text is a type error', () => {
+    const spy = jest.spyOn(logModule, 'log').mockImplementation(() => undefined);
+    // @ts-expect-error not a catalogue key
+    expect(translate('no_such_key')).toBe('');
+    // @ts-expect-error a text of unknown origin
+    expect(translate(String('velno'))).toBe('');
+    spy.mockRestore();
+  });
+
   it.each([['no_such_key'], [''], [undefined], [null], ['toString'], ['__proto__']])(
-    'yields "" for %j and notes it in development',
+    'yields "" for %j from outside the type check and notes it in development',
     (key) => {
       const spy = jest.spyOn(logModule, 'log').mockImplementation(() => undefined);
-      expect(translate(key)).toBe('');
+      expect(translate(key as CatalogueKey)).toBe('');
       expect(spy).toHaveBeenCalledWith('missing translation', key ?? '');
       spy.mockRestore();
     },

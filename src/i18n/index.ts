@@ -34,9 +34,12 @@ export function getCurrentLanguage(): string {
   return currentLanguage;
 }
 
-/** The text of `key` in the installed language; a key the catalogue lacks yields "" (and a line in development). */
-export function translate(key: CatalogueKey | (string & {}) | null | undefined, options?: object): string {
-  const name = key ?? '';
+/**
+ * The text of `key` in the installed language. Only catalogue keys type-check; a key that reaches here
+ * anyway (data from outside) yields "" and a line in development.
+ */
+export function translate(key: CatalogueKey, options?: object): string {
+  const name: string = key ?? '';
   const cacheKey = options === undefined ? name : name + JSON.stringify(options);
   const hit = cache.get(cacheKey);
   if (hit !== undefined) return hit;

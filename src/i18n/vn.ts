@@ -110,6 +110,7 @@ export const vn = {
   err_phonenumber_existed: 'Số Điện Thoại đã được sử dụng',
   err_update_profile_failed: 'Cập nhật thông tin tài khoản thất bại',
   info_update_profile_success: 'Cập nhật thông tin tài khoản thành công',
+  err_update_profile_not_saved: 'Thông tin của bạn chưa được lưu, vui lòng thử lại sau',
   err_change_pass_failed: 'Đổi mật khẩu không thành công',
   err_pass_confirm_pass_not_match: 'Mật khẩu và xác nhận mật khẩu không trùng nhau',
   info_change_pass_success: 'Đổi mật khẩu thành công, vui lòng đăng nhập lại để kích hoạt mật khẩu mới',
@@ -148,6 +149,111 @@ export const vn = {
   err_passcode_feature_not_enabled:
     'Bạn cần phải kích hoạt tính năng mở khóa màn hình bằng mật mã để sử dụng tính năng này',
   err_cant_use_feature_while_offline: 'Bạn cần kết nôi Internet để sử dụng tính năng này',
+
+  // Controls, spinners and the names screen readers give them.
+  currency_text: 'đ',
+  ok_text: 'OK',
+  cancel_text: 'Hủy',
+  close_text: 'Đóng',
+  back_text: 'Quay lại',
+  loading_text: 'Đang tải',
+  logging_in_text: 'Đang đăng nhập',
+  creating_account_text: 'Đang tạo tài khoản',
+  sending_verify_code_text: 'Đang gửi mã xác thực',
+  changing_password_text: 'Đang đổi mật khẩu',
+  saving_text: 'Đang lưu',
+  logging_out_text: 'Đang đăng xuất',
+  show_password_text: 'Hiện mật khẩu',
+  hide_password_text: 'Ẩn mật khẩu',
+  avatar_text: 'Ảnh đại diện',
+  cart_text: 'Giỏ hàng',
+  call_text: 'Gọi',
+  web_page_text: 'Trang web',
+  choose_date_text: 'Chọn ngày',
+  member_qr_code_text: 'Mã QR thẻ thành viên',
+  voucher_code_text: 'Mã voucher',
+  voucher_qr_code_text: 'Mã QR voucher',
+  voucher_description_text: 'Mô tả voucher',
+  copy_code_text: 'Sao chép mã',
+  code_copied_text: 'Đã sao chép',
+  info_send_code_successful: 'Gửi thành công',
+  err_photo_library_permission: 'Xin lỗi, ứng dụng cần quyền truy cập thư viện ảnh để thực hiện việc này!',
+
+  // Sample entries of the form fields.
+  surname_placeholder: 'Ex: Nguyen',
+  firstname_placeholder: 'Ex: Van A',
+  email_placeholder: 'ten@example.com',
+  phone_number_placeholder: '0123456789',
+  verify_code_placeholder: 'ABCDEF',
+  address_placeholder: '01 Hai Ba Trung',
+  date_placeholder: 'DD-MM-YYYY',
+
+  // First-time instruction: the lines under each tab, spaces included, as the design sets them.
+  register_benefit_points: '  - Tích điểm 100% hóa đơn.  ',
+  register_benefit_vouchers: '  - Đổi điểm thành voucher mua hàng trực tiếp. ',
+  register_benefit_news: '  - Không bỏ lỡ các thông tin hấp dẫn từ VELNO.  ',
+  register_benefit_shopping: '  - Mua hàng online thuận tiện. ',
+  shopping_benefit_browse: '  - Xem toàn bộ sản phẩm VELNO không cần đăng ký thông tin ',
+  shopping_benefit_register_later: '  - Chỉ đăng ký khi mua hàng ',
+  shopping_benefit_note: '  *Lưu ý: Chỉ 5 giây đăng ký để tận hưởng trọn vẹn quyền lợi của thành viên!',
+
+  // Contact screen.
+  contact_order_hotline: 'HOTLINE ĐẶT HÀNG',
+  contact_order_hours: '(8h-20h)',
+  contact_order_key: '(phím 1)',
+  contact_care_hotline: 'HOTLINE CSKH',
+  contact_care_hours: '(8h-17h)',
+  contact_care_key: '(phím 2)',
+  contact_delivery_hotline: 'HỖ TRỢ GIAO HÀNG',
+  contact_delivery_hours: '(8h-17h)',
+  contact_delivery_hanoi: 'Hà Nội: ',
+  contact_delivery_hcm: 'Hồ Chí Minh : ',
+  contact_email: 'Email: ',
+
+  // Help screen: questions and answers; an answer in parts has a hotline between them.
+  help_opening_hours_question: 'Cửa hàng Velno mở cửa vào những giờ nào?',
+  help_opening_hours_answer:
+    'Các cửa hàng Velno mở cửa từ 9h00 đến 21h00 tất cả các ngày trong tuần, kể cả thứ Bảy, Chủ nhật và ngày lễ. Vào dịp Tết, giờ mở cửa có thể thay đổi và sẽ được thông báo trên trang web cũng như tại cửa hàng.',
+  help_find_store_question: 'Làm sao để tìm cửa hàng Velno gần nhất?',
+  help_find_store_answer:
+    'Địa chỉ, giờ mở cửa và bản đồ chỉ đường của tất cả cửa hàng Velno đều có trên trang danh sách cửa hàng. ',
+  help_store_list_link: 'Xem danh sách cửa hàng',
+  help_out_of_stock_question: 'Vì sao có sản phẩm tạm hết hàng?',
+  help_out_of_stock_answer:
+    'Một số sản phẩm được ưa chuộng có thể tạm hết hàng khi nhu cầu tăng cao hoặc khi lô hàng mới đang trên đường về kho. Bạn có thể hỏi nhân viên cửa hàng về ngày dự kiến có hàng trở lại, hoặc chọn một sản phẩm tương tự đang có sẵn.',
+  help_store_pickup_question: 'Tôi có thể đặt hàng online rồi nhận hàng tại cửa hàng không?',
+  help_store_pickup_answer:
+    'Có. Khi thanh toán trên trang mua hàng online, bạn chọn hình thức "Nhận tại cửa hàng" và cửa hàng thuận tiện nhất. Velno sẽ nhắn tin cho bạn khi đơn hàng đã sẵn sàng; bạn chỉ cần mang theo mã đơn hàng để nhận hàng trong vòng 7 ngày.',
+  help_delivery_heading: 'DỊCH VỤ GIAO HÀNG',
+  help_home_delivery_question: 'Velno có giao hàng tận nhà không?',
+  help_home_delivery_answer:
+    'Có. Velno giao hàng tận nhà tại các tỉnh, thành phố có cửa hàng và nhiều khu vực lân cận. Phí giao hàng được tính theo khoảng cách và kích thước đơn hàng, và được hiển thị rõ trước khi bạn xác nhận thanh toán.',
+  help_delivery_contact_question: 'Làm sao để liên hệ với nhân viên giao hàng?',
+  help_delivery_contact_answer:
+    'Trước khi giao, nhân viên giao hàng sẽ gọi điện cho bạn để hẹn giờ. Số điện thoại của người giao hàng cũng được gửi kèm trong tin nhắn xác nhận lịch giao.',
+  help_damaged_goods_question: 'Tôi nhận được hàng bị thiếu hoặc hư hỏng thì phải làm sao?',
+  help_damaged_goods_answer_1:
+    'Bạn vui lòng kiểm tra hàng ngay khi nhận và ghi chú vào biên bản giao hàng nếu có sản phẩm bị thiếu hoặc hư hỏng. Sau đó, hãy gọi hotline',
+  help_damaged_goods_answer_2: 'để được hỗ trợ đổi sản phẩm mới hoặc giao bổ sung miễn phí.',
+  help_missing_parts_question: 'Sản phẩm bị thiếu linh kiện thì tôi cần làm gì?',
+  help_missing_parts_answer:
+    'Mỗi sản phẩm cần lắp ráp đều có danh sách linh kiện trong sách hướng dẫn đi kèm. Nếu thiếu linh kiện, bạn hãy ghi lại mã số của linh kiện đó và mang hóa đơn đến quầy dịch vụ khách hàng tại bất kỳ cửa hàng Velno nào để được cấp bổ sung miễn phí.',
+  help_other_services_heading: 'CÁC DỊCH VỤ KHÁC CỦA VELNO',
+  help_assembly_question: 'Velno có dịch vụ lắp ráp tại nhà không?',
+  help_assembly_answer:
+    'Có. Bạn có thể đặt dịch vụ lắp ráp khi mua hàng tại cửa hàng hoặc trên trang mua hàng online. Kỹ thuật viên của Velno sẽ đến lắp ráp theo lịch hẹn; phí dịch vụ được báo trước cho từng sản phẩm.',
+  help_self_assembly_question: 'Tôi gặp khó khăn trong lúc tự lắp ráp thì phải làm sao?',
+  help_self_assembly_answer_1:
+    'Nếu gặp khó khăn hoặc chưa chắc chắn ở một bước nào đó, bạn hãy tạm dừng và gọi hotline',
+  help_self_assembly_answer_2: 'để kỹ thuật viên hướng dẫn qua điện thoại hoặc hẹn lịch đến hỗ trợ tại nhà.',
+  help_interior_design_question: 'Velno có dịch vụ thiết kế nội thất không?',
+  help_interior_design_answer_1:
+    'Có. Chuyên viên thiết kế của Velno sẽ tư vấn miễn phí cách bố trí không gian và chọn sản phẩm phù hợp với ngôi nhà của bạn. Để đặt lịch tư vấn, vui lòng gọi',
+  help_interior_design_answer_2: 'hoặc ghé quầy thiết kế tại cửa hàng gần nhất.',
+  help_home_services_question: 'Velno có nhận khoan tường, treo đồ và sơn sửa không?',
+  help_home_services_answer_1:
+    'Velno nhận khoan tường để treo kệ, tủ, gương, tranh và rèm, cùng dịch vụ sơn sửa cho một số hạng mục trong nhà. Vui lòng gọi',
+  help_home_services_answer_2: 'để được báo giá và hẹn lịch.',
 } as const;
 
 export type CatalogueKey = keyof typeof vn;

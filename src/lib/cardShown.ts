@@ -16,6 +16,11 @@ export function markCardShown(): void {
   waiting.clear();
 }
 
+/** Whether the card has shown its code in this run. */
+export function isCardShown(): boolean {
+  return shown;
+}
+
 /** Resolves once the card has shown its code, or after `timeoutMs` when it does not. */
 export function whenCardShown(timeoutMs: number): Promise<void> {
   if (shown) return Promise.resolve();
@@ -43,6 +48,12 @@ export function onCardDrawn(listener: () => void): () => void {
 
 /** How long that work waits for the card when the start does not show one. */
 export const CARD_WAIT_MS = 1000;
+
+/** For tests: whatever waits for the card goes on now, without the card counting as shown. */
+export function releaseCardWaitsForTest(): void {
+  for (const resolve of [...waiting]) resolve();
+  waiting.clear();
+}
 
 /** Tests start each case with a card that has not shown yet. */
 export function resetCardShownForTest(): void {

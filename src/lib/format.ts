@@ -1,9 +1,18 @@
 import dayjs from 'dayjs';
 
+/** 1234567 gives "1,234,567": a comma before each group of three digits from the end of the run. */
+function groupDigits(run: string): string {
+  const head = run.length % 3 || 3;
+  const groups = [run.slice(0, head)];
+  for (let at = head; at < run.length; at += 3) groups.push(run.slice(at, at + 3));
+  return groups.join(',');
+}
+
+// Each run of digits before the first point is grouped on its own, in one pass: a look-ahead for the
+// groups to the end of the run would cost the square of its length (50,000 digits took seconds).
 function withThousandsCommas(value: unknown): string {
   const pieces = String(value).split('.');
-  // A comma goes before each group of three digits from the end, only ever right after a digit.
-  pieces[0] = pieces[0].replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
+  pieces[0] = pieces[0].replace(/\d{4,}/g, groupDigits);
   return pieces.join('.');
 }
 

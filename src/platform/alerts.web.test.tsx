@@ -1,4 +1,5 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { AlertHost, resetAlertsForTest, showAlert } from './alerts.web';
 
@@ -51,6 +52,49 @@ describe('the web alert host', () => {
     expect(screen.getByRole('alertdialog', { name: 'Thứ hai' })).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: 'Đóng' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  // The browser's Escape reaches the top dialog as its request to close.
+  const pressEscape = () => act(() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+
+  it.each([
+    ['the single OK', undefined, 'ok'],
+    [
+      'the cancel button among several',
+      [{ text: 'Đồng ý' }, { text: 'Huỷ', style: 'cancel' as const }],
+      'cancel',
+    ],
+  ])('closes on Escape by pressing %s', (_case, buttons, pressed) => {
+    const onPress = { ok: jest.fn(), cancel: jest.fn(), other: jest.fn() };
+    render(<AlertHost />);
+    act(() =>
+      showAlert(
+        'Thông báo',
+        undefined,
+        (buttons ?? [{ text: 'OK' }]).map((button) => ({
+          ...button,
+          onPress: button.style === 'cancel' ? onPress.cancel : buttons ? onPress.other : onPress.ok,
+        })),
+      ),
+    );
+    pressEscape();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(onPress[pressed as 'ok' | 'cancel']).toHaveBeenCalledTimes(1);
+    expect(onPress.other).not.toHaveBeenCalled();
+  });
+
+  it('stays open on Escape when it offers several choices and no cancel', () => {
+    const choices = [jest.fn(), jest.fn()];
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Chọn', undefined, [
+        { text: 'Một', onPress: choices[0] },
+        { text: 'Hai', onPress: choices[1] },
+      ]),
+    );
+    pressEscape();
+    expect(screen.getByRole('alertdialog', { name: 'Chọn' })).toBeOnTheScreen();
+    choices.forEach((choice) => expect(choice).not.toHaveBeenCalled());
   });
 
   it('shows an alert raised before the host was mounted', () => {

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import type { AlertButton, AlertOptions } from './alertTypes';
+import { translate } from '../i18n';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
 
@@ -38,13 +39,23 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: translate('ok_text') }];
   publish([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
 
 function press(alert: PendingAlert, button: AlertButton): void {
   publish(queue.filter((item) => item.id !== alert.id));
   button.onPress?.();
+}
+
+/**
+ * What Escape presses, as a dialog's close control would: the cancel button, or the only button there
+ * is. An alert offering several choices and no cancel waits for the member to pick one.
+ */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined)
+  );
 }
 
 /** Draws the oldest waiting alert; mounted once at the root. */
@@ -58,12 +69,16 @@ export function AlertHost() {
 
   if (!alert) return null;
   const titleId = `alert-title-${alert.id}`;
+  const onEscape = () => {
+    const button = escapeButton(alert.buttons);
+    if (button) press(alert, button);
+  };
   return (
     <Modal
       transparent
       visible
       animationType="fade"
-      onRequestClose={() => undefined}
+      onRequestClose={onEscape}
       accessibilityLabel={alert.title}
     >
       <View style={styles.backdrop}>
@@ -85,12 +100,12 @@ export function AlertHost() {
                 key={`${index}-${button.text ?? ''}`}
                 ref={index === 0 ? firstButton : undefined}
                 role="button"
-                accessibilityLabel={button.text ?? 'OK'}
+                accessibilityLabel={button.text ?? translate('ok_text')}
                 onPress={() => press(alert, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
                 <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                  {button.text ?? 'OK'}
+                  {button.text ?? translate('ok_text')}
                 </Text>
               </Pressable>
             ))}

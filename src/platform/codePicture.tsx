@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface CodePictureProps {
@@ -12,9 +13,12 @@ export interface CodePictureProps {
 
 /** The picture of a code the till scans, fitted whole into its box: shown at once, no fade-in, first in line. */
 export function CodePicture({ uri, accessibilityLabel, style, onDone }: CodePictureProps) {
+  // The same source while the address stays: a new one on every drawing (a new points figure) would have
+  // the phone load the picture again.
+  const source = useMemo(() => ({ uri }), [uri]);
   return (
     <Image
-      source={{ uri }}
+      source={source}
       contentFit="contain"
       style={style}
       accessibilityLabel={accessibilityLabel}

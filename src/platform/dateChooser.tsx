@@ -9,15 +9,15 @@ export interface DateChooserProps {
   value: Date;
   onConfirm: (date: Date) => void;
   onCancel: () => void;
-  confirmText?: string;
-  cancelText?: string;
+  confirmText: string;
+  cancelText: string;
 }
 
 /** The platform's date chooser in date mode. Android shows its own dialog; iOS gets a sheet with two buttons. */
 export function DateChooser(props: DateChooserProps) {
   if (!props.visible) return null;
   if (Platform.OS === 'android') {
-    const { value, onConfirm, onCancel, confirmText = 'OK', cancelText = 'Cancel' } = props;
+    const { value, onConfirm, onCancel, confirmText, cancelText } = props;
     return (
       <DateTimePicker
         mode="date"
@@ -33,13 +33,7 @@ export function DateChooser(props: DateChooserProps) {
 }
 
 // Mounted each time the chooser opens, so the draft starts from the current value.
-function DateSheet({
-  value,
-  onConfirm,
-  onCancel,
-  confirmText = 'OK',
-  cancelText = 'Cancel',
-}: DateChooserProps) {
+function DateSheet({ value, onConfirm, onCancel, confirmText, cancelText }: DateChooserProps) {
   const [draft, setDraft] = useState(value);
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onCancel}>

@@ -18,7 +18,12 @@ describe('web view in the browser', () => {
   it('never lets an inline page share the app origin, and runs no script when scripts are off', () => {
     expect(sandboxFor({ html: '<p>x</p>' }, false)).toBe('allow-popups');
     expect(sandboxFor({ html: '<p>x</p>' }, true)).not.toMatch(/allow-same-origin/);
-    expect(sandboxFor({ uri: 'http://shop/' }, true)).toBeUndefined();
+    // The shop keeps its scripts, forms and origin, but may not navigate the app's page or open windows.
+    expect(sandboxFor({ uri: 'http://shop/' }, true).split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     expect(sandboxFor({ uri: 'http://shop/' }, false)).not.toMatch(/allow-scripts/);
   });
 

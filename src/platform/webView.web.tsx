@@ -1,6 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { translate } from '../i18n';
 import type { AppWebViewProps, NavigationState, StaticHtmlViewProps, WebViewSource } from './webView';
 
 export type {
@@ -13,7 +14,6 @@ export type {
 
 /** What the stand-in shop pages post to the app on every page they show. */
 export const SHOP_URL_MESSAGE = 'velno-shop-url';
-const DEFAULT_TITLE = 'Trang web';
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -33,11 +33,15 @@ export function withBase(html: string, baseUrl?: string): string {
 
 /**
  * The sandbox of the frame: inline pages never share the app's origin, and without scripts nothing runs.
- * A shop address keeps its own origin (its cookies sign the member in).
+ * A shop address keeps its own origin (its cookies sign the member in), its scripts and its forms, but may
+ * neither navigate the app's page nor open windows that no decider sees. Scripts with their own origin
+ * could lift a sandbox only in a frame of the app's origin, which the shop never is.
  */
-export function sandboxFor(source: WebViewSource, javaScriptEnabled: boolean): string | undefined {
+export function sandboxFor(source: WebViewSource, javaScriptEnabled: boolean): string {
   if ('html' in source) return javaScriptEnabled ? 'allow-scripts allow-popups' : 'allow-popups';
-  return javaScriptEnabled ? undefined : 'allow-same-origin allow-forms allow-popups';
+  return javaScriptEnabled
+    ? 'allow-scripts allow-forms allow-same-origin'
+    : 'allow-same-origin allow-forms allow-popups';
 }
 
 /** The origin of an address handed to the frame; none for inline pages or addresses that do not parse. */
@@ -95,7 +99,7 @@ export function AppWebView({
   const uri =
     requested !== undefined &&
     onShouldStartLoadWithRequest &&
-    !onShouldStartLoadWithRequest({ url: requested })
+    !onShouldStartLoadWithRequest({ url: requested, isTopFrame: true })
       ? undefined
       : requested;
   const html = 'html' in source ? withBase(source.html, source.baseUrl) : undefined;
@@ -145,7 +149,7 @@ export function AppWebView({
         src: uri,
         srcDoc: html,
         sandbox: sandboxFor(source, javaScriptEnabled),
-        title: accessibilityLabel ?? DEFAULT_TITLE,
+        title: accessibilityLabel ?? translate('web_page_text'),
         onLoad,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}

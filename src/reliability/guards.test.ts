@@ -1,13 +1,20 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { CONSOLE_METHODS } from './logGuard';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 
-type Result = { assertionResults: { title: string; status: string; failureMessages: string[] }[] };
+type Result = {
+  name: string;
+  message: string;
+  assertionResults: { title: string; status: string; failureMessages: string[] }[];
+};
 
 // The suite-wide guards, seen from outside: a jest of its own runs probes that break the rules.
 describe('suite-wide test guards', () => {
   let results: Result['assertionResults'];
+  let files: Result[];
 
   beforeAll(() => {
     const run = spawnSync(
@@ -24,7 +31,8 @@ describe('suite-wide test guards', () => {
       { cwd: ROOT, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
     );
     const report = JSON.parse(run.stdout) as { testResults: Result[] };
-    results = report.testResults.flatMap((file) => file.assertionResults);
+    files = report.testResults;
+    results = files.flatMap((file) => file.assertionResults);
   }, 60_000);
 
   const outcome = (title: string) => {
@@ -37,9 +45,6 @@ describe('suite-wide test guards', () => {
     ['logs a session token', 'log() carried te…(10)'],
     ['logs a password through a silenced console.log', 'log() carried Ve…(9)'],
     ['writes a reset code with console.error', 'console.error carried KQ…(6)'],
-    ['writes the shop token with console.info', 'console.info carried te…(11)'],
-    ['writes the shop token with console.warn', 'console.warn carried te…(11)'],
-    ['writes the shop token with console.debug', 'console.debug carried te…(11)'],
     ['hides a token behind a spy that is restored before the test ends', 'console.warn carried te…(10)'],
     ['hides a password behind a spy whose calls are cleared', 'console.error carried Se…(8)'],
     ['swaps the whole console for a silent one', 'console.log carried te…(10)'],
@@ -50,6 +55,20 @@ describe('suite-wide test guards', () => {
     expect(status).toBe('failed');
     expect(message).toContain(`A log line carried a secret: ${route}`);
     expect(message).not.toMatch(/test-token|test-mtoken|Velno2024|KQWERT|Secret12|Oldpass12/);
+  });
+
+  // Written out here, not read from the guard: a method the guard stops watching must fail its row.
+  const WRAPPED_CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'];
+
+  it.each(WRAPPED_CONSOLE_METHODS)('fail a test that writes the shop token with console.%s', (method) => {
+    const { status, message } = outcome(`writes the shop token with console.${method}`);
+    expect(status).toBe('failed');
+    expect(message).toContain(`A log line carried a secret: console.${method} carried te…(11)`);
+    expect(message).not.toContain('test-mtoken');
+  });
+
+  it('watch every console method the guard wraps, and those only', () => {
+    expect([...CONSOLE_METHODS].sort()).toEqual([...WRAPPED_CONSOLE_METHODS].sort());
   });
 
   it('fail a test whose log is replaced by something that cannot be watched', () => {
@@ -63,6 +82,15 @@ describe('suite-wide test guards', () => {
       status: 'failed',
       message: expect.stringContaining('nobody listens'),
     });
+  });
+
+  it('fail a file whose tests leave timers running, naming each test, and clear them', () => {
+    const file = files.find((entry) => entry.name.endsWith('timers.probe.ts'));
+    expect(file?.message).toContain('Timers outlived their tests');
+    expect(file?.message).toContain('"leaves a request time-out running" left a 30000 ms timer running');
+    expect(file?.message).toContain('"leaves a poll running" left a 50 ms interval running');
+    expect(file?.message).not.toContain('ends a short wait');
+    expect(file?.message).not.toContain('clears its own');
   });
 
   it.each([

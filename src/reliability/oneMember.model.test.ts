@@ -1,61 +1,63 @@
-// One member at a time, under random interleavings. Two members share one phone: they log in and out, the
-// app loads records and vouchers, renews an expired token, hands the push token on, reacts to notifications
-// and to the return from the background, and the backend's replies, the device's storage queue and the
-// platform's answers arrive in an order fast-check's scheduler picks. After every change of the store, at
-// every request and once everything has settled, nothing of one member may be held for the other.
+// One member at a time, under random interleavings. Members share one phone: they log in, sign up and log
+// out, open the shop and leave it, exchange points, save the profile, the app loads records and vouchers,
+// renews an expired token, hands the push token on, reacts to notifications and to the return from the
+// background, is killed and started again, and the backend's replies, the device's storage queue and the
+// platform's answers arrive in an order fast-check's scheduler picks. At every change of the store, every
+// request, navigation, alert and shop page, and once everything has settled, nothing of one member may be
+// held for or shown to another, nobody is signed out but by a log-out, a refusal, a failed lock or another
+// member, and no member screen shows while nobody is signed in.
 //
-// The app is driven through what its screens call (the operations, loaders and the store) with the real
-// device-storage module; only the platform seams and the HTTP boundary are replaced.
+// The app is driven through what its screens and its root call (./model/app.ts) with the real store and
+// device-storage module; only the platform seams and the HTTP boundary are replaced (./model/seams.ts).
 //
-// Replay a failure: FC_SEED=<seed> FC_PATH=<path> npx jest src/reliability/oneMember.model.test.ts
+// Replay a failure (the test prints the line): FC_SEED=<seed> FC_PATH=<path> FC_COMMANDS=<replayPath>
+//   npx jest src/reliability/oneMember.model.test.ts
 // Larger run: npm run test:model:nightly (FC_RUNS=50000).
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState, type AppStateStatus } from 'react-native';
 import * as fc from 'fast-check';
 import type { AsyncCommand } from 'fast-check';
-import { AppState, type AppStateStatus } from 'react-native';
 
-import { navigate, setTopLevelNavigator } from '../app/navigation';
-import { setSessionNavigator } from '../backend/sessionNavigator';
-import { Routes } from '../app/routes';
-import { decideStartRoute } from '../app/startRoute';
-import { makeStore, type AppStore } from '../store/store';
-import { API } from '../backend/api';
-import { isDeviceCopy } from '../backend/deviceCopy';
-import { fetchUserInfoAsync, getMyVoucherAsync } from '../backend/loaders';
-import { initUserCache, login } from '../backend/session';
-import type { UserInfo } from '../backend/types';
-import { exchanegPointToVoucher } from '../backend/vouchers';
-import {
-  handOverPushToken,
-  registerForPushNotificationsAsync,
-  removePushTokenOfLeavingMemberAsync,
-  subscribeNotificationListeners,
-} from '../components/notifications';
+import { setTopLevelNavigator } from '../app/navigation';
+import { settings } from '../config/settings';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
+import { CARD_WAIT_MS, resetCardShownForTest } from '../lib/cardShown';
 import { log } from '../lib/log';
 import {
-  authenticateBiometrics,
-  biometricError,
-  CANCELED,
-  checkBiometricSupport,
-} from '../platform/biometrics';
-import * as documentStore from '../platform/documentStore';
-import { prefetchImages } from '../platform/imageCache';
-import { isInternetReachableAsync } from '../platform/network';
-import * as push from '../platform/push';
-import { getSecureItem, setSecureItem } from '../platform/secureStore';
-import { resetBiometricUnlockForTest, subscribeBiometricRelock } from '../backend/biometrics';
-import {
-  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   LAST_TIME_APP_ACTIVE,
-  MY_VOUCHERS_LOCAL_STORAGE_KEY,
-  TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
-  USER_DATA_LOCAL_STORAGE_KEY,
+  TOUCH_ID_ENABLED_STORAGE_KEY,
+  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
-import { signOutMember } from '../screens/profile/signOutMember';
-import { lockSession } from '../storage/session';
-import { setLocalStorageAsync } from '../storage/storage';
+import { resetBiometricUnlockForTest } from '../session/biometrics';
+import { resetPushForTest } from '../session/push';
+import { resetShopSignOutForTest } from '../session/shopSignOut';
+import { signInFor } from '../session/signIn';
+import { makeStore } from '../store/store';
+import * as app from './model/app';
+import { Backend } from './model/backend';
+import { checkSettled, checkStore, onStoreChange } from './model/checks';
+import { MEMBERS, SECRETS, type Name } from './model/members';
+import { installSeams } from './model/seams';
+import { ScriptedShop } from './model/shop';
+import {
+  isMemberRoute,
+  launch,
+  later,
+  setWorld,
+  signedIn,
+  violate,
+  world,
+  type LoginFault,
+  type PictureFault,
+  type PromptAnswer,
+  type RequestFault,
+  onCommand,
+  remove,
+  releaseAllLate,
+  releaseNewestLate,
+  endMeeting,
+  type Start,
+} from './model/world';
 
 jest.mock('../lib/log', () => ({ log: jest.fn() }));
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
@@ -86,562 +88,12 @@ jest.mock('../platform/biometrics', () => ({
 const SEED = process.env.FC_SEED ? Number(process.env.FC_SEED) : 20261225;
 const RUNS = process.env.FC_RUNS ? Number(process.env.FC_RUNS) : 5_000;
 const PATH = process.env.FC_PATH || undefined;
-// A run takes 3 to 5 ms here (5,000 in 15 to 27 s while the machine is shared); the limit is for a
-// machine under far more load, so a slow day fails as a time-out, not as a counterexample.
-const TIMEOUT_MS = Math.max(150_000, RUNS * 25);
+// The commands' own replay path, which fast-check prints in the counterexample as replayPath.
+const COMMANDS = process.env.FC_COMMANDS || undefined;
+// A run takes a few milliseconds; the limit is for a machine under far more load, so a slow day fails as
+// a time-out, not as a counterexample.
+const TIMEOUT_MS = Math.max(240_000, RUNS * 40);
 const FILE = 'src/reliability/oneMember.model.test.ts';
-
-// ---------------------------------------------------------------------------------------------------
-// The two members and the scripted backend
-
-type Name = 'A' | 'B';
-const NAMES: readonly Name[] = ['A', 'B'];
-
-const MEMBERS: Record<Name, { username: string; password: string; userId: number }> = {
-  A: { username: '0911111111', password: 'MatKhauA1', userId: 7001 },
-  B: { username: '0922222222', password: 'MatKhauB2', userId: 7002 },
-};
-const DEVICE_PUSH_TOKEN = 'ExponentPushToken[model-device]';
-const NETWORK_MESSAGE = 'Network request failed';
-
-/** Whose data a value holds: every record, card address and voucher of a member carries the phone number. */
-function ownersOf(value: unknown): Name[] {
-  if (value === undefined || value === null) return [];
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return NAMES.filter((name) => text.includes(MEMBERS[name].username));
-}
-
-function nameOfUsername(username: unknown): Name | null {
-  return NAMES.find((name) => MEMBERS[name].username === username) ?? null;
-}
-
-function nameOfUserId(id: unknown): Name | null {
-  return NAMES.find((name) => String(MEMBERS[name].userId) === String(id)) ?? null;
-}
-
-/**
- * How the next request goes: answered; refused by a server error; lost after the backend acted on it; or
- * met by a token that has just expired at the backend (the member record then answers 403 and renews).
- */
-type Fault = 'ok' | 'server' | 'lost' | 'expired';
-
-interface Reply {
-  status: number;
-  body?: unknown;
-}
-
-class Backend {
-  private tokens = new Map<string, { name: Name; live: boolean }>();
-  private issued = 0;
-  private points: Record<Name, number> = { A: 3000, B: 3000 };
-  private owned: Record<Name, number> = { A: 1, B: 2 };
-
-  /** The member a bearer token was issued to, live or not. */
-  ownerOfToken(token: string): Name | null {
-    return this.tokens.get(token)?.name ?? null;
-  }
-
-  expireAll(): void {
-    for (const entry of this.tokens.values()) entry.live = false;
-  }
-
-  private record(name: Name): UserInfo {
-    const { username, userId } = MEMBERS[name];
-    return {
-      userId,
-      firstName: `Thành viên ${name}`,
-      lastName: 'Nguyễn',
-      phone: username,
-      email: `${username}@example.vn`,
-      avatarImg: `https://img.example.vn/avatar/${username}.png`,
-      cardQRCodeUrl: `https://chart.example.vn/chart?cht=qr&chs=300x300&chl=${username}`,
-      totalPoints: this.points[name],
-      cumulativePoints: 12000,
-    };
-  }
-
-  private vouchers(name: Name) {
-    const { username } = MEMBERS[name];
-    return Array.from({ length: this.owned[name] }, (_, index) => ({
-      value: 100000,
-      serial: `VLN-${username}-${index + 1}`,
-      qrCodeUrl: `https://chart.example.vn/chart?cht=qr&chl=VLN-${username}-${index + 1}`,
-      expireDate: '2027-06-30T00:00:00.000Z',
-    }));
-  }
-
-  handle(url: string, method: string, bearer: string | undefined, body: string | undefined): Reply {
-    if (url === API.login) {
-      const { username, password } = JSON.parse(body ?? '{}') as { username?: string; password?: string };
-      const name = nameOfUsername(username);
-      if (!name || MEMBERS[name].password !== password) return { status: 401, body: { data: {} } };
-      this.issued += 1;
-      const token = `tok-${name}-${this.issued}`;
-      this.tokens.set(token, { name, live: true });
-      return { status: 200, body: { data: { token, mtoken: `mtok-${name}-${this.issued}`, username } } };
-    }
-    const entry = bearer ? this.tokens.get(bearer) : undefined;
-    if (url === API.loadUserInfo && method === 'GET') {
-      if (!entry) return { status: 401, body: {} };
-      if (!entry.live) return { status: 403, body: {} };
-      return { status: 200, body: { data: this.record(entry.name) } };
-    }
-    if (!entry || !entry.live) return { status: 401, body: {} };
-    switch (url) {
-      case API.getMyVouchers:
-        return { status: 200, body: { data: this.vouchers(entry.name) } };
-      case API.exchangePointToVoucher:
-        if (this.points[entry.name] < 1000)
-          return { status: 200, body: { data: { message: 'Not enought Point' } } };
-        this.points[entry.name] -= 1000;
-        this.owned[entry.name] += 1;
-        return { status: 200, body: { data: {} } };
-      case API.updateUserExpoToken:
-        return { status: 200, body: { data: true } };
-      case API.logout:
-        entry.live = false;
-        return { status: 200, body: { data: 'ok' } };
-      default:
-        return { status: 404, body: {} };
-    }
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------
-// One run's world: the scheduler, the backend, the device and what the checks found
-
-interface World {
-  s: fc.Scheduler;
-  store: AppStore;
-  backend: Backend;
-  faults: Fault[];
-  requests: number;
-  online: boolean;
-  device: Map<string, string>;
-  storageQueue: Promise<unknown>;
-  keychain: Map<string, string>;
-  documents: Map<string, string[]>;
-  prompts: boolean[];
-  appStateListeners: ((next: AppStateStatus) => void)[];
-  notificationListeners: { received: (() => void)[]; tapped: (() => void)[] };
-  /** The member whose session the store last held; the device copies of a signed-out phone are theirs. */
-  lastMember: Name | null;
-  /** Who the store held at its last change, how often someone was signed out, and the sign-ins running. */
-  signedIn: Name | null;
-  signOuts: number;
-  signIns: { member: Name | 'stored'; signOuts: number }[];
-  /** A re-lock failed: the session waits on the device for the member's own check. */
-  locked: boolean;
-  violations: string[];
-  unhandled: unknown[];
-  tasks: Promise<unknown>[];
-  screen: 'auth' | 'member';
-  settingUp: boolean;
-  loginBusy: boolean;
-  logoutBusy: boolean;
-}
-
-let world: World;
-
-/** A wait of the app that the scheduler ends; while the run is being set up, everything arrives in order. */
-function later<T>(label: string, effect: () => T | Promise<T>): Promise<T> {
-  if (world.settingUp) return Promise.resolve().then(effect);
-  return world.s.schedule(Promise.resolve(), label).then(effect);
-}
-
-function signedIn(): Name | null {
-  const { token, username } = world.store.getState().user;
-  return token ? nameOfUsername(username) : null;
-}
-
-function violate(message: string): void {
-  if (world.violations.length < 5) world.violations.push(message);
-}
-
-/** What screens draw: the store holds nothing of anyone but the member signed in now. */
-function checkStore(when: string): void {
-  const { user, voucher } = world.store.getState();
-  const current = user.token ? nameOfUsername(user.username) : null;
-  if (user.token && !current) violate(`${when}: a token in the store without a known member`);
-  if (!user.token && (user.username || user.mtoken)) violate(`${when}: session fields left without a token`);
-  // The own vouchers stay through log-out for the same member's offline use (a sign-in by anyone else
-  // clears them, and no screen of a signed-out phone draws them); everything else goes at log-out.
-  const held: [string, unknown, Name | null][] = [
-    ['the member record', user.userInfo, current],
-    ['the card QR address', user.userInfo?.cardQRCodeUrl, current],
-    ['the own vouchers', voucher.customerVoucherListing, current ?? world.lastMember],
-    ['the voucher catalogue', voucher.voucherListing, current],
-  ];
-  for (const [what, value, allowed] of held) {
-    const strangers = ownersOf(value).filter((name) => name !== allowed);
-    if (strangers.length > 0) {
-      violate(
-        `${when}: the store holds ${what} of ${strangers.join('+')} while ${current ?? 'nobody'} is signed in`,
-      );
-    }
-  }
-}
-
-/**
- * Who may sign in: the member whose login is running, or start-up from a session stored after the last
- * sign-out. Nothing else (a renewal, a late answer) may sign anyone in once they are out, or switch members.
- */
-function checkSignIn(before: Name | null, current: Name | null): void {
-  if (before && !current) world.signOuts += 1;
-  if (!current || current === before) return;
-  world.locked = false;
-  const asked = world.signIns.some(
-    (entry) => entry.member === current || (entry.member === 'stored' && entry.signOuts === world.signOuts),
-  );
-  if (!asked) {
-    violate(
-      `${current} was signed in with nobody asking for it (${before ?? 'nobody'} was signed in before)`,
-    );
-  }
-}
-
-let checkQueued = false;
-function onStoreChange(): void {
-  const current = signedIn();
-  checkSignIn(world.signedIn, current);
-  world.signedIn = current;
-  if (current) world.lastMember = current;
-  if (checkQueued) return;
-  checkQueued = true;
-  // After the current synchronous run: the earliest moment a screen could draw the change.
-  queueMicrotask(() => {
-    checkQueued = false;
-    checkStore('after a store change');
-  });
-}
-
-function readDevice(key: string): unknown {
-  const text = world.device.get(key);
-  if (text === undefined || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-/** Once everything has settled: the device agrees with the store and holds nothing of the other member. */
-function checkSettled(): void {
-  checkStore('settled');
-  const current = signedIn();
-  const { user } = world.store.getState();
-  const storedText = readDevice(USER_AUTHENTICATION_LOCAL_STORAGE_KEY);
-  let stored: { username?: unknown; token?: unknown; mtoken?: unknown } | undefined;
-  if (typeof storedText === 'string') {
-    try {
-      stored = JSON.parse(storedText) as typeof stored;
-    } catch {
-      violate('settled: the stored session does not decode');
-    }
-  }
-  // Locked, the session and the record copy wait on the device for the same member's own check.
-  const waiting = !current && world.locked ? world.lastMember : null;
-  if (current && !stored) violate(`settled: ${current} is signed in but no session is stored`);
-  if (!current && stored && !(waiting && nameOfUsername(stored.username) === waiting))
-    violate(`settled: nobody is signed in but the session of ${nameOfUsername(stored.username)} is stored`);
-  if (
-    current &&
-    stored &&
-    (stored.username !== user.username || stored.token !== user.token || stored.mtoken !== user.mtoken)
-  ) {
-    violate(
-      `settled: the stored session (${nameOfUsername(stored.username)}) is not the one in the store (${current})`,
-    );
-  }
-  const record = readDevice(USER_DATA_LOCAL_STORAGE_KEY);
-  const recordStrangers = ownersOf(record).filter((name) => name !== (current ?? waiting));
-  if (recordStrangers.length > 0 || (!current && !waiting && record !== undefined)) {
-    violate(
-      `settled: the device keeps the record of ${ownersOf(record).join('+') || 'nobody'} while ${current ?? 'nobody'} is signed in`,
-    );
-  }
-  // The voucher copy outlives log-out for the same member's offline use, never for anyone else.
-  const vouchers = readDevice(MY_VOUCHERS_LOCAL_STORAGE_KEY);
-  const allowed = current ?? world.lastMember;
-  const voucherStrangers = ownersOf(vouchers).filter((name) => name !== allowed);
-  if (voucherStrangers.length > 0) {
-    violate(
-      `settled: the device keeps the vouchers of ${voucherStrangers.join('+')} while ${current ?? 'nobody'} is signed in`,
-    );
-  }
-  // Locked, the member's notifications still come: they are coming back through the check.
-  for (const [id, tokens] of world.documents) {
-    const owner = nameOfUserId(id);
-    if (tokens.includes(DEVICE_PUSH_TOKEN) && owner !== (current ?? waiting)) {
-      violate(
-        `settled: this phone's push token is in the token list of ${owner} while ${current ?? 'nobody'} is signed in`,
-      );
-    }
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------
-// The seams
-
-function storageStep<T>(label: string, effect: () => T): Promise<T> {
-  // The platform store runs its operations one after the other, in the order they were asked for.
-  const step = world.storageQueue.then(() => later(label, effect));
-  world.storageQueue = step.catch(() => undefined);
-  return step;
-}
-
-function installSeams(): void {
-  const storage = jest.mocked(AsyncStorage);
-  storage.getItem.mockImplementation((key: string) =>
-    storageStep(`storage read ${key}`, () => world.device.get(key) ?? null),
-  );
-  storage.setItem.mockImplementation((key: string, value: string) =>
-    storageStep(`storage write ${key}`, () => void world.device.set(key, value)),
-  );
-  storage.removeItem.mockImplementation((key: string) =>
-    storageStep(`storage remove ${key}`, () => void world.device.delete(key)),
-  );
-  storage.multiRemove.mockImplementation((keys: readonly string[]) =>
-    storageStep(`storage remove ${keys.join(',')}`, () => keys.forEach((key) => world.device.delete(key))),
-  );
-  storage.multiGet.mockImplementation((keys: readonly string[]) =>
-    storageStep(`storage read ${keys.join(',')}`, () =>
-      keys.map((key) => [key, world.device.get(key) ?? null] as [string, string | null]),
-    ),
-  );
-  storage.multiSet.mockImplementation((pairs: readonly (readonly [string, string])[]) =>
-    storageStep(`storage write ${pairs.map(([key]) => key).join(',')}`, () =>
-      pairs.forEach(([key, value]) => world.device.set(key, value)),
-    ),
-  );
-
-  jest
-    .mocked(getSecureItem)
-    .mockImplementation((name) => later('secure store read', () => world.keychain.get(name) ?? null));
-  jest
-    .mocked(setSecureItem)
-    .mockImplementation((name, value) =>
-      later('secure store write', () => void world.keychain.set(name, value)),
-    );
-  jest.mocked(isInternetReachableAsync).mockImplementation(() => later('network state', () => world.online));
-  jest.mocked(prefetchImages).mockImplementation(() => later('image prefetch', () => true));
-  jest.mocked(push.getPushTokenAsync).mockImplementation(() => later('push token', () => DEVICE_PUSH_TOKEN));
-  jest.mocked(push.addNotificationReceivedListener).mockImplementation((listener) => {
-    world.notificationListeners.received.push(listener);
-    return { remove: () => undefined };
-  });
-  jest.mocked(push.addNotificationResponseListener).mockImplementation((listener) => {
-    world.notificationListeners.tapped.push(listener);
-    return { remove: () => undefined };
-  });
-  jest
-    .mocked(checkBiometricSupport)
-    .mockImplementation(() => later('biometric support', () => true as const));
-  jest.mocked(authenticateBiometrics).mockImplementation(() =>
-    later('biometric prompt', () => {
-      if (!(world.prompts.shift() ?? false)) throw biometricError(CANCELED);
-    }),
-  );
-
-  const documentOf = (path: documentStore.DocumentPath) => path[1];
-  // An add may still land after its member has gone, as long as their removal comes after it: the lists
-  // are checked once everything has settled.
-  const handOver = (path: documentStore.DocumentPath, value: unknown, what: string) =>
-    later(`database ${what} users/${documentOf(path)}`, () => {
-      const list = world.documents.get(documentOf(path)) ?? [];
-      if (typeof value === 'string' && !list.includes(value)) list.push(value);
-      world.documents.set(documentOf(path), list);
-    });
-  const database = {
-    getDocument: (path: documentStore.DocumentPath) =>
-      later(`database read users/${documentOf(path)}`, () => {
-        const list = world.documents.get(documentOf(path));
-        return list ? { expoPushToken: [...list] } : null;
-      }),
-    createWithList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
-      handOver(path, value, 'created'),
-    addToList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
-      handOver(path, value, 'added'),
-    removeFromList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
-      later(`database remove from users/${documentOf(path)}`, () => {
-        const list = world.documents.get(documentOf(path));
-        if (list)
-          world.documents.set(
-            documentOf(path),
-            list.filter((item) => item !== value),
-          );
-      }),
-  };
-  jest.mocked(documentStore.openDocumentStore).mockResolvedValue(database as documentStore.DocumentStore);
-
-  global.fetch = ((input: string | URL | Request, init?: RequestInit) => {
-    const url = String(input);
-    const method = init?.method ?? 'GET';
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    const bearer = headers.Authorization?.replace(/^Bearer /, '');
-    const path = url.replace(/^[a-z]+:\/\/[^/]+/, '');
-    const sender = bearer ? world.backend.ownerOfToken(bearer) : null;
-    const current = signedIn();
-    if (sender && sender !== current) {
-      violate(
-        `${method} ${path} went out with the token of ${sender} while ${current ?? 'nobody'} is signed in`,
-      );
-    }
-    if (!world.online) {
-      return later(`${method} ${path}: offline`, () => {
-        throw new TypeError(NETWORK_MESSAGE);
-      });
-    }
-    const fault = world.faults[world.requests % world.faults.length];
-    world.requests += 1;
-    if (fault === 'expired') world.backend.expireAll();
-    const reply =
-      fault === 'server'
-        ? { status: 500, body: {} }
-        : world.backend.handle(url, method, bearer, init?.body as string | undefined);
-    const as = sender ?? (url === API.login ? 'login' : 'no member');
-    const label = `${method} ${path} (${as}): ${fault === 'lost' ? 'connection lost' : reply.status}`;
-    return later(label, () => {
-      if (fault === 'lost') throw new TypeError(NETWORK_MESSAGE);
-      return new Response(JSON.stringify(reply.body), { status: reply.status });
-    });
-  }) as typeof fetch;
-
-  setTopLevelNavigator({
-    isReady: () => true,
-    getRootState: () => undefined,
-    canGoBack: () => false,
-    goBack: () => undefined,
-    dispatch: (action: {
-      payload?: { name?: string; params?: { screen?: string; params?: { screen?: string } } };
-    }) => onRootNavigation(action.payload?.name, action.payload?.params),
-  } as unknown as Parameters<typeof setTopLevelNavigator>[0]);
-  // As the root does: the renewal and the re-lock navigate through the app's navigate-by-name.
-  setSessionNavigator(navigate);
-}
-
-// ---------------------------------------------------------------------------------------------------
-// What the screens do, through the operations they call
-
-/** An operation the app starts and does not wait for: it runs on, and must never fail unseen. */
-function launch(what: string, task: () => Promise<unknown>, mayFail = false): void {
-  const running = Promise.resolve()
-    .then(task)
-    .catch((error: unknown) => {
-      if (!mayFail) violate(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
-  world.tasks.push(running);
-}
-
-/** The card home gains focus: its loader reloads the record. */
-function cardHomeLoad(): Promise<unknown> {
-  return world.store.dispatch(fetchUserInfoAsync());
-}
-
-/** The voucher list opens or sees the app state change: its loader reloads the vouchers. */
-function voucherListLoad(): Promise<unknown> {
-  return world.store.dispatch(getMyVoucherAsync());
-}
-
-/** The header avatar on the QR card: loads the member when the store has none, then hands the push token on. */
-function headerAvatar(): Promise<unknown> {
-  const { dispatch } = world.store;
-  let pushToken: string | undefined;
-  const handOver = async () => {
-    const userId = world.store.getState().user.userInfo?.userId;
-    if (userId === undefined || userId === null || !pushToken) return;
-    try {
-      await dispatch(handOverPushToken(pushToken, userId));
-    } catch {
-      // Logged by the widget; the next record change tries again.
-    }
-  };
-  const { token, userInfo } = world.store.getState().user;
-  const loading =
-    token && (Object.keys(userInfo ?? {}).length === 0 || isDeviceCopy(userInfo))
-      ? (async () => {
-          const loaded = await dispatch(fetchUserInfoAsync());
-          if (loaded) {
-            await dispatch(getMyVoucherAsync());
-            await handOver();
-          }
-        })()
-      : handOver();
-  const registering = registerForPushNotificationsAsync().then(async (received) => {
-    pushToken = received;
-    await handOver();
-  });
-  return Promise.all([loading, registering]);
-}
-
-/** The login screen's button: log in, note the first login, keep the credentials, open the member tabs. */
-async function loginSequence(name: Name): Promise<void> {
-  const { username, password } = MEMBERS[name];
-  const { dispatch } = world.store;
-  world.loginBusy = true;
-  const asking = { member: name, signOuts: world.signOuts };
-  world.signIns.push(asking);
-  try {
-    const session = await dispatch(login(username, password));
-    if (!session) return;
-    await setLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, true);
-    const stored = { username: session.username || username, token: session.token, mtoken: session.mtoken };
-    await dispatch(
-      initUserCache(username, password, stored, undefined, {
-        navigate: () => {
-          world.screen = 'member';
-        },
-      }),
-    );
-  } catch {
-    // The screen shows the failure in an alert.
-  } finally {
-    world.loginBusy = false;
-    world.signIns.splice(world.signIns.indexOf(asking), 1);
-  }
-}
-
-/** The settings menu's log-out row. */
-async function logoutSequence(): Promise<void> {
-  world.logoutBusy = true;
-  try {
-    await signOutMember(world.store.dispatch);
-    world.screen = 'auth';
-  } finally {
-    world.logoutBusy = false;
-  }
-}
-
-/** Navigation by name from outside the screens: the re-lock, start-up and notifications. */
-function onRootNavigation(
-  name: string | undefined,
-  params?: { screen?: string; params?: { screen?: string } },
-): void {
-  switch (name) {
-    case Routes.Startup:
-      launch('start-up', async () => {
-        const asking = { member: 'stored' as const, signOuts: world.signOuts };
-        world.signIns.push(asking);
-        try {
-          onRootNavigation(await decideStartRoute(world.store.dispatch));
-        } finally {
-          world.signIns.splice(world.signIns.indexOf(asking), 1);
-        }
-      });
-      return;
-    case Routes.LoyaltyScreens:
-      if (!world.store.getState().user.token) violate('the member tabs opened while nobody is signed in');
-      world.screen = 'member';
-      if (params?.params?.screen === Routes.VelnoLoyaltyCard) launch('card home load', cardHomeLoad);
-      return;
-    default:
-      world.screen = 'auth';
-  }
-}
-
-function emitAppState(next: AppStateStatus): void {
-  for (const listener of world.appStateListeners) listener(next);
-}
 
 // ---------------------------------------------------------------------------------------------------
 // Commands: each starts what a member's hands or the app would start, then lets some of what is in flight
@@ -661,21 +113,70 @@ async function release(pause: Pause): Promise<void> {
   checkStore('after a step');
 }
 
-const onMemberScreens = () => world.screen === 'member';
+/** Everything in flight arrives; what waits for the QR card that never shows waits its second. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 50; round += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (world.s.count() === 0) {
+      if (releaseAllLate()) continue;
+      if (endMeeting()) continue;
+      await Promise.all(world.tasks);
+      await new Promise((resolve) => setImmediate(resolve));
+      if (world.s.count() > 0 || world.late.length > 0) continue;
+      if (jest.getTimerCount() === 0) return;
+      jest.advanceTimersByTime(CARD_WAIT_MS);
+      continue;
+    }
+    await world.s.waitIdle();
+  }
+  violate('the operations did not settle');
+}
 
 abstract class Step implements AsyncCommand<Model, World> {
   constructor(readonly pause: Pause) {}
   abstract readonly what: string;
   abstract check(): boolean;
-  abstract start(): void;
+  abstract start(): void | Promise<void>;
   async run() {
-    this.start();
+    onCommand();
+    await this.start();
     await release(this.pause);
   }
   toString() {
     return `${this.what}${this.pause === 'all' ? ' (then all arrives)' : this.pause > 0 ? ` (+${this.pause})` : ''}`;
   }
 }
+type World = typeof world;
+
+/**
+ * Runs a screen's sequence while it holds its busy flag and its bookkeeping. A sequence the screen takes
+ * for success (a sign-in) keeps its spinner until another route replaces the screen.
+ */
+function run(
+  what: string,
+  busy: keyof World['busy'],
+  task: () => Promise<unknown>,
+  cleanup?: () => void,
+): void {
+  world.busy[busy] = true;
+  launch(what, async () => {
+    let success = false;
+    try {
+      success = (await task()) === true;
+    } finally {
+      if (!success) world.busy[busy] = false;
+      cleanup?.();
+    }
+  });
+}
+
+function askSignIn(member: Name): () => void {
+  const asking = { member, signOuts: world.signOuts };
+  world.signIns.push(asking);
+  return () => remove(world.signIns, asking);
+}
+
+const onLoginScreen = () => world.route[0] === 'Auth' && !world.busy.login && !world.busy.signUp;
 
 class LogIn extends Step {
   constructor(
@@ -687,60 +188,106 @@ class LogIn extends Step {
   get what() {
     return `${this.name} logs in`;
   }
-  check = () => world.screen === 'auth' && !world.loginBusy;
+  check = onLoginScreen;
   start() {
-    launch('login', () => loginSequence(this.name));
+    run('login', 'login', () => app.logIn(this.name), askSignIn(this.name));
   }
+}
+
+/** The phone dies (a flat battery) part-way through a login, and the app starts again. */
+class DiesDuringLogIn extends Step {
+  constructor(
+    readonly name: Name,
+    readonly waits: number,
+    readonly prompt: PromptAnswer,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return `${this.name} logs in and the phone dies ${this.waits} waits later (biometric check at the start: ${this.prompt})`;
+  }
+  check = onLoginScreen;
+  async start() {
+    run('login', 'login', () => app.logIn(this.name), askSignIn(this.name));
+    await release(this.waits);
+    await new Promise((resolve) => setImmediate(resolve));
+    await restart(this.prompt);
+    world.killedAtOnce = true;
+  }
+}
+
+class SignUp extends Step {
+  what = 'C signs up';
+  check = onLoginScreen;
+  start() {
+    run('sign-up', 'signUp', () => app.signUp('C'), askSignIn('C'));
+  }
+}
+
+function startLogOut(): void {
+  world.ending.logOuts += 1;
+  run('log-out', 'logout', app.logOut, () => (world.ending.logOuts -= 1));
 }
 
 class LogOut extends Step {
   what = 'log-out from the settings menu';
-  check = () => onMemberScreens() && !world.logoutBusy;
+  check = () => isMemberRoute() && !world.busy.logout;
   start() {
-    // The settings menu has a header avatar of its own, which hands the push token on as it opens.
-    launch('settings header', headerAvatar);
-    launch('log-out', logoutSequence);
+    startLogOut();
   }
 }
 
-class QrCardLoad extends Step {
-  what = "the QR card's record load";
-  check = onMemberScreens;
+class Tap extends Step {
+  constructor(
+    readonly target: 'VelnoWebview' | 'VelnoLoyaltyCard' | 'CustomerVoucherListing',
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    const names = {
+      VelnoWebview: 'the shop tab',
+      VelnoLoyaltyCard: 'the card home',
+      CustomerVoucherListing: 'my vouchers',
+    };
+    return `a tap on ${names[this.target]}`;
+  }
+  // The settings menu, where the log-out runs, covers the tab bar; a tab tapped in the moment between the
+  // end of a sign-in and the login screen is the member's, not the app's.
+  check = () => isMemberRoute() && !world.busy.logout && signedIn() !== null;
   start() {
-    launch('QR card header', headerAvatar);
+    app.tap(this.target);
   }
 }
 
-class CardHomeReload extends Step {
-  what = "the card home's reload";
-  check = onMemberScreens;
-  start() {
-    launch('card home load', cardHomeLoad);
-  }
-}
-
-class VoucherListLoad extends Step {
-  what = 'the voucher list load';
-  check = onMemberScreens;
-  start() {
-    launch('voucher list load', voucherListLoad);
-  }
+/** An operation that speaks of the member's account when it ends: the checks know whose it was. */
+function memberOperation(kind: 'exchange' | 'save', task: (member: Name) => Promise<void>): void {
+  const member = signedIn();
+  if (!member) return;
+  const entry = { kind, member };
+  world.memberOperations.push(entry);
+  run(
+    kind,
+    kind,
+    () => task(member),
+    () => remove(world.memberOperations, entry),
+  );
 }
 
 class Exchange extends Step {
-  what = 'an exchange';
-  check = onMemberScreens;
+  what = 'an exchange on the voucher detail';
+  check = () => isMemberRoute() && !world.busy.exchange && !world.busy.logout;
   start() {
-    launch(
-      'exchange',
-      async () => {
-        await world.store.dispatch(exchanegPointToVoucher('a0B5g000001'));
-        // Success reloads the record in the background and opens the voucher list, which loads.
-        launch('record load after the exchange', cardHomeLoad);
-        await voucherListLoad();
-      },
-      true,
-    );
+    memberOperation('exchange', app.exchange);
+  }
+}
+
+class ProfileSave extends Step {
+  what = 'a profile save';
+  check = () => isMemberRoute() && !world.busy.save && !world.busy.logout;
+  start() {
+    memberOperation('save', (member) => app.saveProfile(member, 'Số 9 Phố Huế'));
   }
 }
 
@@ -765,13 +312,17 @@ class NotificationArrives extends Step {
   check = () => true;
   start() {
     const listeners = this.tapped ? world.notificationListeners.tapped : world.notificationListeners.received;
-    listeners.forEach((listener) => listener());
+    [...listeners].forEach((listener) => listener());
   }
+}
+
+function emitAppState(next: AppStateStatus): void {
+  [...world.appStateListeners].forEach((listener) => listener(next));
 }
 
 class ReturnFromBackground extends Step {
   constructor(
-    readonly biometricPasses: boolean,
+    readonly prompt: PromptAnswer,
     readonly voucherListOpen: boolean,
     pause: Pause,
   ) {
@@ -779,29 +330,62 @@ class ReturnFromBackground extends Step {
   }
   get what() {
     const list = this.voucherListOpen ? ', voucher list open' : '';
-    return `the app returns from the background (biometric check ${this.biometricPasses ? 'passes' : 'fails'}${list})`;
+    return `the app returns from the background (biometric check: ${this.prompt}${list})`;
   }
   check = () => true;
   start() {
-    world.prompts.push(this.biometricPasses);
-    const reloadList = this.voucherListOpen && onMemberScreens();
-    const leftAt = Math.floor(Date.now() / 1000);
-    emitAppState('background');
-    if (reloadList) launch('voucher list load', voucherListLoad);
-    launch('return to the foreground', async () => {
-      // Half a minute away: the app's own bookkeeping of the moment it left is long done, while the
-      // replies still on their way arrive in any order around it.
-      const noted = () => Number(world.device.get(LAST_TIME_APP_ACTIVE)) >= leftAt;
-      const relockOn = () => world.device.get(TOUCH_ID_ENABLED_STORAGE_KEY) === 'true';
-      for (let tick = 0; tick < 12 && relockOn() && !noted(); tick += 1)
-        await later('time passes', () => undefined);
-      // More than the re-lock's 30 seconds away.
-      jest.setSystemTime(Date.now() + 31_000);
-      await later('the app returns to the foreground', () => {
-        emitAppState('active');
-        if (reloadList) launch('voucher list load', voucherListLoad);
-      });
+    leaveAndReturn(this.prompt, this.voucherListOpen);
+  }
+}
+
+/** Half a minute and more in the background, then back, with the biometric prompt's answer if it asks. */
+function leaveAndReturn(prompt: PromptAnswer, voucherListOpen: boolean): void {
+  world.prompts.push(prompt);
+  const reloadList = voucherListOpen && isMemberRoute();
+  const leftAt = Math.floor(Date.now() / 1000);
+  emitAppState('background');
+  if (reloadList) launch('voucher list load', app.voucherListFocus);
+  launch('return to the foreground', async () => {
+    // Half a minute away: the app's own bookkeeping of the moment it left is long done, while the
+    // replies still on their way arrive in any order around it.
+    const noted = () => Number(world.device.get(LAST_TIME_APP_ACTIVE)) >= leftAt;
+    const relockOn = () => world.device.get(TOUCH_ID_ENABLED_STORAGE_KEY) === 'true';
+    for (let tick = 0; tick < 60 && relockOn() && !noted() && !world.storageFull; tick += 1)
+      await later('time passes', () => undefined);
+    // More than the re-lock's 30 seconds away.
+    jest.setSystemTime(Date.now() + 31_000);
+    await later('the app returns to the foreground', () => {
+      emitAppState('active');
+      if (reloadList) launch('voucher list load', app.voucherListFocus);
     });
+  });
+}
+
+/**
+ * A login (or sign-up) under way when the member puts the phone away for half a minute, `waits` after it
+ * starts, and is back at the check just as the backend answers: the check's answer comes while the app
+ * takes the new session in.
+ */
+class AwayDuringSignIn extends Step {
+  constructor(
+    readonly name: Name,
+    readonly waits: number,
+    readonly prompt: PromptAnswer,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    const how = this.name === 'C' ? 'signs up' : 'logs in';
+    return `${this.name} ${how}, and ${this.waits} waits later the app goes to the background and returns (biometric check: ${this.prompt})`;
+  }
+  check = onLoginScreen;
+  async start() {
+    world.meeting = {};
+    if (this.name === 'C') run('sign-up', 'signUp', () => app.signUp('C'), askSignIn('C'));
+    else run('login', 'login', () => app.logIn(this.name), askSignIn(this.name));
+    await release(this.waits);
+    leaveAndReturn(this.prompt, false);
   }
 }
 
@@ -821,12 +405,51 @@ class NetworkChanges extends Step {
   }
 }
 
+class StorageFills extends Step {
+  constructor(
+    readonly full: boolean,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return this.full ? "the phone's storage fills up" : "the phone's storage has room again";
+  }
+  check = () => world.storageFull !== this.full;
+  start() {
+    world.storageFull = this.full;
+  }
+}
+
+class Restart extends Step {
+  constructor(
+    readonly prompt: PromptAnswer,
+    readonly atOnce: boolean,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    const when = this.atOnce ? 'killed at once' : 'killed once quiet';
+    return `the app is ${when} and started again (biometric check: ${this.prompt})`;
+  }
+  check = () => true;
+  async start() {
+    // Swiped away once it has gone quiet, or killed (by the system, a flat battery) with work in flight:
+    // what was on its way is lost, what reached the device stays.
+    if (this.atOnce) await new Promise((resolve) => setImmediate(resolve));
+    else await settle();
+    await restart(this.prompt);
+    if (this.atOnce) world.killedAtOnce = true;
+  }
+}
+
 const pause: fc.Arbitrary<Pause> = fc.oneof(
   { arbitrary: fc.integer({ min: 0, max: 6 }), weight: 2 },
   { arbitrary: fc.constant<Pause>('all'), weight: 1 },
 );
-const member = fc.constantFrom<Name>('A', 'B');
-const logIn = fc.tuple(member, pause).map(([name, p]) => new LogIn(name, p));
+const prompt = fc.constantFrom<PromptAnswer>('pass', 'fail', 'cancel');
+const logIn = fc.tuple(fc.constantFrom<Name>('A', 'B', 'C'), pause).map(([name, p]) => new LogIn(name, p));
 const logOut = pause.map((p) => new LogOut(p));
 
 const commands = fc.commands(
@@ -836,126 +459,273 @@ const commands = fc.commands(
     logIn,
     logOut,
     logOut,
-    pause.map((p) => new QrCardLoad(p)),
-    pause.map((p) => new CardHomeReload(p)),
-    pause.map((p) => new VoucherListLoad(p)),
+    pause.map((p) => new SignUp(p)),
+    fc
+      .tuple(fc.constantFrom<Name>('A', 'B'), fc.integer({ min: 1, max: 14 }), prompt, pause)
+      .map(([name, waits, answer, p]) => new DiesDuringLogIn(name, waits, answer, p)),
+    fc
+      .tuple(fc.constantFrom<Name>('A', 'B', 'C'), fc.integer({ min: 0, max: 4 }), prompt, pause)
+      .map(([name, waits, answer, p]) => new AwayDuringSignIn(name, waits, answer, p)),
+    fc
+      .tuple(fc.constantFrom('VelnoWebview', 'VelnoLoyaltyCard', 'CustomerVoucherListing' as const), pause)
+      .map(([target, p]) => new Tap(target, p)),
     pause.map((p) => new Exchange(p)),
+    pause.map((p) => new ProfileSave(p)),
     pause.map((p) => new TokenExpires(p)),
     fc.tuple(fc.boolean(), pause).map(([tapped, p]) => new NotificationArrives(tapped, p)),
     fc
-      .tuple(fc.boolean(), fc.boolean(), pause)
-      .map(([passes, open, p]) => new ReturnFromBackground(passes, open, p)),
+      .tuple(prompt, fc.boolean(), pause)
+      .map(([answer, open, p]) => new ReturnFromBackground(answer, open, p)),
+    fc.tuple(prompt, fc.boolean(), pause).map(([answer, atOnce, p]) => new Restart(answer, atOnce, p)),
     fc.tuple(fc.boolean(), pause).map(([online, p]) => new NetworkChanges(online, p)),
+    fc.tuple(fc.boolean(), pause).map(([full, p]) => new StorageFills(full, p)),
   ],
-  { maxCommands: 16, size: '+1' },
+  { maxCommands: 16, size: '+1', replayPath: COMMANDS },
 );
 
-const faults = fc.array(
+const requestFaults = fc.array(
   fc.oneof(
-    { arbitrary: fc.constant<Fault>('ok'), weight: 6 },
-    { arbitrary: fc.constant<Fault>('server'), weight: 1 },
-    { arbitrary: fc.constant<Fault>('expired'), weight: 1 },
-    { arbitrary: fc.constant<Fault>('lost'), weight: 1 },
+    { arbitrary: fc.constant<RequestFault>('ok'), weight: 8 },
+    {
+      arbitrary: fc.constantFrom<RequestFault>('server', 'lost', 'expired', 'slow', 'stalled', 'timeout'),
+      weight: 6,
+    },
   ),
   { minLength: 1, maxLength: 8 },
 );
+const pictureFaults = fc.array(
+  fc.oneof(
+    { arbitrary: fc.constant<PictureFault>('ok'), weight: 3 },
+    { arbitrary: fc.constantFrom<PictureFault>('server', 'slow', 'stalled'), weight: 3 },
+  ),
+  { minLength: 1, maxLength: 4 },
+);
+const loginFaults = fc.array(
+  fc.oneof(
+    { arbitrary: fc.constant<LoginFault>('ok'), weight: 4 },
+    {
+      arbitrary: fc.constantFrom<LoginFault>(
+        'server',
+        'lost',
+        'slow',
+        'stalled',
+        'timeout',
+        'refused',
+        'tokenless',
+      ),
+      weight: 3,
+    },
+  ),
+  { minLength: 1, maxLength: 6 },
+);
 
 // Most runs start where a phone usually is: a member signed in, their record, vouchers and push token in place.
-const setup = fc.record({
+const setup: fc.Arbitrary<Start> = fc.record({
+  member: fc.constantFrom<Name | null>('A', 'A', 'B', null),
   biometricOn: fc.boolean(),
   online: fc.boolean(),
-  signedIn: fc.constantFrom<Name | null>('A', 'A', 'B', null),
+  coldStart: fc.constantFrom<PromptAnswer | null>(null, null, 'pass', 'fail', 'cancel'),
+  plusPrefix: fc.oneof(
+    { arbitrary: fc.constant(false), weight: 3 },
+    { arbitrary: fc.constant(true), weight: 1 },
+  ),
+  nextAtEnd: fc.oneof(
+    { arbitrary: fc.constant(false), weight: 2 },
+    { arbitrary: fc.constant(true), weight: 1 },
+  ),
 });
 
 // ---------------------------------------------------------------------------------------------------
 // The run
 
-let appStateSpy: jest.SpyInstance;
-const onUnhandled = (reason: unknown) => {
-  world?.unhandled.push(reason);
-};
+let unsubscribeStore: () => void = () => undefined;
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 50; round += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-    if (world.s.count() === 0) {
-      await Promise.all(world.tasks);
-      await new Promise((resolve) => setImmediate(resolve));
-      if (world.s.count() === 0) return;
+/** A new process: a new store and root, nothing in memory but what the app keeps on the device. */
+async function startProcess(): Promise<void> {
+  // Everything still in flight belongs to the process that dies: out of date from now on, so what of it
+  // wakes (a wait that ends with its sign-in) ends quietly, in the world it belonged to.
+  signInFor(world.store, 'the process ends').endHere();
+  await new Promise((resolve) => setImmediate(resolve));
+  // Killed while signed in with no session on the device to come back to: that sign-in dies here.
+  const member = signedIn();
+  const stored = world.device.get(USER_AUTHENTICATION_LOCAL_STORAGE_KEY) ?? '';
+  if (member && !stored.includes(MEMBERS[member].username.slice(1))) world.leftBehind = member;
+  world.unwire();
+  unsubscribeStore();
+  jest.clearAllTimers();
+  world.process += 1;
+  world.tasks = [];
+  world.late = [];
+  world.meeting = undefined;
+  world.store = makeStore();
+  world.storageQueue = Promise.resolve();
+  world.route = [];
+  world.shop.open = false;
+  world.signedIn = null;
+  world.signIns = [];
+  world.memberOperations = [];
+  world.ending = { logOuts: 0, lock: false, refused: new Map(), noPassword: new Set() };
+  world.unlocked = false;
+  world.cardShown = false;
+  for (const key of Object.keys(world.busy) as (keyof World['busy'])[]) world.busy[key] = false;
+  // What the app holds in memory only.
+  resetBiometricUnlockForTest();
+  resetCardShownForTest();
+  resetPushForTest();
+  resetShopSignOutForTest();
+  unsubscribeStore = world.store.subscribe(() => {
+    onStoreChange();
+    app.qrCardShows();
+  });
+  world.unwire = app.wireRoot();
+  // The root switch opens on start-up.
+  app.onRouteShown(['Startup']);
+}
+
+/**
+ * The phone passes to the next member: the member signed in logs out, and once the login screen shows,
+ * the member who did not sign in last logs in.
+ */
+async function nextMemberLogsIn(): Promise<void> {
+  // What is on its way arrives until the login screen shows. What is held back stays held, unless the
+  // way there waits for it: then the latest held reply comes first.
+  for (let wait = 0; wait < 200 && !onLoginScreen(); wait += 1) {
+    if (signedIn() && isMemberRoute() && !world.busy.logout) {
+      onCommand();
+      startLogOut();
     }
-    await world.s.waitIdle();
+    if (world.s.count() === 0 && !releaseNewestLate()) break;
+    await release(1);
   }
-  violate('the operations did not settle');
+  if (signedIn() || !onLoginScreen()) return;
+  const next: Name = world.lastMember === 'A' ? 'B' : 'A';
+  onCommand();
+  run('login', 'login', () => app.logIn(next), askSignIn(next));
+}
+
+/**
+ * The shop as it opens next, once the phone is quiet: for the member signed in now, or, on the login
+ * screen, for another member who signs in next. It greets nobody but them.
+ */
+async function openShopNext(): Promise<void> {
+  Object.assign(world, {
+    online: true,
+    storageFull: false,
+    requestFaults: ['ok'],
+    loginFaults: ['ok'],
+    pictureFaults: ['ok'],
+  });
+  if (!signedIn() && world.route[0] === 'Auth') {
+    await nextMemberLogsIn();
+    await settle();
+  }
+  if (signedIn() && isMemberRoute()) {
+    app.tap('VelnoWebview');
+    await settle();
+  }
+}
+
+async function restart(answer: PromptAnswer): Promise<void> {
+  world.prompts = [answer];
+  await startProcess();
 }
 
 async function runOnce(
   s: fc.Scheduler,
   cmds: Iterable<AsyncCommand<Model, World>>,
-  script: Fault[],
-  start: { biometricOn: boolean; online: boolean; signedIn: Name | null },
+  faults: { requests: RequestFault[]; logins: LoginFault[]; pictures: PictureFault[] },
+  start: Start,
 ): Promise<void> {
-  world = {
+  const backend = new Backend(start.plusPrefix);
+  setWorld({
     s,
     store: makeStore(),
-    backend: new Backend(),
-    faults: script,
+    backend,
+    shop: new ScriptedShop(settings.webShopBaseUrl, (mtoken) => backend.ownerOfShopToken(mtoken)),
+    requestFaults: ['ok'],
+    pictureFaults: ['ok'],
+    pictures: 0,
+    loginFaults: ['ok'],
     requests: 0,
-    online: start.online,
-    device: new Map([
-      [FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true'],
-      [TOUCH_ID_ENABLED_STORAGE_KEY, JSON.stringify(start.biometricOn)],
-    ]),
+    logins: 0,
+    online: true,
+    storageFull: false,
+    device: new Map([[FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true']]),
     storageQueue: Promise.resolve(),
     keychain: new Map(),
     documents: new Map(),
     prompts: [],
     appStateListeners: [],
     notificationListeners: { received: [], tapped: [] },
+    route: [],
+    databaseDown: false,
+    cardShown: false,
+    startupMounts: 0,
+    leaveStartup: undefined,
+    process: 0,
+    unwire: () => undefined,
     lastMember: null,
     signedIn: null,
     signOuts: 0,
     signIns: [],
+    ending: { logOuts: 0, lock: false, refused: new Map(), noPassword: new Set() },
     locked: false,
+    unlocked: false,
+    switchOwner: null,
+    memberOperations: [],
+    sessionWriteFailed: false,
+    unwritten: new Set(),
+    unnotedLists: new Set(),
+    signInSerial: 0,
+    meeting: undefined,
+    killedAtOnce: false,
+    leftBehind: null,
+    renewalTokens: new Map(),
+    mustEnd: new Map(),
+    late: [],
     violations: [],
     unhandled: [],
     tasks: [],
-    screen: 'auth',
-    settingUp: false,
-    loginBusy: false,
-    logoutBusy: false,
-  };
-  jest.mocked(log).mockClear();
-  // A new process: no biometric check has passed yet.
-  resetBiometricUnlockForTest();
-  const unsubscribeStore = world.store.subscribe(onStoreChange);
-  const unsubscribeNotifications = subscribeNotificationListeners(world.store.getState);
-  // As the app root does: a re-lock that fails takes the session out of the store, not off the device.
-  const unsubscribeRelock = subscribeBiometricRelock(() => {
-    world.locked = true;
-    launch('lock', () => world.store.dispatch(lockSession()));
+    settingUp: true,
+    busy: { login: false, logout: false, signUp: false, exchange: false, save: false },
   });
+  jest.mocked(log).mockClear();
   try {
-    world.settingUp = true;
-    // The hand-over remembers, for the process, whose list the token went into last: a fresh phone has none.
-    await removePushTokenOfLeavingMemberAsync();
-    if (start.signedIn) {
-      const online = world.online;
-      world.online = true;
-      const faults = world.faults;
-      world.faults = ['ok'];
-      await loginSequence(start.signedIn);
-      await headerAvatar();
-      world.online = online;
-      world.faults = faults;
-      world.requests = 0;
+    // The phone as the run finds it, everything arriving in order.
+    await startProcess();
+    await settle();
+    if (start.member) {
+      const signingIn = askSignIn(start.member);
+      await app.logIn(start.member);
+      signingIn();
+      await settle();
+      if (start.biometricOn) {
+        world.device.set(TOUCH_ID_ENABLED_STORAGE_KEY, 'true');
+        world.switchOwner = start.member;
+      }
     }
+    world.tasks = [];
+    world.requestFaults = faults.requests;
+    world.pictureFaults = faults.pictures;
+    world.pictures = 0;
+    world.loginFaults = faults.logins;
+    world.requests = 0;
+    world.logins = 0;
+    world.online = start.online;
     world.settingUp = false;
+    if (start.coldStart) await restart(start.coldStart);
     await fc.asyncModelRun(() => ({ model: {}, real: world }), cmds);
+    // Some runs end with the phone passing to the next member while replies held back still arrive.
+    if (start.nextAtEnd) await nextMemberLogsIn();
     await settle();
     checkSettled();
+    if (world.route[0] === 'Auth' && (world.busy.login || world.busy.signUp)) {
+      violate('settled: the sign-in form took a sign-in for success, but nobody is signed in');
+    }
+    await openShopNext();
   } finally {
-    unsubscribeRelock();
-    unsubscribeNotifications();
+    world.unwire();
+    world.unwire = () => undefined;
     unsubscribeStore();
     jest.clearAllTimers();
   }
@@ -964,21 +734,25 @@ async function runOnce(
   for (const reason of world.unhandled) {
     violate(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
   }
-  const secrets = [...NAMES.flatMap((name) => [MEMBERS[name].password]), 'tok-', 'mtok-'];
   for (const call of jest.mocked(log).mock.calls) {
     const line = call.map((part) => (part instanceof Error ? part.message : String(part))).join(' ');
-    if (secrets.some((secret) => line.includes(secret)))
+    if (SECRETS.some((secret) => line.includes(secret)))
       violate(`a log line carries a secret: ${line.slice(0, 60)}`);
   }
   if (world.violations.length > 0) throw new Error(world.violations.join('\n'));
 }
+
+let appStateSpy: jest.SpyInstance;
+const onUnhandled = (reason: unknown) => {
+  world?.unhandled.push(reason);
+};
 
 beforeAll(() => {
   setI18nConfig(AvailableLanguages.Vietnamese);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
   jest.setSystemTime(new Date('2026-12-25T08:00:00Z'));
   appStateSpy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    world.appStateListeners.push(listener as (next: AppStateStatus) => void);
+    world.appStateListeners.push(listener as (next: string) => void);
     return {
       remove: () => {
         world.appStateListeners = world.appStateListeners.filter((item) => item !== listener);
@@ -1002,16 +776,30 @@ afterAll(() => {
 });
 
 it(
-  'never shows, keeps or sends one member’s data for the other, whatever the order of replies',
+  'never shows, keeps or sends one member’s data for another, and ends a sign-in only when it should',
   async () => {
     // The clock is faked for the re-lock; the wall clock is read from the process.
     const started = process.hrtime.bigint();
-    await fc.assert(
-      fc.asyncProperty(fc.scheduler(), commands, faults, setup, (s, cmds, script, start) =>
-        runOnce(s, cmds, script, start),
-      ),
-      { seed: SEED, numRuns: RUNS, path: PATH, endOnFailure: PATH !== undefined },
-    );
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.scheduler(),
+          commands,
+          fc.record({ requests: requestFaults, logins: loginFaults, pictures: pictureFaults }),
+          setup,
+          (s, cmds, faults, start) => runOnce(s, cmds, faults, start),
+        ),
+        { seed: SEED, numRuns: RUNS, path: PATH, endOnFailure: PATH !== undefined },
+      );
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      const path = /path: "([^"]+)"/.exec(text)?.[1];
+      const replayPath = /replayPath="([^"]*)"/.exec(text)?.[1];
+      process.stdout.write(
+        `one-member model: failed; replay alone:\n  FC_SEED=${SEED} FC_PATH=${path} FC_COMMANDS='${replayPath}' npx jest ${FILE}\n`,
+      );
+      throw error;
+    }
     const elapsed = Number((process.hrtime.bigint() - started) / 1_000_000n);
     process.stdout.write(`one-member model: ${RUNS} runs in ${elapsed} ms\n`);
   },

@@ -5,8 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { makeStore, type AppStore, type AppThunk } from '../store/store';
-import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../backend/api';
-import { fetchUserInfoAsync, getMyVoucherAsync } from '../backend/loaders';
+import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../api/api';
+import { fetchUserInfoAsync, getMyVoucherAsync } from '../session/loaders';
 import {
   changePassword,
   resetPassword,
@@ -19,18 +19,23 @@ import {
   logUserOut,
   refreshToken,
   signUpCustomer,
-  storeExpoTokenSF,
-  updateUserInfo,
-} from '../backend/session';
-import type { ProfileUpdate } from '../backend/types';
-import { exchanegPointToVoucher, getMyvouchers, getVoucherDetail, getVoucherList } from '../backend/vouchers';
+  getMyvouchers,
+} from '../session/requests';
+import { storeExpoTokenSF } from '../session/push';
+import { updateUserInfo } from '../backend/profile';
+import type { ProfileUpdate } from '../types';
+import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from '../backend/vouchers';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { vn } from '../i18n/vn';
 import { log } from '../lib/log';
 import { isInternetReachableAsync } from '../platform/network';
 import { prefetchImages } from '../platform/imageCache';
-import { MY_VOUCHERS_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
-import { getStoredSessionAsync } from '../storage/session';
+import {
+  MY_VOUCHERS_LOCAL_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../storage/keys';
+import { getStoredSessionAsync } from '../session/storedSession';
 import { setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import { isCustomerVoucher, isUserInfo, isVoucherCategory, storeMisfits } from './shapes';
@@ -312,6 +317,8 @@ async function signedInStore(): Promise<AppStore> {
   await AsyncStorage.clear();
   await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, GOOD_USER);
   await setLocalStorageAsync(MY_VOUCHERS_LOCAL_STORAGE_KEY, GOOD_VOUCHERS);
+  // The copies are the signed-in member's own.
+  await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, SESSION.username);
   return makeStore({
     user: { ...SESSION, userInfo: GOOD_USER },
     voucher: { voucherListing: [], customerVoucherListing: GOOD_VOUCHERS },

@@ -6,7 +6,8 @@ import type { ComponentType } from 'react';
 
 import { initialUserState } from '../store/reducers/user';
 import { Routes, type RouteName } from '../app/routes';
-import { initUserCache } from '../backend/session';
+import { signInFor } from '../session/signIn';
+import { completeSignIn } from '../session/startSignIn';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
 import ForgotPasswordScreen from '../screens/auth/ForgotPasswordScreen';
 import LoginScreen from '../screens/auth/LoginScreen';
@@ -57,14 +58,16 @@ describe('the stored password', () => {
 
   it('after a login, a sign-up or a reset, lives in the secure store only', async () => {
     const { store } = renderWithApp(<></>);
-    await store.dispatch(
-      initUserCache(
-        '0912345678',
-        PASSWORD,
-        makeSession({ username: '0912345678' }),
-        makeUserInfo(),
-        navigator,
-      ),
+    await completeSignIn(
+      signInFor(store, 'sign-up'),
+      {
+        from: 'sign-up',
+        username: '0912345678',
+        password: PASSWORD,
+        session: makeSession({ username: '0912345678' }),
+        userInfo: makeUserInfo(),
+      },
+      navigator,
     );
     await waitFor(() => expect(setSecureItem).toHaveBeenCalledWith('password', PASSWORD));
     await expect(getSecureItem('password')).resolves.toBe(PASSWORD);

@@ -79,7 +79,7 @@ describe('production build configuration', () => {
     });
   });
 
-  it('ships the HTTPS addresses and keeps the sign-in key (a build secret) out of the app', () => {
+  it("ships the HTTPS addresses and keeps the Android sign-in key out of the app's settings", () => {
     expect(config.extra).toMatchObject({
       appEnv: 'production',
       loyaltyBackendBaseUrl: 'https://loyalty.example.vn',

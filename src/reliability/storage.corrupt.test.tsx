@@ -229,13 +229,18 @@ describe('the whole app on a damaged device', () => {
     expect(screen.queryByText('Đã có lỗi xảy ra!')).not.toBeOnTheScreen();
 
     // The start-up decision writes back only an intact session, which it read unchanged; with a damaged
-    // owner it also removes the copies of whoever they belonged to and records the session's user name.
+    // owner it also removes the copies of whoever they belonged to, records the session's user name and
+    // switches the fingerprint off (it was whoever's choice).
     const after = await AsyncStorage.multiGet(KEYS);
     const changed = after
       .filter(([key, text]) => before.find(([k]) => k === key)?.[1] !== text)
       .map(([key]) => key);
     const ownerReadable = stored[USERNAME_LOCAL_STORAGE_KEY] === VALID[USERNAME_LOCAL_STORAGE_KEY];
     const sessionUsed = expectRoute === 'ScanCode';
-    expect(changed).toEqual(sessionUsed && !ownerReadable ? [...COPIES, USERNAME_LOCAL_STORAGE_KEY] : []);
+    expect(changed).toEqual(
+      sessionUsed && !ownerReadable
+        ? [...COPIES, USERNAME_LOCAL_STORAGE_KEY, TOUCH_ID_ENABLED_STORAGE_KEY]
+        : [],
+    );
   });
 });

@@ -4,7 +4,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { initialUserState } from '../store/reducers/user';
 import { Routes } from '../app/routes';
-import { API } from '../backend/api';
+import { settings } from '../config/settings';
+import { API } from '../api/api';
 import { stubBackend, type StubBackend } from '../backend/testBackend';
 import { openUrlAsync } from '../platform/openUrl';
 import {
@@ -136,9 +137,11 @@ describe('voucher description view', () => {
 
 describe('web shop view', () => {
   it.each([
-    ['https://shop.example.vn/cart', true, false],
-    ['http://127.0.0.1:8081/', true, false],
-    ['HTTPS://SHOP.EXAMPLE.VN/', true, false],
+    [`${settings.webShopBaseUrl}/checkout/cart/`, true, false],
+    [`${settings.webShopBaseUrl.toUpperCase()}/`, true, false],
+    // Another site would fill the view without an address bar: the system browser shows it instead.
+    ['https://shop.example.vn/cart', false, true],
+    ['https://evil.example/dang-nhap', false, true],
     ['tel:19001234', false, true],
     ['mailto:care@example.com', false, true],
     ['javascript:alert(document.cookie)', false, false],
@@ -164,7 +167,7 @@ describe('web shop view', () => {
     expect(props.onShouldStartLoadWithRequest({ url: 'intent://x#Intent;end', isTopFrame: true })).toBe(
       false,
     );
-    expect(props.onShouldStartLoadWithRequest({ url: 'https://shop.example.vn/', isTopFrame: true })).toBe(
+    expect(props.onShouldStartLoadWithRequest({ url: `${settings.webShopBaseUrl}/`, isTopFrame: true })).toBe(
       true,
     );
     expect(props.onMessage).toBeUndefined();

@@ -7,12 +7,16 @@ import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   LAST_TIME_APP_ACTIVE,
   MY_VOUCHERS_LOCAL_STORAGE_KEY,
+  PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
+  SHOP_SIGN_OUT_DUE_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from './keys';
-import { authenticate, getStoredSessionAsync, logout } from './session';
+import { logout } from '../session/endSignIn';
+import { signInFor } from '../session/signIn';
+import { getStoredSessionAsync, putSession } from '../session/storedSession';
 import {
   getKeychain,
   getLocalStorageAsync,
@@ -32,8 +36,18 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-it('uses the seven key texts', () => {
+/** The session goes in as every sign-in puts it: the store first, then the device. */
+const authenticate = (
+  store: ReturnType<typeof makeStore>,
+  username: string,
+  token: string,
+  mtoken?: string | null,
+) => putSession(signInFor(store, 'test'), username, token, mtoken);
+
+it('uses the seven key texts, and the two that keep one member at a time', () => {
   expect([
+    SHOP_SIGN_OUT_DUE_STORAGE_KEY,
+    PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
     FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
     USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
     USER_DATA_LOCAL_STORAGE_KEY,
@@ -42,6 +56,8 @@ it('uses the seven key texts', () => {
     TOUCH_ID_ENABLED_STORAGE_KEY,
     LAST_TIME_APP_ACTIVE,
   ]).toEqual([
+    'velno_vn_shop_sign_out_due',
+    'velno_vn_push_token_handed_over',
     'velno_vn_first_time_login',
     'velno_vn_login_authentication',
     'velno_vn_logged_in_user_data',
@@ -92,7 +108,7 @@ describe('secure store', () => {
 describe('stored session', () => {
   it('is doubly encoded, members in order', async () => {
     const store = makeStore();
-    await store.dispatch(authenticate('0912345678', 'tok', 'mtok'));
+    await authenticate(store, '0912345678', 'tok', 'mtok');
     const raw = await AsyncStorage.getItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY);
     expect(raw).toBe('"{\\"username\\":\\"0912345678\\",\\"token\\":\\"tok\\",\\"mtoken\\":\\"mtok\\"}"');
     // A JSON string literal whose content is the object text: quote, brace, backslash, quote, username.
@@ -110,11 +126,11 @@ describe('stored session', () => {
 
   it('leaves a missing member out and writes a null one as null', async () => {
     const store = makeStore();
-    await store.dispatch(authenticate('0912345678', 'tok', null));
+    await authenticate(store, '0912345678', 'tok', null);
     expect(await getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBe(
       '{"username":"0912345678","token":"tok","mtoken":null}',
     );
-    await store.dispatch(authenticate('0912345678', 'tok'));
+    await authenticate(store, '0912345678', 'tok');
     expect(await getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBe(
       '{"username":"0912345678","token":"tok"}',
     );
@@ -131,7 +147,7 @@ describe('stored session', () => {
 
   it('log-out signs the store out at once and asks for both removals together', async () => {
     const store = makeStore();
-    await store.dispatch(authenticate('0912345678', 'tok', 'mtok'));
+    await authenticate(store, '0912345678', 'tok', 'mtok');
     store.dispatch({ type: 'SET_USER', userInfo: makeUserInfo() });
     const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
     removeItem.mockClear();
@@ -140,7 +156,7 @@ describe('stored session', () => {
     // read it sends is queued behind both removals.
     const leaving = store.dispatch(logout());
     expect(store.getState().user).toEqual({ userInfo: {}, token: null, username: null, mtoken: null });
-    expect(removeItem.mock.calls.map(([key]) => key)).toEqual([
+    expect(removeItem.mock.calls.map(([key]) => key).slice(0, 2)).toEqual([
       USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
       USER_DATA_LOCAL_STORAGE_KEY,
     ]);
@@ -149,7 +165,7 @@ describe('stored session', () => {
 
   it('log-out removes the session and the record and keeps the rest', async () => {
     const store = makeStore();
-    await store.dispatch(authenticate('0912345678', 'tok', 'mtok'));
+    await authenticate(store, '0912345678', 'tok', 'mtok');
     store.dispatch({ type: 'SET_USER', userInfo: makeUserInfo() });
     await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, makeUserInfo());
     await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, '0912345678');

@@ -1,9 +1,10 @@
-import type { CustomerVoucher, UserInfo, VoucherCategory } from '../backend/types';
+import type { CustomerVoucher, UserInfo, VoucherCategory } from '../types';
 
 export const AUTHENTICATE = 'AUTHENTICATE';
 export const LOGOUT = 'LOGOUT';
 export const SET_USER = 'SET_USER';
 export const UPDATE_USER = 'UPDATE_USER';
+export const USER_INFO_LOAD_FAILED = 'USER_INFO_LOAD_FAILED';
 export const FORM_INPUT_UPDATE = 'FORM_INPUT_UPDATE';
 export const RESET_PASSWORD_FORM_UPDATE = 'RESET_PASSWORD_FORM_UPDATE';
 export const DONE_RESET_PASSWORD = 'DONE_RESET_PASSWORD';
@@ -22,10 +23,20 @@ export type LogoutAction = {
 export type SetUserAction = {
   type: typeof SET_USER;
   userInfo: UserInfo;
+  /** Set when the record is the member's device copy rather than the backend's answer of this run. */
+  fromDeviceCopy?: boolean;
+  /** When the request that brought the record started (a mark that grows); see the user reducer. */
+  startedAt?: number;
 };
 export type UpdateUserAction = {
   type: typeof UPDATE_USER;
   userInfoUpdated: UserInfo;
+  /** When the save that answered with the record started. */
+  startedAt?: number;
+};
+/** A load of the member record ended without one (no network and no copy, a refusal, an empty reply). */
+export type UserInfoLoadFailedAction = {
+  type: typeof USER_INFO_LOAD_FAILED;
 };
 /** One input reported its value; `input` is the input's id in the form maps. */
 export type FormInputUpdateAction = {
@@ -57,6 +68,7 @@ export type AppAction =
   | LogoutAction
   | SetUserAction
   | UpdateUserAction
+  | UserInfoLoadFailedAction
   | FormInputUpdateAction
   | ResetPasswordFormUpdateAction
   | DoneResetPasswordAction

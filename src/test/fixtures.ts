@@ -1,4 +1,4 @@
-import type { CustomerVoucher, Session, UserInfo, VoucherCategory } from '../backend/types';
+import type { CustomerVoucher, Session, UserInfo, VoucherCategory } from '../types';
 
 export function makeUserInfo(overrides: Partial<UserInfo> = {}): UserInfo {
   return {

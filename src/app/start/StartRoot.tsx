@@ -9,7 +9,8 @@ import { Routes, type RouteName } from '../routes';
 import { FontsLoadingFace, StartupFace } from '../startFaces';
 import type { StartRoute } from '../startRoute';
 import { StartCard } from './StartCard';
-import { beginStartEarly, whenEarlyMemberLoadEnds } from './earlyStart';
+import { memberRecordSettled } from '../../session/memberLoads';
+import { beginStartEarly } from './earlyStart';
 
 type AppFile = typeof import('../appRoot');
 
@@ -32,7 +33,7 @@ const RECORD_LIMIT_MS = 1500;
 const SPINNER_DELAY_MS = 300;
 
 // As the first script runs: the decision, for a member the record request, and the typefaces.
-const decision = beginStartEarly(store.dispatch, store.getState);
+const decision = beginStartEarly(store.dispatch);
 const fontsReady = loadAppFontsAsync().catch(() => undefined);
 
 const hasRecord = () => Object.keys(store.getState().user.userInfo ?? {}).length > 0;
@@ -46,7 +47,7 @@ async function decideWithRecord(): Promise<StartRoute> {
   const decided = await decision;
   if (decided === Routes.LoyaltyScreens && !hasRecord()) {
     await Promise.race([
-      whenEarlyMemberLoadEnds(),
+      memberRecordSettled(),
       new Promise((resolve) => setTimeout(resolve, RECORD_LIMIT_MS)),
     ]);
   }
@@ -93,7 +94,7 @@ function afterNextPaint(): Promise<void> {
 /** The start has drawn what it could: with the card, once it shows its code or can show none. */
 function whenStartDrawn(route: StartRoute): Promise<void> {
   if (route !== Routes.LoyaltyScreens) return Promise.resolve();
-  const noCode = whenEarlyMemberLoadEnds().then(
+  const noCode = memberRecordSettled().then(
     () =>
       new Promise<void>((resolve) => {
         // A member without a card: no code will show.

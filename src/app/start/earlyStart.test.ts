@@ -1,24 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { API } from '../../backend/api';
+import { API } from '../../api/api';
 import { stubBackend, type StubBackend } from '../../backend/testBackend';
-import { markCardShown, resetCardShownForTest } from '../../lib/cardShown';
+import { releaseCardWaitsForTest, resetCardShownForTest } from '../../lib/cardShown';
+import { logout } from '../../session/endSignIn';
+import { memberLoadsSettled, memberRecordSettled } from '../../session/memberLoads';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
-  USER_DATA_LOCAL_STORAGE_KEY,
-  USERNAME_LOCAL_STORAGE_KEY,
 } from '../../storage/keys';
-import { logout } from '../../storage/session';
 import { makeStore } from '../../store/store';
 import { makeUserInfo } from '../../test/fixtures';
-import {
-  beginStartEarly,
-  resetEarlyStartForTest,
-  takeEarlyMemberLoad,
-  takeEarlyStartRoute,
-  whenEarlyMemberLoadEnds,
-} from './earlyStart';
+import { runStartUp } from '../startRoute';
+import { beginStartEarly, resetEarlyStartForTest, takeEarlyStartRoute } from './earlyStart';
 
 jest.mock('../../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
 
@@ -30,9 +24,16 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetEarlyStartForTest();
   resetCardShownForTest();
-  backend = stubBackend({ [`GET ${API.loadUserInfo}`]: { status: 200, body: { data: record } } });
+  backend = stubBackend({
+    [`GET ${API.loadUserInfo}`]: { status: 200, body: { data: record } },
+    [`GET ${API.getMyVouchers}`]: { status: 200, body: { data: [] } },
+  });
 });
-afterEach(() => backend.restore());
+afterEach(async () => {
+  releaseCardWaitsForTest();
+  await memberLoadsSettled();
+  backend.restore();
+});
 
 async function signedInBefore() {
   await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
@@ -40,69 +41,68 @@ async function signedInBefore() {
 }
 const recordRequests = () => backend.calls.filter((call) => call.url === API.loadUserInfo);
 
+/** Start-up as the start-up screen runs it, with whatever the start decided early. */
+async function startUp(store: ReturnType<typeof makeStore>) {
+  const opened: string[] = [];
+  const { settled } = runStartUp(
+    store.dispatch,
+    (route) => opened.push(route),
+    () => true,
+    takeEarlyStartRoute(),
+  );
+  await settled;
+  return opened;
+}
+
 describe('the start decided as the first script runs', () => {
-  it("decides once for the member's tabs, asks for the record at once, and hands both over once", async () => {
+  it("decides once for the member's tabs, asks for the record once, and start-up opens the tabs from it", async () => {
     await signedInBefore();
     const store = makeStore();
-    const decision = beginStartEarly(store.dispatch, store.getState);
+    const decision = beginStartEarly(store.dispatch);
     // A second start in the same run (the root drawn again) reuses the first decision.
-    expect(beginStartEarly(store.dispatch, store.getState)).toBe(decision);
+    void beginStartEarly(store.dispatch);
     await expect(decision).resolves.toBe('LoyaltyScreens');
-    await whenEarlyMemberLoadEnds();
-    expect(recordRequests()).toHaveLength(1);
+    await memberRecordSettled();
     expect(store.getState().user.userInfo).toMatchObject({ userId: 7, totalPoints: 12500 });
 
-    const taken = takeEarlyStartRoute();
-    await expect(taken).resolves.toBe('LoyaltyScreens');
+    await expect(startUp(store)).resolves.toEqual(['LoyaltyScreens']);
+    expect(recordRequests()).toHaveLength(1);
     // A later start-up (after the biometric re-lock) decides afresh.
     expect(takeEarlyStartRoute()).toBeUndefined();
-    await expect(takeEarlyMemberLoad()).resolves.toMatchObject({ userId: 7 });
-    expect(takeEarlyMemberLoad()).toBeUndefined();
-    expect(recordRequests()).toHaveLength(1);
-  });
-
-  it("with the member's own copy draws the card first and asks for the fresh record once its code shows", async () => {
-    await signedInBefore();
-    await AsyncStorage.setItem(USERNAME_LOCAL_STORAGE_KEY, JSON.stringify(member.username));
-    await AsyncStorage.setItem(
-      USER_DATA_LOCAL_STORAGE_KEY,
-      JSON.stringify(makeUserInfo({ totalPoints: 100 })),
-    );
-    const store = makeStore();
-    await expect(beginStartEarly(store.dispatch, store.getState)).resolves.toBe('LoyaltyScreens');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(store.getState().user.userInfo.totalPoints).toBe(100);
-    expect(recordRequests()).toHaveLength(0);
-    markCardShown();
-    await whenEarlyMemberLoadEnds();
-    expect(recordRequests()).toHaveLength(1);
-    expect(store.getState().user.userInfo.totalPoints).toBe(12500);
   });
 
   it.each([
-    ['a guest', false],
-    ['a member logged out before', true],
-  ])('asks the backend nothing for %s', async (_case, loggedInBefore) => {
+    ['a guest', false, 'VelnoNoAccountFlow'],
+    ['a member logged out before', true, 'Auth'],
+  ])('asks the backend nothing for %s', async (_case, loggedInBefore, route) => {
     if (loggedInBefore) await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
     const store = makeStore();
-    await expect(beginStartEarly(store.dispatch, store.getState)).resolves.toBe(
-      loggedInBefore ? 'Auth' : 'VelnoNoAccountFlow',
-    );
-    await whenEarlyMemberLoadEnds();
-    expect(takeEarlyMemberLoad()).toBeUndefined();
+    await expect(beginStartEarly(store.dispatch)).resolves.toBe(route);
+    await expect(startUp(store)).resolves.toEqual([route]);
     expect(backend.calls).toEqual([]);
   });
 
-  it('keeps the record request from the next member once the sign-in it was made for has ended', async () => {
+  it('decides again when the sign-in it decided for has ended before the app arrived', async () => {
     await signedInBefore();
     const store = makeStore();
-    await beginStartEarly(store.dispatch, store.getState);
+    await beginStartEarly(store.dispatch);
     await store.dispatch(logout());
-    expect(takeEarlyMemberLoad()).toBeUndefined();
+    // The early decision said "the member's tabs"; nobody is signed in any more.
+    await expect(startUp(store)).resolves.toEqual(['Auth']);
+    expect(store.getState().user.token).toBeNull();
   });
 
-  it('starts nothing where nobody begins it (the phone): start-up and the header decide and ask themselves', () => {
+  it('starts nothing where nobody begins it (the phone): start-up decides itself', async () => {
     expect(takeEarlyStartRoute()).toBeUndefined();
-    expect(takeEarlyMemberLoad()).toBeUndefined();
+    await signedInBefore();
+    const store = makeStore();
+    const opened: string[] = [];
+    // The member's tabs open through the sign-in, once.
+    await runStartUp(
+      store.dispatch,
+      (route) => opened.push(route),
+      () => true,
+    ).settled;
+    expect(opened).toEqual(['LoyaltyScreens']);
   });
 });

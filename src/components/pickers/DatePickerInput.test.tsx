@@ -13,10 +13,13 @@ jest.mock('../../platform/dateChooser', () => {
       value: Date;
       onConfirm: (d: Date) => void;
       onCancel: () => void;
+      confirmText: string;
+      cancelText: string;
     }) =>
       props.visible ? (
         <View>
           <Text>{`chooser at ${props.value.toDateString()}`}</Text>
+          <Text>{`buttons ${props.cancelText} / ${props.confirmText}`}</Text>
           <Pressable accessibilityRole="button" onPress={() => props.onConfirm(new Date(2001, 0, 2))}>
             <Text>pick</Text>
           </Pressable>
@@ -42,6 +45,12 @@ function renderDate(initialValue?: string | null) {
 }
 
 describe('DatePickerInput', () => {
+  it('gives the chooser its Vietnamese buttons', () => {
+    renderDate('1991-08-25');
+    fireEvent.press(screen.getByRole('button', { name: 'NGÀY SINH' }));
+    expect(screen.getByText('buttons Hủy / OK')).toBeTruthy();
+  });
+
   it.each([[undefined], [''], [null]])(
     'starting without a date (%p) shows the placeholder and reports no date, not today',
     (initialValue) => {

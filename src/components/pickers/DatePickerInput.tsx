@@ -7,7 +7,8 @@ import { FormControl } from '../FormControl';
 import { UNCHECKED_LABEL_COLOR } from '../RadioInput';
 import { INPUT_CHANGE, inputReducer, startInputState } from '../inputReducer';
 import { useLatest, type InputReport } from '../ValidatedInput';
-import { DATE_PLACEHOLDER, parseDayMonthYear, parseIsoDate, toDayMonthYear } from './dates';
+import { parseDayMonthYear, parseIsoDate, toDayMonthYear } from './dates';
+import { translate } from '../../i18n';
 
 export interface DatePickerInputProps {
   id?: string;
@@ -76,14 +77,14 @@ function DatePickerInputBase({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: shown || DATE_PLACEHOLDER }}
+        accessibilityValue={{ text: shown || translate('date_placeholder') }}
         onPress={() => setChooserOpen(true)}
         style={styles.box}
       >
         <AppText
           type="bold"
           style={[styles.text, !shown && styles.placeholder, inputStyle]}
-          title={shown || DATE_PLACEHOLDER}
+          title={shown || translate('date_placeholder')}
         />
       </Pressable>
       <DateChooser
@@ -91,8 +92,8 @@ function DatePickerInputBase({
         value={parseDayMonthYear(shown) ?? new Date()}
         onConfirm={onConfirm}
         onCancel={onCancel}
-        confirmText="OK"
-        cancelText="Cancel"
+        confirmText={translate('ok_text')}
+        cancelText={translate('cancel_text')}
       />
     </FormControl>
   );

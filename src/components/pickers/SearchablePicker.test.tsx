@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal, Platform } from 'react-native';
 
 import { getDistrictByProvinCode, getProviceDatasource } from '../../data/address';
 import { SearchablePicker } from './SearchablePicker';
@@ -98,6 +99,25 @@ describe('SearchablePicker', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Đóng' }));
     expect(screen.queryByPlaceholderText('Nhập từ khóa...')).toBeNull();
     expect(onInputChange).toHaveBeenCalledTimes(calls);
+  });
+
+  // A modal's request to close is the phone's back key, or Escape in the browser.
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ])('on %s a request to close leaves it open: %s', (os, staysOpen) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    try {
+      const { onInputChange } = renderPicker();
+      openSheet();
+      const calls = onInputChange.mock.calls.length;
+      act(() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+      expect(screen.queryByPlaceholderText('Nhập từ khóa...') !== null).toBe(staysOpen);
+      expect(onInputChange).toHaveBeenCalledTimes(calls);
+    } finally {
+      platform.restore();
+    }
   });
 
   it('reports an item without a value as invalid when required', () => {

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -25,8 +26,6 @@ import { INPUT_CHANGE, inputReducer, startInputState, type InputState } from '..
 import { useLatest, type InputReport } from '../ValidatedInput';
 import { matchesSearch } from './search';
 
-export const CLOSE_SHEET_LABEL = 'Đóng';
-export const LOADING_LABEL = 'Đang tải';
 export const LIST_MAX_HEIGHT = 400;
 // Fixed, so the list can open at the chosen item without measuring the rows before it.
 const ROW_HEIGHT = 50;
@@ -56,6 +55,7 @@ export interface SearchablePickerProps {
 }
 
 const NO_ITEMS: readonly PickerItem[] = [];
+const ignoreBackKey = () => undefined;
 
 interface PickerState {
   input: InputState;
@@ -140,7 +140,7 @@ function SearchablePickerBase({
         <ActivityIndicator
           size="small"
           color={Colors.checkedTextColor}
-          accessibilityLabel={LOADING_LABEL}
+          accessibilityLabel={translate('loading_text')}
           style={styles.spinner}
         />
       ) : (
@@ -216,12 +216,13 @@ function PickerSheet({
   );
 
   return (
-    // Only the close control or a choice closes the sheet: the back key and taps beside it do nothing.
+    // Only the close control or a choice closes the sheet: the back key and taps beside it do nothing. In
+    // the browser Escape is the keyboard's close control, and closes it as the cross does.
     <Modal
       visible
       transparent
       animationType="slide"
-      onRequestClose={() => undefined}
+      onRequestClose={Platform.OS === 'web' ? onClose : ignoreBackKey}
       accessibilityLabel={label}
     >
       <View style={styles.backdrop}>
@@ -230,7 +231,7 @@ function PickerSheet({
             <View style={styles.grabBar} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={CLOSE_SHEET_LABEL}
+              accessibilityLabel={translate('close_text')}
               onPress={onClose}
               hitSlop={8}
               style={styles.close}

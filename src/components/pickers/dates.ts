@@ -1,7 +1,5 @@
 import dayjs from 'dayjs';
 
-export const DATE_PLACEHOLDER = 'DD-MM-YYYY';
-
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 const DAY_MONTH_YEAR = /^(\d{2})-(\d{2})-(\d{4})$/;
 

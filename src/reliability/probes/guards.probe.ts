@@ -20,9 +20,12 @@ it('writes a reset code with console.error', () => {
   console.error('reset failed for code', 'KQWERT');
 });
 
-it.each(['info', 'warn', 'debug'] as const)('writes the shop token with console.%s', (method) => {
-  console[method](`autologin?${mtoken}`);
-});
+it.each(['log', 'info', 'warn', 'error', 'debug', 'trace'] as const)(
+  'writes the shop token with console.%s',
+  (method) => {
+    console[method](`autologin?${mtoken}`);
+  },
+);
 
 it('hides a token behind a spy that is restored before the test ends', () => {
   const spy = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

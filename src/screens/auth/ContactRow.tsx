@@ -6,6 +6,7 @@ import { Colors } from '../../theme/colors';
 import { AppText } from '../../components/AppText';
 import { log } from '../../lib/log';
 import { openUrlAsync } from '../../platform/openUrl';
+import { translate } from '../../i18n';
 
 export interface ContactRowProps {
   phoneNumber: string;
@@ -24,7 +25,7 @@ export function ContactRow({ phoneNumber, style, iconName = 'phone-forwarded' }:
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`Gọi ${phoneNumber}`}
+      accessibilityLabel={`${translate('call_text')} ${phoneNumber}`}
       onPress={() => callNumber(phoneNumber)}
       style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
     >

@@ -4,15 +4,15 @@ import { Colors } from '../../theme/colors';
 import { images } from '../../theme/images';
 import { settings } from '../../config/settings';
 import { AppText } from '../../components/AppText';
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 import { ContactRow } from './ContactRow';
 import { AuthScreenContainer, FooterPicture, infoTitleStyle } from './formParts';
 
-function Heading({ title, hours }: { title: string; hours: string }) {
+function Heading({ title, hours }: { title: CatalogueKey; hours: CatalogueKey }) {
   return (
     <>
-      <AppText type="heavy" style={styles.heading} title={title} accessibilityRole="header" />
-      <AppText style={styles.small} title={hours} />
+      <AppText type="heavy" style={styles.heading} translate={title} accessibilityRole="header" />
+      <AppText style={styles.small} translate={hours} />
     </>
   );
 }
@@ -23,31 +23,31 @@ export default function ContactScreen() {
     <AuthScreenContainer title={translate('contact_menu').toUpperCase()} titleStyle={infoTitleStyle}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.section}>
-          <Heading title="HOTLINE ĐẶT HÀNG" hours="(8h-20h)" />
+          <Heading title="contact_order_hotline" hours="contact_order_hours" />
           <View style={styles.row}>
             <ContactRow phoneNumber={hotlines.customer} />
-            <AppText style={[styles.small, styles.keyHint]} title="(phím 1)" />
+            <AppText style={[styles.small, styles.keyHint]} translate="contact_order_key" />
           </View>
-          <AppText style={styles.small} title={`Email: ${emails.order}`} />
+          <AppText style={styles.small} title={`${translate('contact_email')}${emails.order}`} />
         </View>
 
         <View style={styles.section}>
-          <Heading title="HOTLINE CSKH" hours="(8h-17h)" />
+          <Heading title="contact_care_hotline" hours="contact_care_hours" />
           <View style={styles.row}>
             <ContactRow phoneNumber={hotlines.customer} />
-            <AppText style={[styles.small, styles.keyHint]} title="(phím 2)" />
+            <AppText style={[styles.small, styles.keyHint]} translate="contact_care_key" />
           </View>
-          <AppText style={styles.small} title={`Email: ${emails.customerCare}`} />
+          <AppText style={styles.small} title={`${translate('contact_email')}${emails.customerCare}`} />
         </View>
 
         <View style={styles.section}>
-          <Heading title="HỖ TRỢ GIAO HÀNG" hours="(8h-17h)" />
+          <Heading title="contact_delivery_hotline" hours="contact_delivery_hours" />
           <View style={styles.row}>
-            <AppText style={styles.small} title="Hà Nội: " />
+            <AppText style={styles.small} translate="contact_delivery_hanoi" />
             <ContactRow phoneNumber={hotlines.deliveryHanoi} />
           </View>
           <View style={styles.row}>
-            <AppText style={styles.small} title="Hồ Chí Minh : " />
+            <AppText style={styles.small} translate="contact_delivery_hcm" />
             <ContactRow phoneNumber={hotlines.deliveryHoChiMinh} />
           </View>
         </View>

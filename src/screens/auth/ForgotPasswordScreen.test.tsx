@@ -5,9 +5,14 @@ import { Routes } from '../../app/routes';
 import { vn } from '../../i18n/vn';
 import { showAlert } from '../../platform/alerts';
 import { setSecureItem } from '../../platform/secureStore';
-import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
+import {
+  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../../storage/keys';
+import { API } from '../../api/api';
 import { renderWithApp } from '../../test/render';
-import ForgotPasswordScreen, { CODE_SENT_TITLE, RESET_SUCCESS_ALERT_DELAY_MS } from './ForgotPasswordScreen';
+import ForgotPasswordScreen, { RESET_SUCCESS_ALERT_DELAY_MS } from './ForgotPasswordScreen';
 
 // Typing into several fields takes a few seconds when the machine is busy.
 jest.setTimeout(20_000);
@@ -70,7 +75,7 @@ describe('send link', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     await user.press(await screen.findByRole('button', { name: vn.send_verify_code_text }));
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
-    expect(alert).toHaveBeenCalledWith(CODE_SENT_TITLE, vn.info_input_password_code, [{ text: 'OK' }]);
+    expect(alert).toHaveBeenCalledWith('Gửi thành công', vn.info_input_password_code, [{ text: 'OK' }]);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect((fetchMock.mock.calls[1][1] as RequestInit).body).toBe('{"username":"0912345678"}');
   });
@@ -155,15 +160,45 @@ describe('reset button', () => {
     expect(setSecureItem).not.toHaveBeenCalled();
   });
 
-  it('shows no success when keeping the session fails: the error alone', async () => {
+  it('opens the member tabs when only the device cannot keep the session: the reset went through', async () => {
     reply(200, { data: { token: 'tok-r', mtoken: 'mtok-r' } });
-    const { currentRoute } = await fillIn('0912345678', 'ABC123', 'Newpass12');
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const { currentRoute, store } = await fillIn('0912345678', 'ABC123', 'Newpass12');
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const original = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key, value) => {
+      if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) throw new Error('disk full');
+      return original(key, value);
+    });
     jest.useFakeTimers();
-    fireEvent.press(resetButton());
-    await act(() => jest.advanceTimersByTimeAsync(RESET_SUCCESS_ALERT_DELAY_MS + 500));
-    expect(alert.mock.calls).toEqual([[vn.err_change_pass_failed, 'disk full', [{ text: 'OK' }]]]);
+    try {
+      fireEvent.press(resetButton());
+      await act(() => jest.advanceTimersByTimeAsync(RESET_SUCCESS_ALERT_DELAY_MS + 500));
+    } finally {
+      setItem.mockImplementation(original);
+    }
+    expect(store.getState().user.token).toBe('tok-r');
+    expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens);
+    expect(alert.mock.calls).toEqual([[vn.info_reset_password_successful]]);
+  });
+
+  it('shows no success when the device refuses what the sign-in needs: the failure alone', async () => {
+    reply(200, { data: { token: 'tok-r', mtoken: 'mtok-r' } });
+    // Another member's copies are on the phone, and the device refuses to clear them.
+    await AsyncStorage.setItem(USERNAME_LOCAL_STORAGE_KEY, JSON.stringify('0987654321'));
+    const { currentRoute, store } = await fillIn('0912345678', 'ABC123', 'Newpass12');
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValue(new Error('disk full'));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(resetButton());
+      await act(() => jest.advanceTimersByTimeAsync(RESET_SUCCESS_ALERT_DELAY_MS + 500));
+    } finally {
+      removeItem.mockRestore();
+    }
+    expect(alert.mock.calls).toEqual([
+      [vn.err_change_pass_failed, vn.err_something_went_wrong, [{ text: 'OK' }]],
+    ]);
     expect(currentRoute()?.name).toBe(Routes.ForgotPassword);
+    expect(store.getState().user.token).toBeNull();
   });
 
   it('sends one request for two presses in the same moment', async () => {
@@ -178,6 +213,19 @@ describe('reset button', () => {
     await act(async () => answer(new Response('{"message":"Code expired"}', { status: 200 })));
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(await screen.findByRole('button', { name: 'THAY ĐỔI' })).toBeTruthy();
+  });
+
+  it('resets with Enter in the new password; Enter in the phone number and the code only moves on', async () => {
+    reply(200, { data: { token: 'tok-r', mtoken: 'mtok-r' } });
+    const { currentRoute } = await fillIn('0912345678', 'ABC123', 'Newpass12');
+    fireEvent(screen.getByLabelText(PHONE), 'submitEditing');
+    fireEvent(screen.getByLabelText(CODE), 'submitEditing');
+    expect(fetchMock).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText(NEW_PASSWORD), 'submitEditing');
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens));
+    // One reset; the member's loads that the sign-in starts come after it.
+    const resets = fetchMock.mock.calls.filter(([url]) => String(url) === API.resetPasswordWithOldPass);
+    expect(resets).toHaveLength(1);
   });
 
   it('does nothing visible for an answer without data', async () => {

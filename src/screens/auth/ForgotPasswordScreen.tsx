@@ -9,10 +9,11 @@ import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootState } from '../../store/store';
 import { resetPasswordWithOldPass, sendSMSResetPassword } from '../../backend/password';
-import { initUserCache } from '../../backend/session';
+import { signInAfterReset } from '../../session/startSignIn';
 import { AppText } from '../../components/AppText';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -25,13 +26,12 @@ import {
   PhoneNumberInput,
   SubmitSlot,
   VelnoLogo,
-  messageOf,
   showFailure,
   text,
   useFormReport,
 } from './formParts';
+import { failureText } from '../failureText';
 
-export const CODE_SENT_TITLE = 'Gửi thành công';
 /** The success alert waits until the member's screens have opened. */
 export const RESET_SUCCESS_ALERT_DELAY_MS = 1500;
 
@@ -39,8 +39,8 @@ function isFilled(form: RootState['login'], ...ids: string[]): boolean {
   return ids.every((id) => form.inputValidities[id] === true && text(form.inputValues[id]) !== '');
 }
 
-function showResetError(message: string): void {
-  showFailure('err_change_pass_failed', message);
+function showResetError(message: string | null): void {
+  if (message !== null) showFailure('err_change_pass_failed', message);
 }
 
 export default function ForgotPasswordScreen() {
@@ -63,9 +63,12 @@ export default function ForgotPasswordScreen() {
     setSending(true);
     try {
       const sent = await dispatch(sendSMSResetPassword(text(form.inputValues.phoneNumber)));
-      if (sent) showAlert(CODE_SENT_TITLE, translate('info_input_password_code'), [{ text: 'OK' }]);
+      if (sent)
+        showAlert(translate('info_send_code_successful'), translate('info_input_password_code'), [
+          { text: translate('ok_text') },
+        ]);
     } catch (error) {
-      showResetError(messageOf(error));
+      showResetError(failureText(error));
     } finally {
       setSending(false);
     }
@@ -86,22 +89,22 @@ export default function ForgotPasswordScreen() {
         resetPasswordWithOldPass(phone, text(form.inputValues.currentPassword), newPassword),
       );
       const data = answer.data;
-      if (data) {
-        const session = { username: phone, token: data.token, mtoken: data.mtoken ?? null };
-        await dispatch(initUserCache(phone, newPassword, session, undefined, navigation));
-        // Only once the session is in place, so a failure above never meets a success alert. Not tied to
-        // this screen: it shows over the member's screens, which have replaced it by then.
+      // Only once the session is in place, so a failure never meets a success alert. Not tied to this
+      // screen: it shows over the member's screens, which have replaced it by then.
+      if (data && (await dispatch(signInAfterReset(phone, newPassword, data, navigation)))) {
         setTimeout(
           () => showAlert(translate('info_reset_password_successful')),
           RESET_SUCCESS_ALERT_DELAY_MS,
         );
       }
     } catch (error) {
-      showResetError(messageOf(error));
+      showResetError(failureText(error));
     } finally {
       busy.end();
     }
   };
+
+  const [phoneKeys, codeKeys, newPasswordKeys] = useFieldKeys(3, onResetPress);
 
   return (
     <AuthScreenContainer title="">
@@ -112,13 +115,14 @@ export default function ForgotPasswordScreen() {
         <View style={styles.block}>
           <AppText style={styles.heading} title={translate('input_registered_phone').toUpperCase()} />
           <PhoneNumberInput
+            {...phoneKeys}
             iconColor={Colors.primaryColor}
             rightIconComponent={
               isSending ? (
                 <ActivityIndicator
                   size="small"
                   color={Colors.primaryColor}
-                  accessibilityLabel="Đang gửi mã xác thực"
+                  accessibilityLabel={translate('sending_verify_code_text')}
                 />
               ) : (
                 <TextButton
@@ -135,6 +139,7 @@ export default function ForgotPasswordScreen() {
 
           <AppText style={styles.heading} title={translate('verify_code').toUpperCase()} />
           <ValidatedInput
+            {...codeKeys}
             id="currentPassword"
             label={translate('verify_code').toUpperCase()}
             required
@@ -143,13 +148,14 @@ export default function ForgotPasswordScreen() {
             // Lets the phone offer the code from the SMS.
             autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
             textContentType="oneTimeCode"
-            placeholder="ABCDEF"
+            placeholder={translate('verify_code_placeholder')}
             leftIconComponent={<Ionicons name="lock-closed" size={20} color={Colors.primaryColor} />}
             onInputChange={onInputChange}
           />
 
           <AppText style={styles.heading} title={translate('input_new_password').toUpperCase()} />
           <PasswordInput
+            {...newPasswordKeys}
             id="newPassword"
             iconColor={Colors.primaryColor}
             placeholder="********"
@@ -157,7 +163,9 @@ export default function ForgotPasswordScreen() {
             rightIconComponent={
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={isNewPasswordHidden ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+                accessibilityLabel={translate(
+                  isNewPasswordHidden ? 'show_password_text' : 'hide_password_text',
+                )}
                 style={styles.eye}
                 onPress={() => setNewPasswordHidden((hidden) => !hidden)}
               >
@@ -169,7 +177,7 @@ export default function ForgotPasswordScreen() {
 
           <SubmitSlot
             busy={busy.isBusy}
-            busyLabel="Đang đổi mật khẩu"
+            busyLabel={translate('changing_password_text')}
             spinnerColor={ResetColors.primaryColor}
             translate="reset_password_text"
             onPress={onResetPress}

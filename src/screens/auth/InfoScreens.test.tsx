@@ -9,7 +9,7 @@ import { vn } from '../../i18n/vn';
 import { openUrlAsync } from '../../platform/openUrl';
 import { renderWithApp } from '../../test/render';
 import ContactScreen from './ContactScreen';
-import HelpScreen, { HELP_ENTRIES, STORE_LIST_LINK_TEXT, questionText } from './HelpScreen';
+import HelpScreen, { HELP_ENTRIES, questionText } from './HelpScreen';
 import TermConditionScreen from './TermConditionScreen';
 
 jest.mock('../../platform/openUrl', () => ({ openUrlAsync: jest.fn(async () => undefined) }));
@@ -71,10 +71,10 @@ describe('help screen', () => {
       ...[true, false, false, false],
       ...[true, false, false, false],
     ]);
-    expect(questionText(HELP_ENTRIES[0], 0)).toBe(HELP_ENTRIES[0].question);
-    expect(questionText(HELP_ENTRIES[1], 1)).toBe(`\n${HELP_ENTRIES[1].question}`);
+    expect(questionText(HELP_ENTRIES[0], 0)).toBe('Cửa hàng Velno mở cửa vào những giờ nào?');
+    expect(questionText(HELP_ENTRIES[1], 1)).toBe('\nLàm sao để tìm cửa hàng Velno gần nhất?');
     expect(questionText(HELP_ENTRIES[4], 4)).toBe(
-      `\n\n${HELP_ENTRIES[4].heading}\n\n${HELP_ENTRIES[4].question}`,
+      '\n\nDỊCH VỤ GIAO HÀNG\n\nVelno có giao hàng tận nhà không?',
     );
   });
 
@@ -94,7 +94,7 @@ describe('help screen', () => {
 
   it('opens the store list outside the app and stays on the help screen', async () => {
     const { user, currentRoute } = renderWithApp(<HelpScreen />, { route: Routes.Help });
-    await user.press(screen.getByRole('link', { name: STORE_LIST_LINK_TEXT }));
+    await user.press(screen.getByRole('link', { name: 'Xem danh sách cửa hàng' }));
     expect(openUrl).toHaveBeenCalledWith(`${settings.webShopBaseUrl}/maplist`);
     expect(currentRoute()?.name).toBe(Routes.Help);
   });

@@ -152,6 +152,20 @@ describe('login button', () => {
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
   });
 
+  it('logs in with Enter in the password field; Enter in the phone number only moves on', async () => {
+    reply(200, loginOk);
+    const { user, screen, currentRoute } = await showLogin();
+    await typeCredentials(user, '0912345678', 'Abcdefg1');
+    fireEvent(screen.getByLabelText(PHONE), 'submitEditing');
+    expect(fetchMock).not.toHaveBeenCalled();
+    act(() => {
+      fireEvent(screen.getByLabelText(PASSWORD), 'submitEditing');
+      fireEvent(screen.getByLabelText(PASSWORD), 'submitEditing');
+    });
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens));
+    expect(fetchMock.mock.calls.filter(([url]) => /app_login$/.test(String(url)))).toHaveLength(1);
+  });
+
   it('shows the strict-password message once the member leaves the field', async () => {
     const { user, screen } = await showLogin();
     await user.type(screen.getByLabelText(PASSWORD), 'abcdefg1', { skipBlur: true });

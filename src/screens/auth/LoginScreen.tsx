@@ -10,21 +10,18 @@ import { images } from '../../theme/images';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import type { RootState } from '../../store/store';
-import { initUserCache, login } from '../../backend/session';
+import { signInWithPassword } from '../../session/startSignIn';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { SafeView } from '../../components/SafeView';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
-import {
-  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
-  TOUCH_ID_ENABLED_STORAGE_KEY,
-  USERNAME_LOCAL_STORAGE_KEY,
-} from '../../storage/keys';
-import { getKeychain, getLocalStorageAsync, setLocalStorageAsync } from '../../storage/storage';
-import { openTouchID } from '../../backend/biometrics';
+import { TOUCH_ID_ENABLED_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
+import { getKeychain, getLocalStorageAsync } from '../../storage/storage';
+import { openTouchID } from '../../session/biometrics';
 import { onInputChangeText } from './formActions';
 import {
   BLOCK_MAX_WIDTH,
@@ -34,9 +31,9 @@ import {
   PhoneNumberInput,
   SubmitSlot,
   VelnoLogo,
-  messageOf,
   showFailure,
 } from './formParts';
+import { failureText } from '../failureText';
 
 /** The biometric link needs the switch on and a user name and password from an earlier login. */
 async function canOfferBiometricLogin(): Promise<boolean> {
@@ -46,9 +43,10 @@ async function canOfferBiometricLogin(): Promise<boolean> {
   return enabled === true && typeof username === 'string' && username !== '' && !!password;
 }
 
-// Each failure shows once, so the same error shows again on the next attempt.
-function showLoginError(message: string): void {
-  showFailure('err_login_failed', message);
+// Each failure shows once, so the same error shows again on the next attempt. A sign-in that ended while
+// the login ran (a lock, say) shows nothing.
+function showLoginError(message: string | null): void {
+  if (message !== null) showFailure('err_login_failed', message);
 }
 
 export default function LoginScreen() {
@@ -90,17 +88,10 @@ export default function LoginScreen() {
     }, [dispatch]),
   );
 
-  /** Yields whether the member is now signed in; fails with the operation's message. */
+  /** Yields whether the member is now signed in; fails with the login's failure. */
   const runLoginSequence = useCallback(
-    async (username: string, password: string): Promise<boolean> => {
-      const session = await dispatch(login(username, password));
-      if (!session) return false;
-      // From now on start-up goes past the guest flow.
-      await setLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, true);
-      const stored = { username: session.username || username, token: session.token, mtoken: session.mtoken };
-      await dispatch(initUserCache(username, password, stored, undefined, navigation));
-      return true;
-    },
+    (username: string, password: string): Promise<boolean> =>
+      dispatch(signInWithPassword(username, password, navigation)),
     [dispatch, navigation],
   );
 
@@ -117,10 +108,12 @@ export default function LoginScreen() {
       // Signed in: the spinner stays while the member's screens replace this one.
       if (!signedIn) busy.end();
     } catch (error) {
-      showLoginError(messageOf(error));
+      showLoginError(failureText(error));
       busy.end();
     }
   };
+
+  const [phoneKeys, passwordKeys] = useFieldKeys(2, onLoginPress);
 
   // No spinner for the fingerprint (the prompt is the feedback), but the guard still holds one login.
   const onBiometricPress = async () => {
@@ -150,7 +143,7 @@ export default function LoginScreen() {
           },
           (error: unknown) => {
             busy.end();
-            showLoginError(messageOf(error));
+            showLoginError(failureText(error));
           },
         );
       },
@@ -174,8 +167,14 @@ export default function LoginScreen() {
           <AppText type="book" style={styles.subtitle} translate="login_to_continue" />
 
           <View style={styles.block}>
-            <PhoneNumberInput iconColor={Colors.primaryColor} iconSize={22} onInputChange={onInputChange} />
+            <PhoneNumberInput
+              {...phoneKeys}
+              iconColor={Colors.primaryColor}
+              iconSize={22}
+              onInputChange={onInputChange}
+            />
             <PasswordInput
+              {...passwordKeys}
               iconColor={Colors.primaryColor}
               iconSize={22}
               placeholder="********"
@@ -205,7 +204,7 @@ export default function LoginScreen() {
 
             <SubmitSlot
               busy={busy.isBusy}
-              busyLabel="Đang đăng nhập"
+              busyLabel={translate('logging_in_text')}
               translate="login"
               onPress={onLoginPress}
             />

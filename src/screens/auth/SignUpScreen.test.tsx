@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../../app/routes';
-import { colorQRCode } from '../../backend/vouchers';
+import { colorQRCode } from '../../api/records';
 import { vn } from '../../i18n/vn';
 import { showAlert } from '../../platform/alerts';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../../storage/keys';
@@ -162,6 +162,18 @@ describe('create button', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens));
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('signs up with Enter in the password field; Enter in the other fields only moves on', async () => {
+    reply(200, { token: 'tok-new', mtoken: 'mtok-new', data: makeUserInfo({ phone: '0912345678' }) });
+    const { currentRoute } = await fillIn(valid);
+    for (const label of ['HỌ', 'TÊN', 'EMAIL', 'SỐ ĐIỆN THOẠI']) {
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('MẬT KHẨU'), 'submitEditing');
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('opens the terms from the notice', async () => {

@@ -7,11 +7,10 @@ import { useAppDispatch } from '../../store/hooks';
 import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootState } from '../../store/store';
-import { initUserCache, signUpCustomer } from '../../backend/session';
-import type { UserInfo } from '../../backend/types';
-import { colorQRCode } from '../../backend/vouchers';
+import { signUpAndSignIn } from '../../session/startSignIn';
 import { RadioInput, type RadioOption } from '../../components/RadioInput';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { translate } from '../../i18n';
 import {
@@ -22,11 +21,11 @@ import {
   PasswordInput,
   PhoneNumberInput,
   SubmitSlot,
-  messageOf,
   showFailure,
   text,
   useFormReport,
 } from './formParts';
+import { failureText } from '../failureText';
 import { TermsNotice } from './TermsNotice';
 
 export const GENDER_OPTIONS: RadioOption[] = [
@@ -73,30 +72,25 @@ export default function SignUpScreen() {
     const password = text(values.password);
     if (!busy.begin()) return;
     try {
-      const reply = await dispatch(
-        signUpCustomer(
-          text(values.firstName),
-          text(values.lastName),
-          salutationFor(values.gender),
-          text(values.email),
-          phone,
-          password,
-        ),
-      );
-      if (!reply) {
-        busy.end();
-        return;
-      }
-      const record = reply.data && !('message' in reply.data) ? (reply.data as UserInfo) : undefined;
-      const userInfo = record ? { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) } : undefined;
-      const session = { username: phone, token: reply.token, mtoken: reply.mtoken ?? null };
-      // The record goes into the store and onto the device there; a device that refuses it is only logged.
-      await dispatch(initUserCache(phone, password, session, userInfo, navigation));
+      const fields = {
+        firstName: text(values.firstName),
+        lastName: text(values.lastName),
+        salutation: salutationFor(values.gender),
+        email: text(values.email),
+        phone,
+        password,
+      };
+      // Signed in: the spinner stays while the member's screens replace this one. Not signed in (no
+      // token, or the session never reached the store) is never reported as success.
+      if (!(await dispatch(signUpAndSignIn(fields, navigation)))) busy.end();
     } catch (error) {
-      showFailure('err_signup_failed', messageOf(error, 'err_signup_failed'));
+      const message = failureText(error, 'err_signup_failed');
+      if (message !== null) showFailure('err_signup_failed', message);
       busy.end();
     }
   };
+
+  const [lastNameKeys, firstNameKeys, emailKeys, phoneKeys, passwordKeys] = useFieldKeys(5, onCreatePress);
 
   const userIcon = <FontAwesome name="user" size={iconSize} color={Colors.iconColor} />;
 
@@ -105,22 +99,22 @@ export default function SignUpScreen() {
       <FormScroll contentStyle={styles.content}>
         <View style={styles.block}>
           <ValidatedInput
+            {...lastNameKeys}
             id="lastName"
             label={translate('surname').toUpperCase()}
             errorText={translate('err_data_invalid')}
             autoCapitalize="words"
-            placeholder="Ex: Nguyen"
-            returnKeyType="next"
+            placeholder={translate('surname_placeholder')}
             leftIconComponent={userIcon}
             onInputChange={onInputChange}
           />
           <ValidatedInput
+            {...firstNameKeys}
             id="firstName"
             label={translate('firstname').toUpperCase()}
             errorText={translate('err_data_invalid')}
             autoCapitalize="words"
-            placeholder="Ex: Van A"
-            returnKeyType="next"
+            placeholder={translate('firstname_placeholder')}
             leftIconComponent={userIcon}
             onInputChange={onInputChange}
           />
@@ -143,16 +137,16 @@ export default function SignUpScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
-            placeholder="ten@example.com"
-            returnKeyType="next"
+            {...emailKeys}
+            placeholder={translate('email_placeholder')}
             leftIconComponent={<FontAwesome name="envelope-o" size={iconSize} color={Colors.iconColor} />}
             onInputChange={onInputChange}
           />
-          <PhoneNumberInput iconColor={Colors.iconColor} returnKeyType="next" onInputChange={onInputChange} />
+          <PhoneNumberInput {...phoneKeys} iconColor={Colors.iconColor} onInputChange={onInputChange} />
           <PasswordInput
+            {...passwordKeys}
             iconColor={Colors.iconColor}
             placeholder="******"
-            returnKeyType="done"
             onInputChange={onInputChange}
           />
 
@@ -160,7 +154,7 @@ export default function SignUpScreen() {
 
           <SubmitSlot
             busy={busy.isBusy}
-            busyLabel="Đang tạo tài khoản"
+            busyLabel={translate('creating_account_text')}
             translate="create_new_account"
             onPress={onCreatePress}
           />

@@ -10,7 +10,6 @@ import {
   StyleSheet,
   View,
   type ImageStyle,
-  type ReturnKeyTypeOptions,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -21,6 +20,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { images } from '../../theme/images';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
+import type { FieldKeys } from '../../components/useFieldKeys';
 import { ValidatedInput, type InputReport } from '../../components/ValidatedInput';
 import { translate, type CatalogueKey } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -39,14 +39,9 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The user-facing message of a failed operation. */
-export function messageOf(error: unknown, fallbackKey: CatalogueKey = 'err_something_went_wrong'): string {
-  return error instanceof Error && error.message ? error.message : translate(fallbackKey);
-}
-
 /** A failure under the screen's own title, with the one button "OK". */
 export function showFailure(titleKey: CatalogueKey, message: string): void {
-  showAlert(translate(titleKey), message, [{ text: 'OK' }]);
+  showAlert(translate(titleKey), message, [{ text: translate('ok_text') }]);
 }
 
 /** Passes an input's report (id, value, validity) on to the `login` and `form` records. */
@@ -60,11 +55,10 @@ export function useFormReport(): InputReport {
   );
 }
 
-interface FieldProps {
+interface FieldProps extends Partial<FieldKeys> {
   onInputChange: InputReport;
   iconColor: string;
   iconSize?: number;
-  returnKeyType?: ReturnKeyTypeOptions;
   rightIconComponent?: ReactNode;
 }
 
@@ -82,7 +76,7 @@ export function PhoneNumberInput({ iconColor, iconSize = ICON_SIZE, ...props }: 
       errorText={translate('err_login_wrong_format_phonenumber')}
       keyboardType="phone-pad"
       autoCapitalize="none"
-      placeholder="0123456789"
+      placeholder={translate('phone_number_placeholder')}
       leftIconComponent={<FontAwesome name="phone-square" size={iconSize} color={iconColor} />}
       {...props}
     />
@@ -177,7 +171,7 @@ export function VelnoLogo({ style }: { style?: StyleProp<ImageStyle> }) {
       style={[styles.logo, style]}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="Velno"
+      accessibilityLabel={translate('Velno_vn_website')}
     />
   );
 }

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '../../theme/colors';
+import { translate } from '../../i18n';
 
-export const CART_BUTTON_LABEL = 'Giỏ hàng';
 const SIZE = 60;
 
 /** The round red button over the shop that opens its cart page. */
@@ -11,7 +11,7 @@ export function CartButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={CART_BUTTON_LABEL}
+      accessibilityLabel={translate('cart_text')}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >

@@ -8,22 +8,21 @@ import { Routes } from '../../app/routes';
 import { AppText } from '../../components/AppText';
 import { SafeView } from '../../components/SafeView';
 import { TextButton } from '../../components/TextButton';
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 import { Pager, type PagerHandle } from '../../platform/pager';
 import { InstructionPage } from './InstructionPage';
 import { InstructionTabBar } from './InstructionTabBar';
 
-// Fixed texts of this screen, spaces included, as the design sets them.
-export const REGISTER_LINES = [
-  '  - Tích điểm 100% hóa đơn.  ',
-  '  - Đổi điểm thành voucher mua hàng trực tiếp. ',
-  '  - Không bỏ lỡ các thông tin hấp dẫn từ VELNO.  ',
-  '  - Mua hàng online thuận tiện. ',
+export const REGISTER_LINES: readonly CatalogueKey[] = [
+  'register_benefit_points',
+  'register_benefit_vouchers',
+  'register_benefit_news',
+  'register_benefit_shopping',
 ];
-export const SHOPPING_LINES = [
-  '  - Xem toàn bộ sản phẩm VELNO không cần đăng ký thông tin ',
-  '  - Chỉ đăng ký khi mua hàng ',
-  '  *Lưu ý: Chỉ 5 giây đăng ký để tận hưởng trọn vẹn quyền lợi của thành viên!',
+export const SHOPPING_LINES: readonly CatalogueKey[] = [
+  'shopping_benefit_browse',
+  'shopping_benefit_register_later',
+  'shopping_benefit_note',
 ];
 
 const REGISTER_TAB = 0;

@@ -3,13 +3,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
+import { translate, type CatalogueKey } from '../../i18n';
 
 interface Props {
   /** Catalogue key of the heading. */
-  heading: string;
-  lines: readonly string[];
+  heading: CatalogueKey;
+  /** Catalogue keys of the lines, shown one under the other. */
+  lines: readonly CatalogueKey[];
   /** Catalogue key of the button text. */
-  button: string;
+  button: CatalogueKey;
   onPress: () => void;
 }
 
@@ -19,7 +21,7 @@ export function InstructionPage({ heading, lines, button, onPress }: Props) {
     <View style={styles.page}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <AppText type="demi-bold" translate={heading} style={styles.heading} accessibilityRole="header" />
-        <AppText style={styles.lines} title={lines.join('\n')} />
+        <AppText style={styles.lines} title={lines.map((line) => translate(line)).join('\n')} />
       </ScrollView>
       <GradientButton
         fullWidth

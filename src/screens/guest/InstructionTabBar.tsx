@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../theme/colors';
 import { AppText } from '../../components/AppText';
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 
 export interface InstructionTab {
   key: 'registerTab' | 'shoppingTab';
   /** Catalogue key of the title. */
-  title: string;
+  title: CatalogueKey;
   icon: 'file-document-edit-outline' | 'cart-outline';
 }
 

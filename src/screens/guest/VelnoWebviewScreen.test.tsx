@@ -5,17 +5,26 @@ import { Routes } from '../../app/routes';
 import { settings } from '../../config/settings';
 import type { RootState } from '../../store/store';
 import { initialUserState } from '../../store/reducers/user';
-import type { UserInfo } from '../../backend/types';
-import { isInternetReachableAsync } from '../../platform/network';
+import type { UserInfo } from '../../types';
+import { isInternetReachableAsync, whenInternetReachable } from '../../platform/network';
 import { openUrlAsync } from '../../platform/openUrl';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
+import { endSignIn } from '../../session/endSignIn';
+import { isShopSignOutDue, resetShopSignOutForTest } from '../../session/shopSignOut';
+import { signInFor } from '../../session/signIn';
+import { makeStore } from '../../store/store';
+import { logoutAddress } from './urlWatcher';
 import VelnoWebviewScreen, { decideShopLoad } from './VelnoWebviewScreen';
 
-jest.mock('../../platform/network', () => ({ isInternetReachableAsync: jest.fn(async () => true) }));
+jest.mock('../../platform/network', () => ({
+  isInternetReachableAsync: jest.fn(async () => true),
+  whenInternetReachable: jest.fn(() => () => undefined),
+}));
 jest.mock('../../platform/openUrl', () => ({ openUrlAsync: jest.fn(async () => undefined) }));
 
 const reachable = isInternetReachableAsync as jest.Mock;
+const waitForNetwork = jest.mocked(whenInternetReachable);
 const BASE = settings.webShopBaseUrl;
 const OFFLINE_TEXT = 'Bạn cần kết nối Internet để sử dụng tính năng này';
 const CART = 'Giỏ hàng';
@@ -23,6 +32,7 @@ const CART = 'Giỏ hàng';
 type Shop = {
   source: { uri: string };
   onNavigationStateChange: (event: { url: string }) => void;
+  onLoadEnd: (event: { nativeEvent: { url: string } }) => void;
   onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
   originWhitelist: string[];
 };
@@ -61,6 +71,43 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('after a sign-in has ended', () => {
+  // Member A opened the shop through the auto-login address; A's sign-in then ended without the shop
+  // screen leaving (a renewal the backend refused, a failed re-lock, another member signing in).
+  it.each<[string, 'refused' | 'lock' | 'another member', Partial<RootState>, string]>([
+    [
+      'B, without an e-mail, after a refused renewal',
+      'refused',
+      userState(makeUserInfo({ email: '' })),
+      BASE,
+    ],
+    ['a guest, after a failed re-lock', 'lock', guestState(), BASE],
+    [
+      'B, with an e-mail, after signing in',
+      'another member',
+      userState(makeUserInfo(), makeSession({ mtoken: 'mtoken-b' })),
+      `${BASE}/autologin?mtoken-b`,
+    ],
+  ])(
+    'the shop of %s loads its log-out address first, then its home page',
+    async (_case, why, state, home) => {
+      resetShopSignOutForTest();
+      await act(() => endSignIn(signInFor(makeStore(userState(makeUserInfo())), 'sign-in'), why));
+      await showShop(state);
+      expect(shownAddress()).toBe(logoutAddress(BASE));
+      await act(async () => shop().onLoadEnd({ nativeEvent: { url: logoutAddress(BASE) } }));
+      expect(shownAddress()).toBe(home);
+      expect(isShopSignOutDue()).toBe(false);
+    },
+  );
+
+  it('owes nothing once the shop has signed out: the next shop opens at its home page at once', async () => {
+    resetShopSignOutForTest();
+    await showShop(guestState());
+    expect(shownAddress()).toBe(BASE);
+  });
 });
 
 describe('first address', () => {
@@ -207,19 +254,50 @@ describe('cart and reload', () => {
     expect(shownAddress()).toBe(`${BASE}/autologin?test-mtoken`);
     expect(screen.getByRole('button', { name: CART })).toBeOnTheScreen();
   });
+
+  it('comes back by itself when the network returns while the offline message shows', async () => {
+    const stopWaiting = jest.fn();
+    let networkBack = () => undefined as void;
+    waitForNetwork.mockImplementation((onReachable) => {
+      networkBack = onReachable;
+      return stopWaiting;
+    });
+    reachable.mockResolvedValue(false);
+    await showShop(userState(makeUserInfo()));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(waitForNetwork).toHaveBeenCalledTimes(1);
+
+    await act(async () => networkBack());
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    // The wait ends with the message; the shop shows home behind the usual backdrop.
+    expect(stopWaiting).toHaveBeenCalled();
+    await advance(1500);
+    expect(shownAddress()).toBe(`${BASE}/autologin?test-mtoken`);
+    expect(screen.getByRole('button', { name: CART })).toBeOnTheScreen();
+  });
+
+  it('waits for the network only while the offline message shows', async () => {
+    await showShop(userState(makeUserInfo()));
+    expect(isShowingShop()).toBe(true);
+    expect(waitForNetwork).not.toHaveBeenCalled();
+  });
 });
 
 describe('links the shop opens', () => {
-  it.each<[string, boolean, boolean]>([
-    [`${BASE}/maplist`, true, false],
-    ['tel:19006789', false, true],
-    ['mailto:cskh@example.vn', false, true],
-    ['javascript:alert(document.cookie)', false, false],
-    ['intent://scan/#Intent;scheme=zxing;end', false, false],
-    ['file:///etc/hosts', false, false],
-  ])('%s: loads %p, hands to the system %p', (url, loads, handedOver) => {
-    expect(decideShopLoad({ url })).toBe(loads);
+  it.each<[string, boolean, boolean, boolean]>([
+    [`${BASE}/maplist`, true, true, false],
+    ['https://evil.example/login', true, false, true],
+    ['https://evil.example/captcha', false, true, false],
+    ['tel:19006789', true, false, true],
+    ['tel:19006789', false, false, false],
+    ['mailto:cskh@example.vn', true, false, true],
+    ['javascript:alert(document.cookie)', true, false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', true, false, false],
+    ['file:///etc/hosts', true, false, false],
+  ])('%s (top frame %p): loads %p, hands to the system %p', (url, isTopFrame, loads, handedOver) => {
+    expect(decideShopLoad({ url, isTopFrame })).toBe(loads);
     expect(openUrlAsync).toHaveBeenCalledTimes(handedOver ? 1 : 0);
+    if (handedOver) expect(openUrlAsync).toHaveBeenCalledWith(url);
   });
 
   it('gives the web view the decider for every address', async () => {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -6,25 +6,39 @@ import { Colors } from '../../theme/colors';
 import { useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { settings } from '../../config/settings';
-import { isNetwordAvailableAsync } from '../../backend/loaders';
+import { isNetwordAvailableAsync } from '../../session/loaders';
+import { shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
 import { SafeView } from '../../components/SafeView';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
+import { whenInternetReachable } from '../../platform/network';
 import { openUrlAsync } from '../../platform/openUrl';
 import { AppWebView, type LoadRequest, type NavigationState } from '../../platform/webView';
 import { CartButton } from './CartButton';
 import { OfflineMessage } from './OfflineMessage';
 import { useScreenTimers } from './useScreenTimers';
-import { cartAddress, homeAddress, logoutAddress, shopLinkAction, watchTarget } from './urlWatcher';
+import {
+  cartAddress,
+  homeAddress,
+  logoutAddress,
+  SHOP_LOGOUT_PATH,
+  shopLinkAction,
+  watchTarget,
+} from './urlWatcher';
+
+/** The address the shop opens with: the log-out page first while a sign-out is owed. */
+function openingAddress(baseUrl: string, home: string): string {
+  return shopOpeningAddress(logoutAddress(baseUrl), home);
+}
 
 /** How long the backdrop hides the shop while it reloads its home page. */
 export const RELOAD_BACKDROP_MS = 1500;
 /** How long after sending someone to an app screen the shop goes back to its home page. */
 export const REDIRECT_RELOAD_DELAY_MS = 1000;
 
-/** Lets the web view's link decider hand phone and mail links to the system and refuse the rest. */
-export function decideShopLoad({ url }: LoadRequest): boolean {
-  const action = shopLinkAction(url);
+/** The shop view's link decider: other sites and phone and mail links go to the system, the rest is refused. */
+export function decideShopLoad({ url, isTopFrame }: LoadRequest): boolean {
+  const action = shopLinkAction(url, isTopFrame);
   if (action === 'system') {
     openUrlAsync(url).catch(() => log('error opening a shop link outside the app'));
   }
@@ -35,6 +49,7 @@ export function decideShopLoad({ url }: LoadRequest): boolean {
 export default function VelnoWebviewScreen() {
   const navigation = useAppNavigation();
   const focusEvents = useNavigation();
+  const isFocused = useIsFocused();
   const later = useScreenTimers();
 
   const user = useAppSelector((state) => state.user);
@@ -43,8 +58,7 @@ export default function VelnoWebviewScreen() {
   const signedIn = typeof user.token === 'string' && user.token !== '';
   const baseUrl = settings.webShopBaseUrl;
   const home = homeAddress(baseUrl, email, mtoken);
-
-  const [address, setAddress] = useState(home);
+  const [address, setAddress] = useState(() => openingAddress(baseUrl, home));
   const [loading, setLoading] = useState(false);
   const [offline, setOffline] = useState(false);
   const loggedOutOnLeaving = useRef(false);
@@ -62,12 +76,27 @@ export default function VelnoWebviewScreen() {
     });
   }, []);
 
+  const showHome = useCallback(() => {
+    setLoading(true);
+    setAddress(openingAddress(baseUrl, latest.current.home));
+    later(() => setLoading(false), RELOAD_BACKDROP_MS);
+  }, [later, baseUrl]);
+
   const reload = useCallback(() => {
     checkReachability();
-    setLoading(true);
-    setAddress(latest.current.home);
-    later(() => setLoading(false), RELOAD_BACKDROP_MS);
-  }, [checkReachability, later]);
+    showHome();
+  }, [checkReachability, showHome]);
+
+  // Back online while the message shows: the shop comes back by itself, as "Thử lại" brings it. Only
+  // while the shop is the screen in front: behind another tab it checks again when it is shown.
+  useEffect(() => {
+    if (!offline || !isFocused) return undefined;
+    return whenInternetReachable(() => {
+      if (!mounted.current) return;
+      setOffline(false);
+      showHome();
+    });
+  }, [offline, isFocused, showHome]);
 
   const openCart = () => {
     setLoading(true);
@@ -87,7 +116,7 @@ export default function VelnoWebviewScreen() {
     const unsubscribeFocus = focusEvents.addListener('focus', () => {
       loggedOutOnLeaving.current = false;
       checkReachability();
-      setAddress(latest.current.home);
+      setAddress(openingAddress(baseUrl, latest.current.home));
     });
     return () => {
       mounted.current = false;
@@ -97,10 +126,16 @@ export default function VelnoWebviewScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribes once, on creation
   }, []);
 
-  // A member record that arrives (or changes) with an e-mail address signs the shop in.
+  // A member record that arrives (or changes) with an e-mail address signs the shop in, once it owes no
+  // sign-out.
   useEffect(() => {
-    if (typeof email === 'string' && email !== '') setAddress(latest.current.home);
-  }, [email]);
+    if (typeof email === 'string' && email !== '') setAddress(openingAddress(baseUrl, latest.current.home));
+  }, [email, baseUrl]);
+
+  // The owed sign-out has loaded: the shop holds nobody now, and opens its home page.
+  const onLoadEnd = ({ url }: NavigationState) => {
+    if (shopPageLoaded(url, SHOP_LOGOUT_PATH) && !loggedOutOnLeaving.current) setAddress(latest.current.home);
+  };
 
   const onNavigationStateChange = ({ url }: NavigationState) => {
     const target = watchTarget(url, {
@@ -126,6 +161,7 @@ export default function VelnoWebviewScreen() {
           <AppWebView
             source={{ uri: address }}
             onNavigationStateChange={onNavigationStateChange}
+            onLoadEnd={onLoadEnd}
             onShouldStartLoadWithRequest={decideShopLoad}
             accessibilityLabel={translate('shopping_online_menu')}
           />

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { settings } from '../../config/settings';
 import { AppWebView } from '../../platform/webView.web';
 import { decideShopLoad } from './VelnoWebviewScreen';
 
@@ -22,7 +23,8 @@ describe('shop frame in the browser', () => {
 
   it.each<[string, string | undefined]>([
     ['http://127.0.0.1:8081/', 'http://127.0.0.1:8081/'],
-    ['https://shop.example.vn/checkout/cart/', 'https://shop.example.vn/checkout/cart/'],
+    [`${settings.webShopBaseUrl}/checkout/cart/`, `${settings.webShopBaseUrl}/checkout/cart/`],
+    ['https://evil.example/dang-nhap', undefined],
     ['javascript:alert(document.cookie)', undefined],
     ['data:text/html,<script>alert(1)</script>', undefined],
     ['file:///etc/hosts', undefined],

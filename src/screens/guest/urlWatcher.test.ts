@@ -1,10 +1,13 @@
+import { settings } from '../../config/settings';
 import {
   cartAddress,
   homeAddress,
   logoutAddress,
   schemeOf,
+  shopHosts,
   shopLinkAction,
   watchTarget,
+  webHostOf,
   type WatchContext,
 } from './urlWatcher';
 
@@ -76,26 +79,64 @@ describe('address watcher', () => {
   });
 });
 
-describe('scheme filter', () => {
-  it.each<[unknown, 'load' | 'system' | 'block']>([
-    [`${BASE}/`, 'load'],
-    ['http://127.0.0.1:8081/checkout/cart/', 'load'],
-    ['HTTPS://SHOP.EXAMPLE.VN/', 'load'],
-    ['tel:19006789', 'system'],
-    ['mailto:cskh@example.vn', 'system'],
-    ['javascript:alert(1)', 'block'],
-    ['JavaScript:alert(1)', 'block'],
-    [' \tjava\nscript:alert(1)', 'block'],
-    ['file:///data/data/app/secret', 'block'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'block'],
-    ['data:text/html,<script>alert(1)</script>', 'block'],
-    ['about:blank', 'load'],
-    ['about:srcdoc', 'load'],
-    ['//evil.example/', 'block'],
-    ['', 'block'],
-    [null, 'block'],
-  ])('%p is %s', (url, expected) => {
-    expect(shopLinkAction(url)).toBe(expected);
+describe('link decider', () => {
+  // The shop and the payment host that the setting names.
+  const HOSTS = shopHosts(BASE, ['pay.example.vn', '3ds.bank.example:8443']);
+  type Action = 'load' | 'system' | 'block';
+
+  it.each<[unknown, Action, Action]>([
+    // address, in the view itself (top frame), in a frame inside the shop's page
+    [`${BASE}/`, 'load', 'load'],
+    [`${BASE}/autologin?a+b/c=d&e`, 'load', 'load'],
+    [`${BASE}/customer/account/logout/`, 'load', 'load'],
+    ['HTTPS://SHOP.EXAMPLE.VN/', 'load', 'load'],
+    ['https://shop.example.vn:443/checkout/cart/', 'load', 'load'],
+    ['http://shop.example.vn/maplist', 'load', 'load'],
+    ['https://pay.example.vn/checkout?order=1', 'load', 'load'],
+    ['https://3ds.bank.example:8443/acs', 'load', 'load'],
+    // Another site in the view could imitate the app's login: it opens in the system browser instead.
+    ['https://evil.example/login', 'system', 'load'],
+    ['https://shop.example.vn.evil.example/', 'system', 'load'],
+    ['https://shop.example.vn@evil.example/', 'system', 'load'],
+    ['https://evil.example\\@shop.example.vn/', 'system', 'load'],
+    ['https://3ds.bank.example/acs', 'system', 'load'],
+    ['https://www.shop.example.vn/', 'system', 'load'],
+    ['https://shop.example.vn:8443/', 'system', 'load'],
+    ['https://shop%2eexample.vn/', 'block', 'block'],
+    ['tel:19006789', 'system', 'block'],
+    ['mailto:cskh@example.vn', 'system', 'block'],
+    ['javascript:alert(1)', 'block', 'block'],
+    ['JavaScript:alert(1)', 'block', 'block'],
+    [' \tjava\nscript:alert(1)', 'block', 'block'],
+    ['file:///data/data/app/secret', 'block', 'block'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'block', 'block'],
+    ['data:text/html,<script>alert(1)</script>', 'block', 'block'],
+    ['about:blank', 'load', 'load'],
+    ['about:srcdoc', 'load', 'load'],
+    ['//evil.example/', 'block', 'block'],
+    ['https://', 'block', 'block'],
+    ['', 'block', 'block'],
+    [null, 'block', 'block'],
+  ])('%p: %s in the view, %s in a frame', (url, inView, inFrame) => {
+    expect(shopLinkAction(url, true, HOSTS)).toBe(inView);
+    expect(shopLinkAction(url, false, HOSTS)).toBe(inFrame);
+  });
+
+  it('takes the shop and the hosts the setting names from the settings', () => {
+    expect(shopHosts()).toEqual([webHostOf(settings.webShopBaseUrl)]);
+    expect(shopLinkAction(`${settings.webShopBaseUrl}/`)).toBe('load');
+    expect(shopLinkAction('https://shop.example.vn/')).toBe('system');
+  });
+
+  it.each<[string, string | null]>([
+    ['http://127.0.0.1:8081/x', '127.0.0.1:8081'],
+    ['http://[::1]:8081/x', '[::1]:8081'],
+    ['https://Shop.Example.VN', 'shop.example.vn'],
+    ['https://a@b.example:443/', 'b.example'],
+    ['https:\\\\evil.example\\x', 'evil.example'],
+    ['ftp://shop.example.vn/', null],
+  ])('reads the host of %s as %p', (url, host) => {
+    expect(webHostOf(url)).toBe(host);
   });
 
   it('reads the scheme the way the URL parser does', () => {

@@ -1,4 +1,5 @@
 import { Routes } from '../../app/routes';
+import { settings } from '../../config/settings';
 
 /** Shop pages that ask for a login; the sign-up hash lives on the same page. */
 export const SHOP_LOGIN_TEXT = 'customer/account/login';
@@ -71,15 +72,60 @@ export function schemeOf(url: unknown): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
+// How the URL parser ends the host of a web address: a backslash counts as a slash there.
+const WEB_ADDRESS = /^(https?):[/\\]*([^/?#\\]*)/i;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
 /**
- * What the shop view does with an address it is about to open: web pages load, phone and mail links go
- * to the system, and everything else (javascript, file, intent, data...) is never opened. The decider also
- * sees the shop's inner frames, which start as about:blank or about:srcdoc: those are empty pages, and
- * refusing them would break the frames (payment, captcha) that the shop's pages are built with.
+ * The host of a web address (with its port where it is not the default one), lower case, read the way the
+ * web view reads it: the user name part before an "@" is not the host. Null for anything else, and for a
+ * host the parser would still decode (percent signs), which could then name another one.
  */
-export function shopLinkAction(url: unknown): ShopLinkAction {
+export function webHostOf(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const cleaned = url.replace(IGNORED_BY_URL_PARSER, '').replace(LEADING_JUNK, '');
+  const match = WEB_ADDRESS.exec(cleaned);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const port = /:(\d*)$/.exec(authority);
+  const name = port ? authority.slice(0, port.index) : authority;
+  if (name === '' || name.includes('%') || /[\s<>^|]/.test(name)) return null;
+  const number = port?.[1] ? String(Number(port[1])) : '';
+  return number === '' || number === DEFAULT_PORTS[scheme] ? name : `${name}:${number}`;
+}
+
+/** The hosts the shop view shows inside the app: the shop's own and those the setting names. */
+export function shopHosts(
+  baseUrl: string = settings.webShopBaseUrl,
+  extraHosts: readonly string[] = settings.webShopExtraHosts,
+): string[] {
+  return [baseUrl, ...extraHosts.map((host) => `https://${host}`)]
+    .map(webHostOf)
+    .filter((host) => host !== null);
+}
+
+/**
+ * What the shop view does with an address it is about to open. In the view itself (the top frame) only
+ * the shop's own pages and the hosts the setting names load: a page of any other site opens in the
+ * system browser, with its address bar, so it cannot pass for the app or the shop. Phone and mail links go
+ * to the system from the page itself, never from a frame inside it. The shop's inner frames (payment,
+ * captcha) load web pages of any host, and start as about:blank or about:srcdoc, which are empty pages.
+ * Everything else (javascript, file, intent, data...) is never opened.
+ */
+export function shopLinkAction(
+  url: unknown,
+  isTopFrame: boolean = true,
+  hosts: readonly string[] = shopHosts(),
+): ShopLinkAction {
   const scheme = schemeOf(url);
-  if (scheme === 'http' || scheme === 'https' || scheme === 'about') return 'load';
-  if (scheme === 'tel' || scheme === 'mailto') return 'system';
+  if (scheme === 'about') return 'load';
+  if (scheme === 'http' || scheme === 'https') {
+    const host = webHostOf(url);
+    if (host === null) return 'block';
+    if (!isTopFrame) return 'load';
+    return hosts.includes(host) ? 'load' : 'system';
+  }
+  if (scheme === 'tel' || scheme === 'mailto') return isTopFrame ? 'system' : 'block';
   return 'block';
 }

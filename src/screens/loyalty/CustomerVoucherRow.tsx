@@ -16,7 +16,7 @@ type Props = {
 
 /** One owned voucher: value and expiry on the left, its QR code on the right; a tap opens the code view. */
 export default function CustomerVoucherRow({ value, qrCodeUrl, expiryText, onPress }: Props) {
-  const priceText = `${priceWithComma(value as number)}đ`;
+  const priceText = `${priceWithComma(value as number)}${translate('currency_text')}`;
   return (
     <Pressable
       onPress={onPress}

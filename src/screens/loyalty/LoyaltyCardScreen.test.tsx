@@ -3,9 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
-import { API } from '../../backend/api';
+import { API } from '../../api/api';
 import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
-import type { UserInfo } from '../../backend/types';
+import type { UserInfo } from '../../types';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import LoyaltyCardScreen from './LoyaltyCardScreen';
@@ -27,6 +27,15 @@ function renderHome(userInfo: UserInfo, replies: StubReply | StubReply[]) {
     state: { user: { ...initialUserState, ...makeSession(), userInfo } },
   });
 }
+
+const heldReply = () => {
+  let answer!: (response: Response) => void;
+  const reply = () => new Promise<Response>((resolve) => (answer = resolve));
+  return {
+    reply,
+    answer: (body: unknown, status = 200) => answer(new Response(JSON.stringify(body), { status })),
+  };
+};
 
 const personInfoCalls = () => backend.calls.filter((call) => call.url === API.loadUserInfo).length;
 
@@ -50,24 +59,56 @@ describe('card home', () => {
   });
 
   it('shows spinners, not 0, until the record has loaded, and 0 for a record without point fields', async () => {
-    let answer!: (response: Response) => void;
-    const pending = () => new Promise<Response>((resolve) => (answer = resolve));
+    const answers: ((response: Response) => void)[] = [];
+    const pending = () => new Promise<Response>((resolve) => answers.push(resolve));
     const { screen } = renderHome({}, pending);
     expect(screen.getAllByLabelText('Đang tải')).toHaveLength(2);
     expect(screen.queryByText('0')).toBeNull();
-    // The header avatar loads the empty record too.
-    await waitFor(() => expect(personInfoCalls()).toBe(2));
-    await act(async () => answer(new Response(JSON.stringify({ data: { userId: 7 } }))));
+    // The header avatar only draws: the screen's own load is the one request; every request is answered.
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    await act(async () =>
+      answers.forEach((answer) => answer(new Response(JSON.stringify({ data: { userId: 7 } })))),
+    );
     expect(await screen.findAllByText('0')).toHaveLength(2);
     expect(screen.queryByLabelText('Đang tải')).toBeNull();
   });
 
-  it('keeps the spinners when the first load fails and nothing is stored', async () => {
-    const { screen } = renderHome({}, { status: 500 });
-    await waitFor(() => expect(personInfoCalls()).toBe(2));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.getAllByLabelText('Đang tải')).toHaveLength(2);
+  it('ends the spinners when the first load fails and nothing is stored: "--", never 0; a pull loads again', async () => {
+    const held = [heldReply(), heldReply()];
+    const { screen, UNSAFE_getByType } = renderHome(
+      {},
+      held.map((one) => one.reply),
+    );
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    await act(async () => held[0].answer({}, 500));
+    expect(await screen.findAllByText('--')).toHaveLength(2);
+    expect(screen.queryByLabelText('Đang tải')).toBeNull();
     expect(screen.queryByText('0')).toBeNull();
+    act(() => UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(personInfoCalls()).toBe(2));
+    await act(async () => held[1].answer({ data: makeUserInfo({ totalPoints: 60, cumulativePoints: 90 }) }));
+    expect(await screen.findByText('60')).toBeOnTheScreen();
+    expect(screen.getByText('90')).toBeOnTheScreen();
+    expect(screen.queryByText('--')).toBeNull();
+  });
+
+  it('shows the newer record an older load brought when the newest load fails', async () => {
+    const focusReload = heldReply();
+    const panelTap = heldReply();
+    const { screen, user } = renderHome(makeUserInfo({ totalPoints: 5000 }), [
+      { status: 200, body: { data: makeUserInfo({ totalPoints: 5000 }) } },
+      focusReload.reply,
+      panelTap.reply,
+    ]);
+    await waitFor(() => expect(personInfoCalls()).toBe(1));
+    await user.press(screen.getByText('Số điểm khả dụng'));
+    await user.press(screen.getByText('Bạn đã tích lũy được'));
+    await waitFor(() => expect(personInfoCalls()).toBe(3));
+    // After an exchange: the first reload reports the lower balance, the second one fails.
+    await act(async () => focusReload.answer({ data: makeUserInfo({ totalPoints: 4000 }) }));
+    await act(async () => panelTap.answer({}, 500));
+    expect(await screen.findByText('4,000')).toBeOnTheScreen();
+    expect(screen.queryByText('5,000')).toBeNull();
   });
 
   it('keeps its figures when the load fails', async () => {

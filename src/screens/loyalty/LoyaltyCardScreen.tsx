@@ -3,16 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { AppDispatch, GetState } from '../../store/store';
 import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { fetchUserInfoAsync } from '../../backend/loaders';
-import type { UserInfo } from '../../backend/types';
+import { fetchUserInfoAsync } from '../../session/loaders';
+import type { UserInfo } from '../../types';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import PointsPanel from './PointsPanel';
+
+const readRecord = (_dispatch: AppDispatch, getState: GetState) => getState().user.userInfo;
+const isEmptyRecord = (record: UserInfo | null | undefined) => Object.keys(record ?? {}).length === 0;
 
 function pointsOf(userInfo: Partial<UserInfo> | null | undefined) {
   return {
@@ -26,36 +30,35 @@ export default function LoyaltyCardScreen() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const focusEvents = useNavigation();
-  // Read once: after creation the loader decides what the figures show.
-  const initialUserInfo = useAppSelector((state) => state.user.userInfo);
   const [refreshing, setRefreshing] = useState(false);
-  // The store's figures show at once; the loader replaces them when the backend answers. A record with no
-  // fields has never loaded: spinners stand in for the figures until one arrives.
-  const hasRecord = Object.keys(initialUserInfo ?? {}).length > 0;
-  const [redeemable, setRedeemable] = useState<number | undefined>(() =>
-    hasRecord ? pointsOf(initialUserInfo).redeemable : undefined,
-  );
-  const [accumulated, setAccumulated] = useState<number | undefined>(() =>
-    hasRecord ? pointsOf(initialUserInfo).accumulated : undefined,
-  );
+  // Until the first load ends the figures are the store's (the device copy, or what another screen loaded);
+  // a record with no fields has never loaded, and spinners stand in for the figures.
+  const storeRecord = useAppSelector((state) => state.user.userInfo);
+  const [loaded, setLoaded] = useState<ReturnType<typeof pointsOf> | undefined>(undefined);
+  // The last load ended with no record anywhere: "--" instead of spinners that would never stop.
+  const [unavailable, setUnavailable] = useState(false);
+  const figures = loaded ?? (isEmptyRecord(storeRecord) ? undefined : pointsOf(storeRecord));
 
-  // Loads overlap (a panel tap during a focus reload): only the last one started may set the figures,
-  // or an older answer arriving late would show figures older than those on screen.
+  // Loads overlap (a panel tap during a focus reload): only the last one started sets the figures, and it
+  // takes them from the store, which holds the newest record any load has brought, also when this load
+  // failed after an older one had succeeded.
   const latestLoad = useRef(0);
   const loadPoints = useCallback(async () => {
     const load = ++latestLoad.current;
     try {
-      const userInfo = await dispatch(fetchUserInfoAsync());
-      if (userInfo && load === latestLoad.current) {
-        const points = pointsOf(userInfo);
-        setRedeemable(points.redeemable);
-        setAccumulated(points.accumulated);
-      }
+      await dispatch(fetchUserInfoAsync());
     } catch (error) {
       log(`error loading points ${String(error)}`);
-    } finally {
-      if (load === latestLoad.current) setRefreshing(false);
     }
+    if (load !== latestLoad.current) return;
+    const record = dispatch(readRecord);
+    if (isEmptyRecord(record)) {
+      setUnavailable(true);
+    } else {
+      setLoaded(pointsOf(record));
+      setUnavailable(false);
+    }
+    setRefreshing(false);
   }, [dispatch]);
 
   useEffect(() => {
@@ -101,12 +104,14 @@ export default function LoyaltyCardScreen() {
         <View style={styles.panels}>
           <PointsPanel
             labelKey="total_loyalty_points"
-            points={accumulated}
+            points={figures?.accumulated}
+            unavailable={unavailable}
             onPress={() => void loadPoints()}
           />
           <PointsPanel
             labelKey="total_redeemable_points"
-            points={redeemable}
+            points={figures?.redeemable}
+            unavailable={unavailable}
             onPress={() => void loadPoints()}
             style={styles.lowerPanel}
           />

@@ -8,22 +8,26 @@ type Props = {
   labelKey: 'total_loyalty_points' | 'total_redeemable_points';
   /** Absent while the member record has never loaded: a spinner stands in for the figure. */
   points?: number;
+  /** The record could not be loaded and none is held: "--" stands for the figure, nothing spins. */
+  unavailable?: boolean;
   onPress: () => void;
   style?: object;
 };
 
 /** One points figure of the card home on its translucent panel; a tap reloads the figures. */
-export default function PointsPanel({ labelKey, points, onPress, style }: Props) {
+export default function PointsPanel({ labelKey, points, unavailable, onPress, style }: Props) {
   return (
     <Pressable onPress={onPress} style={[styles.panel, style]} accessibilityRole="button">
       <View style={styles.inner}>
         <AppText type="light" translate={labelKey} style={styles.label} />
-        {points === undefined ? (
+        {points === undefined && unavailable ? (
+          <AppText type="bold" title="--" style={styles.figure} />
+        ) : points === undefined ? (
           <ActivityIndicator
             size="large"
             color="#C41425"
             style={styles.spinner}
-            accessibilityLabel="Đang tải"
+            accessibilityLabel={translate('loading_text')}
           />
         ) : (
           <AppText type="bold" title={thousands_separators(points)} style={styles.figure} />

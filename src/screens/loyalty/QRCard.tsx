@@ -1,6 +1,7 @@
 import { ActivityIndicator, Image as PlainImage, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { TextButton } from '../../components/TextButton';
 import { markCardShown } from '../../lib/cardShown';
 import { CodePicture } from '../../platform/codePicture';
 import { images } from '../../theme/images';
@@ -15,12 +16,12 @@ type Props = {
   qrAddress?: string;
   /** The spendable points, already formatted for display; absent while the record has never loaded. */
   pointsText?: string;
+  /** Given when the record could not be loaded: the body band offers to load it again. */
+  onRetry?: () => void;
 };
 
-export const LOADING_LABEL = 'Đang tải';
-
 /** The card the member shows at the till: points on top, the QR code in the middle, the hint below. */
-export default function QRCard({ qrAddress, pointsText }: Props) {
+export default function QRCard({ qrAddress, pointsText, onRetry }: Props) {
   return (
     <View style={styles.card}>
       {/* Drawn as its own layer: a background image keeps its own height on the web preview. */}
@@ -34,7 +35,11 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
         />
         {pointsText === undefined ? (
           // No figure yet rather than a false 0.
-          <ActivityIndicator color="white" style={styles.pointsSpinner} accessibilityLabel={LOADING_LABEL} />
+          <ActivityIndicator
+            color="white"
+            style={styles.pointsSpinner}
+            accessibilityLabel={translate('loading_text')}
+          />
         ) : (
           <AppText
             type="bold"
@@ -46,12 +51,20 @@ export default function QRCard({ qrAddress, pointsText }: Props) {
       </View>
       <View style={styles.bodyBand}>
         {pointsText === undefined && !qrAddress ? <ActivityIndicator size="large" color="white" /> : null}
+        {onRetry && !qrAddress ? (
+          <TextButton
+            translate="try_again_text"
+            onPress={onRetry}
+            style={styles.retry}
+            textStyle={styles.retryText}
+          />
+        ) : null}
         {qrAddress ? (
           <View style={styles.qrGround}>
             <CodePicture
               uri={qrAddress}
               style={styles.qrImage}
-              accessibilityLabel="Mã QR thẻ thành viên"
+              accessibilityLabel={translate('member_qr_code_text')}
               onDone={markCardShown}
             />
           </View>
@@ -80,6 +93,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   qrImage: { flex: 1 },
+  retry: { borderWidth: 1, borderColor: 'white', paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: 'white', fontSize: 16 },
   footerBand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   footerText: { color: 'white', fontSize: 13, textAlign: 'center' },
 });

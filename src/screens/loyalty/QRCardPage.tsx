@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import type { UserInfo } from '../../backend/types';
+import type { UserInfo } from '../../types';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { thousands_separators } from '../../lib/format';
 import { images } from '../../theme/images';

@@ -1,14 +1,16 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { SET_USER } from '../../store/actionTypes';
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
-import { API } from '../../backend/api';
+import { API } from '../../api/api';
+import { fetchUserInfoAsync } from '../../session/loaders';
 import { stubBackend } from '../../backend/testBackend';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import ScanCodeScreen from './ScanCodeScreen';
 
+jest.mock('../../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
 jest.mock('../../platform/push', () => ({
   ...jest.requireActual('../../platform/push'),
   isPhysicalDevice: () => false,
@@ -22,12 +24,21 @@ function shownAddress(screen: ReturnType<typeof renderCard>['screen']): string |
   return Array.isArray(source) ? source[0]?.uri : source.uri;
 }
 
-function renderCard(userInfo = makeUserInfo()) {
+function renderCard(userInfo = makeUserInfo(), userInfoFromDevice?: true) {
   return renderWithApp(<ScanCodeScreen />, {
     route: Routes.ScanCode,
-    state: { user: { ...initialUserState, ...makeSession(), userInfo } },
+    state: { user: { ...initialUserState, ...makeSession(), userInfo, userInfoFromDevice } },
   });
 }
+
+const heldReply = () => {
+  let answer!: (response: Response) => void;
+  const reply = () => new Promise<Response>((resolve) => (answer = resolve));
+  return {
+    reply,
+    answer: (body: unknown, status = 200) => answer(new Response(JSON.stringify(body), { status })),
+  };
+};
 
 describe('member QR card', () => {
   it('shows the QR image and the spendable points as soon as the record is in the store', () => {
@@ -70,8 +81,7 @@ describe('member QR card', () => {
     expect(shownAddress(screen)).toBe('http://qr/late');
   });
 
-  it('shows a spinner, not a false 0, until the record has loaded; then 0 where the record has no points', () => {
-    // The header avatar loads the empty record: the backend fails here, so the record comes from the test.
+  it('shows a spinner, not a false 0, until the record has loaded; then 0 where the record has no points', async () => {
     const backend = stubBackend({ [`GET ${API.loadUserInfo}`]: { status: 500 } });
     const { screen, store } = renderCard({});
     expect(screen.getAllByLabelText('Đang tải').length).toBeGreaterThan(0);
@@ -82,6 +92,59 @@ describe('member QR card', () => {
     });
     expect(screen.getByText('0 ĐIỂM ORBI')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Đang tải')).toBeNull();
+    // A load that fails after the record came leaves the figure as it was.
+    await act(async () => {
+      await store.dispatch(fetchUserInfoAsync());
+    });
+    expect(store.getState().user.userInfoLoadFailed).toBe(true);
+    expect(screen.getByText('0 ĐIỂM ORBI')).toBeOnTheScreen();
+    backend.restore();
+  });
+
+  it("replaces the device copy's address once with the fresh record's: a re-issued card shows its new code", async () => {
+    const held = heldReply();
+    const backend = stubBackend({ [`GET ${API.loadUserInfo}`]: held.reply });
+    const { screen, store } = renderCard(makeUserInfo({ cardQRCodeUrl: 'http://qr/old-card' }), true);
+    expect(shownAddress(screen)).toBe('http://qr/old-card');
+    const loading = store.dispatch(fetchUserInfoAsync());
+    await act(async () => {
+      held.answer({ data: makeUserInfo({ cardQRCodeUrl: 'http://qr/new-card', totalPoints: 700 }) });
+      await loading;
+    });
+    expect(shownAddress(screen)).toMatch(/^http:\/\/qr\/new-card/);
+    expect(screen.getByText('700 ĐIỂM ORBI')).toBeOnTheScreen();
+    // From then on the shown code stays, as for any fresh one.
+    act(() => {
+      store.dispatch({ type: SET_USER, userInfo: makeUserInfo({ cardQRCodeUrl: 'http://qr/third' }) });
+    });
+    expect(shownAddress(screen)).toMatch(/^http:\/\/qr\/new-card/);
+    backend.restore();
+  });
+
+  it('ends the spinners when the first load fails: "--", no false 0, and a way to load again', async () => {
+    const first = heldReply();
+    const again = heldReply();
+    const backend = stubBackend({ [`GET ${API.loadUserInfo}`]: [first.reply, again.reply] });
+    const { screen, store } = renderCard({});
+    expect(screen.getAllByLabelText('Đang tải').length).toBeGreaterThan(0);
+    // The sign-in's load of the empty record meets a server error.
+    const loading = store.dispatch(fetchUserInfoAsync());
+    await waitFor(() => expect(backend.calls).toHaveLength(1));
+    await act(async () => {
+      first.answer({}, 500);
+      await loading;
+    });
+    expect(await screen.findByText('-- ĐIỂM ORBI')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Đang tải')).toBeNull();
+    expect(screen.queryByText(/^0 /)).toBeNull();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Thử lại' })));
+    expect(screen.getAllByLabelText('Đang tải').length).toBeGreaterThan(0);
+    await act(async () =>
+      again.answer({ data: makeUserInfo({ totalPoints: 40, cardQRCodeUrl: 'http://qr/x' }) }),
+    );
+    expect(await screen.findByText('40 ĐIỂM ORBI')).toBeOnTheScreen();
+    expect(shownAddress(screen)).toMatch(/^http:\/\/qr\/x/);
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
     backend.restore();
   });
 

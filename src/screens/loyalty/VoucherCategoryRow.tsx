@@ -15,7 +15,7 @@ type Props = {
 
 /** One catalogue entry: the money value on the left, the points it costs on the right. */
 export default function VoucherCategoryRow({ value, pointValue, index, onPress }: Props) {
-  const priceText = `${priceWithComma(value as number)}đ`;
+  const priceText = `${priceWithComma(value as number)}${translate('currency_text')}`;
   const pointsText =
     pointValue === undefined || pointValue === null || pointValue === '' ? '0' : String(pointValue);
   return (

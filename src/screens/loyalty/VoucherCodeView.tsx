@@ -4,9 +4,10 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { CustomerVoucher } from '../../backend/types';
+import type { CustomerVoucher } from '../../types';
 import { AppText } from '../../components/AppText';
 import { formatDisplayDate, priceWithComma } from '../../lib/format';
+import { translate } from '../../i18n';
 
 export const CODE_VIEW_ANIMATION_MS = 600;
 const BACKDROP_OPACITY = 0.85;
@@ -65,21 +66,21 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
     opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, BACKDROP_OPACITY] }),
   };
 
-  const priceText = `${priceWithComma(voucher.value as number)}đ`;
+  const priceText = `${priceWithComma(voucher.value as number)}${translate('currency_text')}`;
   return (
     <Modal
       transparent
       visible={mounted}
       animationType="none"
       onRequestClose={onClose}
-      accessibilityLabel="Mã voucher"
+      accessibilityLabel={translate('voucher_code_text')}
     >
       <Animated.View style={[styles.backdrop, backdropStyle]} />
       <Animated.View style={[styles.content, contentStyle]} {...swipe.panHandlers}>
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Đóng"
+          accessibilityLabel={translate('close_text')}
           hitSlop={8}
           style={styles.close}
         >
@@ -92,21 +93,21 @@ export default function VoucherCodeView({ visible, voucher, copied, onCopy, onCl
               source={{ uri: voucher.qrCodeUrl }}
               contentFit="contain"
               style={styles.qrImage}
-              accessibilityLabel="Mã QR voucher"
+              accessibilityLabel={translate('voucher_qr_code_text')}
               accessible
               transition={0}
             />
             <View style={styles.serialRow}>
               <AppText type="bold" title={voucher.serial ?? ''} style={styles.serial} />
               {copied ? (
-                <View accessible accessibilityLabel="Đã sao chép">
+                <View accessible accessibilityLabel={translate('code_copied_text')}>
                   <MaterialCommunityIcons name="check-circle" size={28} color="white" />
                 </View>
               ) : (
                 <Pressable
                   onPress={onCopy}
                   accessibilityRole="button"
-                  accessibilityLabel="Sao chép mã"
+                  accessibilityLabel={translate('copy_code_text')}
                   style={styles.copy}
                 >
                   <MaterialCommunityIcons name="content-copy" size={28} color="white" />

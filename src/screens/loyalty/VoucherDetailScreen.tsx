@@ -7,8 +7,7 @@ import { Colors } from '../../theme/colors';
 import { useAppDispatch } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { fetchUserInfoAsync } from '../../backend/loaders';
-import { exchanegPointToVoucher, getVoucherDetail } from '../../backend/vouchers';
+import { exchangeAndOpenVouchers, getVoucherDetail } from '../../backend/vouchers';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { decorativeDrawing } from '../../components/decorative';
@@ -18,6 +17,7 @@ import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
+import { failureText } from '../failureText';
 import { StaticHtmlView, type LoadRequest } from '../../platform/webView';
 import {
   buildDescriptionPage,
@@ -47,7 +47,7 @@ export default function VoucherDetailScreen() {
   const params = useRouteParams<'VoucherDetail'>();
   const category = params.vourcherData;
   const categoryId = category?.voucherCategorySfId;
-  const priceText = `${priceWithComma(wholeMoneyValue(category?.value) ?? 0)}đ`;
+  const priceText = `${priceWithComma(wholeMoneyValue(category?.value) ?? 0)}${translate('currency_text')}`;
 
   const [descriptionPage, setDescriptionPage] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
@@ -79,17 +79,11 @@ export default function VoucherDetailScreen() {
     isExchanging.current = true;
     setExchanging(true);
     try {
-      await dispatch(exchanegPointToVoucher(categoryId));
-      // The points are spent: the catalogue and every other screen that shows the balance read it from
-      // the member record, so load that again, in the background (it logs its own failures).
-      void dispatch(fetchUserInfoAsync());
-      // The list opens at once; the member reads the confirmation on top of it.
-      showAlert(translate('info_exchange_point_successful'));
-      navigation.navigate(Routes.CustomerVoucherListing);
+      // The record reloads, the confirmation shows and the list opens, for the member who asked only.
+      await dispatch(exchangeAndOpenVouchers(categoryId, navigation));
     } catch (error) {
       log('error exchanegPointToVoucher', error);
-      // The message is already the member-facing text of the refusal.
-      const message = error instanceof Error ? error.message : String(error);
+      const message = failureText(error);
       if (message) showAlert(message);
     } finally {
       isExchanging.current = false;
@@ -128,7 +122,7 @@ export default function VoucherDetailScreen() {
               baseUrl={DESCRIPTION_BASE_URL}
               onShouldStartLoadWithRequest={decideLoad}
               style={styles.webView}
-              accessibilityLabel="Mô tả voucher"
+              accessibilityLabel={translate('voucher_description_text')}
             />
           ) : null}
         </View>

@@ -1,16 +1,16 @@
-import NetInfo from '@react-native-community/netinfo';
 import { StackActions } from '@react-navigation/native';
 import { act, waitFor, within } from '@testing-library/react-native';
 
 import { initialUserState } from '../../store/reducers/user';
 import { initialVoucherState } from '../../store/reducers/voucher';
 import { Routes } from '../../app/routes';
-import { API } from '../../backend/api';
+import { API } from '../../api/api';
 import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
-import type { VoucherCategory } from '../../backend/types';
+import type { VoucherCategory } from '../../types';
 import { makeSession, makeUserInfo, makeVoucherCategory } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import { showAlert } from '../../platform/alerts';
+import { isInternetReachableAsync } from '../../platform/network';
 import VoucherListingScreen from './VoucherListingScreen';
 
 jest.mock('../../platform/push', () => ({
@@ -101,9 +101,7 @@ describe('voucher catalogue', () => {
     await waitFor(() => expect(backend.calls).toHaveLength(1));
     act(() => navigationRef.dispatch(StackActions.push(Routes.VelnoLoyaltyCard)));
     jest.useFakeTimers();
-    jest
-      .mocked(NetInfo.fetch)
-      .mockResolvedValueOnce({ isConnected: false, isInternetReachable: false } as never);
+    jest.mocked(isInternetReachableAsync).mockResolvedValueOnce(false);
     act(() => navigationRef.dispatch(StackActions.push(Routes.VoucherListing)));
     await waitFor(() => expect(currentRoute()?.name).toBe(Routes.VelnoLoyaltyCard));
     expect(screen.getByText(Routes.VelnoLoyaltyCard)).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
@@ -202,6 +202,21 @@ describe('change password screen', () => {
     expect(store.getState().user.token).toBe('test-token');
     expect(screen.getByLabelText(NEW).props.value).toBe('New12345');
     expect(screen.getByRole('button', { name: SUBMIT })).toBeOnTheScreen();
+  });
+
+  it('changes the password with Enter in the confirmation; Enter in the other two only moves on', async () => {
+    fetchMock
+      .mockResolvedValueOnce(new Response('true', { status: 200 }))
+      .mockResolvedValueOnce(new Response('{"data":true}', { status: 200 }));
+    const { screen } = await showScreen();
+    fill(screen, 'Old12345', 'New12345', 'New12345');
+    fireEvent(screen.getByLabelText(CURRENT), 'submitEditing');
+    fireEvent(screen.getByLabelText(NEW), 'submitEditing');
+    expect(fetchMock).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByLabelText(CONFIRM), 'submitEditing');
+    });
+    await waitFor(() => expect(fetchMock.mock.calls[0][0]).toMatch(/\/auth\/app_changepwd$/));
   });
 
   it('sends one request for two presses in the same moment', async () => {

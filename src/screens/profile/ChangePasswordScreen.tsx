@@ -7,20 +7,20 @@ import { images } from '../../theme/images';
 import { FooterPicture } from '../../components/FooterPicture';
 import { navigate, useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { checkNetworkBeforeScreenActivateAsync } from '../../backend/loaders';
+import { checkNetworkBeforeScreenActivateAsync } from '../../session/loaders';
 import { changePassword, updateFormValues } from '../../backend/password';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import type { InputReport } from '../../components/ValidatedInput';
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
 import { getKeychain } from '../../storage/storage';
 import { PasswordField } from './PasswordField';
 import { signOutMember } from './signOutMember';
-
-export const CHANGING_PASSWORD_LABEL = 'Đang đổi mật khẩu';
+import { failureText } from '../failureText';
 
 export interface PasswordForm {
   validities: Record<string, boolean | undefined>;
@@ -30,7 +30,10 @@ export interface PasswordForm {
 }
 
 /** The first failed check of a submit, as a catalogue key; null when the request may go out. */
-export function changePasswordCheck(form: PasswordForm, storedPassword: string | undefined): string | null {
+export function changePasswordCheck(
+  form: PasswordForm,
+  storedPassword: string | undefined,
+): CatalogueKey | null {
   const { validities, currentPassword, password, confirmPassword } = form;
   if (!['currentPassword', 'password', 'confirmPassword'].every((id) => validities[id] === true)) {
     return 'err_login_required_fields';
@@ -46,7 +49,7 @@ export function changePasswordCheck(form: PasswordForm, storedPassword: string |
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function showFailure(message: string) {
-  showAlert(translate('err_change_pass_failed'), message, [{ text: 'OK' }]);
+  showAlert(translate('err_change_pass_failed'), message, [{ text: translate('ok_text') }]);
 }
 
 export default function ChangePasswordScreen() {
@@ -100,7 +103,8 @@ export default function ChangePasswordScreen() {
       const changed = await dispatch(changePassword(username ?? '', form.password));
       if (changed === true) await signOutAfterChange();
     } catch (error) {
-      showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
+      const message = failureText(error);
+      if (message !== null) showFailure(message);
     } finally {
       submitting.end();
     }
@@ -112,12 +116,13 @@ export default function ChangePasswordScreen() {
     showAlert(
       translate('inform_text'),
       translate('info_change_pass_success'),
-      [{ text: 'OK', onPress: () => navigate(Routes.Auth) }],
+      [{ text: translate('ok_text'), onPress: () => navigate(Routes.Auth) }],
       { cancelable: false },
     );
   };
 
-  const label = (key: string) => translate(key).toUpperCase();
+  const label = (key: CatalogueKey) => translate(key).toUpperCase();
+  const [currentKeys, newKeys, confirmKeys] = useFieldKeys(3, onSubmit);
 
   return (
     <ScreenContainer
@@ -128,6 +133,7 @@ export default function ChangePasswordScreen() {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PasswordField
+          {...currentKeys}
           id="currentPassword"
           label={label('old_password')}
           required
@@ -137,6 +143,7 @@ export default function ChangePasswordScreen() {
           onInputChange={onInputChange}
         />
         <PasswordField
+          {...newKeys}
           id="password"
           label={label('new_password')}
           required
@@ -148,6 +155,7 @@ export default function ChangePasswordScreen() {
           onInputChange={onInputChange}
         />
         <PasswordField
+          {...confirmKeys}
           id="confirmPassword"
           label={label('confirm_new_password')}
           required
@@ -165,7 +173,7 @@ export default function ChangePasswordScreen() {
             <ActivityIndicator
               size="small"
               color={Colors.primaryColor}
-              accessibilityLabel={CHANGING_PASSWORD_LABEL}
+              accessibilityLabel={translate('changing_password_text')}
             />
           ) : (
             <GradientButton fullWidth translate="update_password_text" onPress={onSubmit} />

@@ -12,10 +12,11 @@ import {
 
 import { Colors } from '../../theme/colors';
 import { AppText, resolveText } from '../../components/AppText';
+import type { CatalogueKey } from '../../i18n';
 
 export interface MenuRowProps {
   /** Catalogue key of the caption. */
-  translate?: string;
+  translate?: CatalogueKey;
   /** Literal caption, when there is no key. */
   title?: string;
   onClick?: () => void;

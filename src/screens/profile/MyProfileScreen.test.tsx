@@ -3,7 +3,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { images } from '../../theme/images';
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
-import type { UserInfo } from '../../backend/types';
+import type { UserInfo } from '../../types';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import MyProfileScreen from './MyProfileScreen';

@@ -4,14 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { fetchUserInfoAsync } from '../../backend/loaders';
-import type { UserInfo } from '../../backend/types';
+import { fetchUserInfoAsync } from '../../session/loaders';
+import type { UserInfo } from '../../types';
 import { GradientButton } from '../../components/GradientButton';
 import { toDayMonthYear, parseIsoDate } from '../../components/pickers/dates';
 import { RadioInput } from '../../components/RadioInput';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { getDistrictByCode, getProvinceByCode } from '../../data/address';
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 import { log } from '../../lib/log';
 import {
   genderDatasource,
@@ -32,7 +32,7 @@ export function birthdayText(birthDate: string | null | undefined): string {
   return date ? toDayMonthYear(date) : '';
 }
 
-const label = (key: string) => translate(key).toUpperCase();
+const label = (key: CatalogueKey) => translate(key).toUpperCase();
 
 export default function MyProfileScreen() {
   const dispatch = useAppDispatch();

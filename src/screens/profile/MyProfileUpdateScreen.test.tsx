@@ -6,14 +6,14 @@ import { Platform } from 'react-native';
 
 import { initialFormState } from '../../store/reducers/forms';
 import { initialUserState } from '../../store/reducers/user';
-import { Routes } from '../../app/routes';
-import type { UserInfo } from '../../backend/types';
+import { Routes, type RouteName } from '../../app/routes';
+import type { UserInfo } from '../../types';
 import { vn } from '../../i18n/vn';
 import { showAlert } from '../../platform/alerts';
 import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
-import MyProfileUpdateScreen, { PHOTO_PERMISSION_TITLE } from './MyProfileUpdateScreen';
+import MyProfileUpdateScreen from './MyProfileUpdateScreen';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/network', () => ({ isInternetReachableAsync: jest.fn(async () => true) }));
@@ -46,21 +46,34 @@ beforeEach(() => {
 
 interface Opening {
   userInfo?: UserInfo;
+  /** The record in the store is the device copy shown at start. */
+  fromDevice?: true;
   form?: typeof initialFormState;
   params?: { showEmailRequiredAlert?: boolean };
+  /** The screens under the editor. */
+  under?: RouteName[];
 }
 
 // Opened on top of the profile view, so that going back has somewhere to go.
-async function openEditing({ userInfo = member, form = initialFormState, params }: Opening = {}) {
+async function openEditing({
+  userInfo = member,
+  fromDevice,
+  form = initialFormState,
+  params,
+  under = [Routes.MyProfile],
+}: Opening = {}) {
   const utils = renderWithApp(<MyProfileUpdateScreen />, {
     route: Routes.MyProfileUpdate,
-    state: { user: { ...initialUserState, ...makeSession(), userInfo }, form },
+    state: {
+      user: { ...initialUserState, ...makeSession(), userInfo, userInfoFromDevice: fromDevice },
+      form,
+    },
   });
   act(() =>
     utils.navigationRef.dispatch(
       CommonActions.reset({
-        index: 1,
-        routes: [{ name: Routes.MyProfile }, { name: Routes.MyProfileUpdate, params }],
+        index: under.length,
+        routes: [...under.map((name) => ({ name })), { name: Routes.MyProfileUpdate, params }],
       }),
     ),
   );
@@ -163,6 +176,18 @@ describe('saving the profile', () => {
     expect(alert.mock.calls).toEqual([[vn.info_update_profile_success]]);
   });
 
+  it('saves with Enter in the street address, the last text field; Enter in the others only moves on', async () => {
+    answer(200, { data: member });
+    const { screen, currentRoute } = await openEditing();
+    for (const label of ['HỌ', 'TÊN', 'EMAIL']) fireEvent(screen.getByLabelText(label), 'submitEditing');
+    expect(fetchMock).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByLabelText(vn.specific_street_ward_address_text.toUpperCase()), 'submitEditing');
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(currentRoute()?.name).toBe(Routes.MyProfile);
+  });
+
   it('goes back after a save and tells of the success, the store holding the new record', async () => {
     answer(200, { data: { ...member, firstName: 'Bình' } });
     const { screen, store, currentRoute } = await openEditing();
@@ -241,10 +266,41 @@ describe('saving the profile', () => {
     await save(screen);
     expect(screen.getByLabelText('Đang lưu')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'LƯU LẠI' })).toBeNull();
+    await act(async () => reply(new Response(JSON.stringify({ data: member }), { status: 200 })));
+    expect(screen.queryByLabelText('Đang lưu')).toBeNull();
+  });
+
+  it('keeps what was typed when the backend declines quietly, and says the change was not saved', async () => {
+    let reply: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const { screen, store, currentRoute } = await openEditing();
+    fireEvent.changeText(screen.getByLabelText('TÊN'), 'Bình');
+    fireEvent.changeText(screen.getByLabelText('EMAIL'), 'binh@example.com');
+    await save(screen);
     await act(async () => reply(new Response('{"data":{"message":"later"}}', { status: 200 })));
-    // A quiet refusal: no message, the form is back.
-    expect(alert).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'LƯU LẠI' })).toBeOnTheScreen();
+    expect(alert.mock.calls).toEqual([
+      [vn.err_update_profile_failed, vn.err_update_profile_not_saved, [{ text: 'OK' }]],
+    ]);
+    expect(currentRoute()?.name).toBe(Routes.MyProfileUpdate);
+    expect(screen.getByLabelText('TÊN').props.value).toBe('Bình');
+    expect(screen.getByLabelText('EMAIL').props.value).toBe('binh@example.com');
+    expect(store.getState().form.inputValues).toMatchObject({ firstName: 'Bình', email: 'binh@example.com' });
+    expect(store.getState().user.userInfo).toEqual(member);
+  });
+
+  it('goes back once when the member already went back while the save ran', async () => {
+    let reply: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const { screen, navigationRef, currentRoute } = await openEditing({
+      under: [Routes.Setting, Routes.MyProfile],
+    });
+    await save(screen);
+    // The system's back while the spinner shows.
+    act(() => navigationRef.goBack());
+    expect(currentRoute()?.name).toBe(Routes.MyProfile);
+    await act(async () => reply(new Response(JSON.stringify({ data: member }), { status: 200 })));
+    expect(currentRoute()?.name).toBe(Routes.MyProfile);
+    expect(alert).toHaveBeenLastCalledWith(vn.info_update_profile_success);
   });
 });
 
@@ -267,10 +323,13 @@ describe('opening without a record', () => {
   });
 
   it('shows a spinner, never an empty form, while the record loads', async () => {
-    fetchMock.mockReturnValue(new Promise(() => undefined));
+    const answers: ((response: Response) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => answers.push(resolve)));
     const { screen } = await openEditing({ userInfo: {} });
     expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
     expect(screen.queryByLabelText('TÊN')).toBeNull();
+    // The requests end with the test, so no time-out of theirs outlives it.
+    await act(async () => answers.forEach((answer) => answer(new Response('', { status: 500 }))));
   });
 
   it('loads the record first, so that a save never sends an empty profile over it', async () => {
@@ -289,6 +348,37 @@ describe('opening without a record', () => {
       districtCode: '101002',
       avatarImg: member.avatarImg,
     });
+  });
+});
+
+describe('opening with the device copy in the store', () => {
+  const copy = { ...member, email: 'old@example.com', address: '1 Phố Cũ' };
+  const fresh = { ...member, email: 'new@example.com', address: '2 Phố Mới', cardQRCodeUrl: '' };
+
+  it('waits for the fresh record and starts from it, so a save never sends the copy back', async () => {
+    let reply: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const { screen } = await openEditing({ userInfo: copy, fromDevice: true });
+    expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('EMAIL')).toBeNull();
+    await act(async () => reply(new Response(JSON.stringify({ data: fresh }))));
+    expect(screen.getByLabelText('EMAIL').props.value).toBe('new@example.com');
+    answer(200, { data: fresh });
+    await save(screen);
+    expect(JSON.parse((fetchMock.mock.calls[1] as [string, RequestInit])[1].body as string)).toMatchObject({
+      email: 'new@example.com',
+      address: '2 Phố Mới',
+    });
+  });
+
+  it('offers no form when the fresh record does not come: the failure, then back', async () => {
+    fetchMock.mockResolvedValue(new Response('{}', { status: 500 }));
+    const { screen, currentRoute } = await openEditing({ userInfo: copy, fromDevice: true });
+    await waitFor(() => expect(currentRoute()?.name).toBe(Routes.MyProfile));
+    expect(alert.mock.calls).toEqual([
+      [vn.err_update_profile_failed, vn.err_something_went_wrong, [{ text: 'OK' }]],
+    ]);
+    expect(screen.queryByRole('button', { name: 'LƯU LẠI' })).toBeNull();
   });
 });
 
@@ -337,11 +427,23 @@ describe('province and district', () => {
     errors.mockRestore();
   });
 
-  it.each<[string, () => void]>([
-    ['a failed save', () => answer(500, {})],
-    ['a save the backend quietly declined', () => answer(200, { data: { message: 'later' } })],
-  ])('puts back the record province and its own district after %s', async (_case, reply) => {
-    reply();
+  it('keeps the chosen province and district after a save the backend quietly declined', async () => {
+    answer(200, { data: { message: 'later' } });
+    const { screen, store } = await openEditing();
+    await choose(screen, 'TỈNH, THÀNH PHỐ', 'ca mau', 'Cà Mau');
+    act(() => jest.advanceTimersByTime(2000));
+    const chosen = { ...store.getState().form.inputValues };
+    expect(chosen.provinceCode).not.toBe(member.provinceCode);
+    await save(screen);
+    expect(screen.getByText('Cà Mau')).toBeOnTheScreen();
+    expect(store.getState().form.inputValues).toMatchObject({
+      provinceCode: chosen.provinceCode,
+      districtCode: chosen.districtCode,
+    });
+  });
+
+  it('puts back the record province and its own district after a failed save', async () => {
+    answer(500, {});
     const { screen, store } = await openEditing();
     await choose(screen, 'TỈNH, THÀNH PHỐ', 'ca mau', 'Cà Mau');
     act(() => jest.advanceTimersByTime(2000));
@@ -395,7 +497,9 @@ describe('member picture', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     jest.mocked(requestPhotoPermissionAsync).mockResolvedValue('denied');
     const { screen } = await openEditing({ userInfo: { ...member, email: '' } });
-    expect(alert).toHaveBeenCalledWith(PHOTO_PERMISSION_TITLE);
+    expect(alert).toHaveBeenCalledWith(
+      'Xin lỗi, ứng dụng cần quyền truy cập thư viện ảnh để thực hiện việc này!',
+    );
     const asked = jest.mocked(requestPhotoPermissionAsync).mock.calls.length;
     await save(screen);
     expect(requestPhotoPermissionAsync).toHaveBeenCalledTimes(asked + 1);

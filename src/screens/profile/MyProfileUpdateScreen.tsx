@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,12 +13,14 @@ import { Colors } from '../../theme/colors';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import type { AppDispatch, GetState } from '../../store/store';
-import { checkNetworkBeforeScreenActivateAsync, fetchUserInfoAsync } from '../../backend/loaders';
-import { updateUserInfo } from '../../backend/session';
-import type { UserInfo } from '../../backend/types';
+import { checkNetworkBeforeScreenActivateAsync, fetchUserInfoAsync } from '../../session/loaders';
+import { saveProfile } from '../../backend/profile';
+import { failureText } from '../failureText';
+import type { UserInfo } from '../../types';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
+import { useFieldKeys } from '../../components/useFieldKeys';
 import { DatePickerInput } from '../../components/pickers/DatePickerInput';
 import { SearchablePicker } from '../../components/pickers/SearchablePicker';
 import { RadioInput, UNCHECKED_LABEL_COLOR } from '../../components/RadioInput';
@@ -29,7 +32,7 @@ import {
   getProvinceByCode,
   type PickerItem,
 } from '../../data/address';
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
 import { pickPhotoAsync, requestPhotoPermissionAsync } from '../../platform/photoPicker';
@@ -41,17 +44,16 @@ import { buildProfileUpdate, pictureAddress, profileSaveCheck } from './profileU
 import { PENCIL, RowIcon } from './RowIcon';
 
 export const DISTRICT_RELOAD_MS = 2000;
-export const SAVING_LABEL = 'Đang lưu';
-export const LOADING_LABEL = 'Đang tải';
-export const PHOTO_PERMISSION_TITLE = 'Sorry, we need camera roll permissions to make this work!';
 
 const LANGUAGES = [...languageDatasource];
 const GENDERS = [...genderDatasource];
-const label = (key: string) => translate(key).toUpperCase();
+const label = (key: CatalogueKey) => translate(key).toUpperCase();
 const readForm = (_dispatch: AppDispatch, getState: GetState) => getState().form;
+const holdsFreshRecord = (_dispatch: AppDispatch, getState: GetState) =>
+  !isEmptyRecord(getState().user.userInfo) && getState().user.userInfoFromDevice !== true;
 
 function showFailure(message: string) {
-  showAlert(translate('err_update_profile_failed'), message, [{ text: 'OK' }]);
+  showAlert(translate('err_update_profile_failed'), message, [{ text: translate('ok_text') }]);
 }
 
 export default function MyProfileUpdateScreen() {
@@ -59,7 +61,13 @@ export default function MyProfileUpdateScreen() {
   const navigation = useAppNavigation();
   const { showEmailRequiredAlert } = useRouteParams<'MyProfileUpdate'>();
   const userInfo = useAppSelector((state) => state.user.userInfo);
-  const hasRecord = !isEmptyRecord(userInfo);
+  // The device copy shown at start is not the record: a form built from it would send its older values
+  // back over the member's. The form waits for the fresh one, and once shown it stays.
+  const isFresh = useAppSelector(
+    (state) => !isEmptyRecord(state.user.userInfo) && state.user.userInfoFromDevice !== true,
+  );
+  const [formShown, setFormShown] = useState(isFresh);
+  if (isFresh && !formShown) setFormShown(true);
   const [failures, setFailures] = useState(0);
   const emailAlertPending = useRef(showEmailRequiredAlert === true);
 
@@ -72,22 +80,24 @@ export default function MyProfileUpdateScreen() {
     });
     if (emailAlertPending.current) {
       emailAlertPending.current = false;
-      showAlert(translate('err_missing_email_alert'), translate('err_missing_email'), [{ text: 'OK' }]);
+      showAlert(translate('err_missing_email_alert'), translate('err_missing_email'), [
+        { text: translate('ok_text') },
+      ]);
     }
     // Inputs built from an empty record would send an empty profile over the member's one: without the
     // record there is no form, only the failure and the way back.
     const loadRecord = async () => {
       await networkChecked;
       if (turnedAway || !active) return;
-      const record = await dispatch(fetchUserInfoAsync()).catch((error: unknown) => {
+      await dispatch(fetchUserInfoAsync()).catch((error: unknown) => {
         log('error MyProfileUpdate loading member', error);
-        return undefined;
       });
-      if (!active || !isEmptyRecord(record)) return;
+      // Another screen's load may have brought the record meanwhile: what counts is what the store holds.
+      if (!active || dispatch(holdsFreshRecord)) return;
       showFailure(translate('err_something_went_wrong'));
       navigation.goBack();
     };
-    if (!hasRecord) void loadRecord();
+    if (!formShown) void loadRecord();
     return () => {
       active = false;
     };
@@ -99,14 +109,14 @@ export default function MyProfileUpdateScreen() {
     if (Platform.OS !== 'ios') return;
     requestPhotoPermissionAsync()
       .then((status) => {
-        if (status !== 'granted') showAlert(PHOTO_PERMISSION_TITLE);
+        if (status !== 'granted') showAlert(translate('err_photo_library_permission'));
       })
       .catch((error: unknown) => log('error photo permission', error));
   }, [failures]);
 
   const onFailure = useCallback(() => setFailures((count) => count + 1), []);
 
-  if (!hasRecord || !userInfo) return <WholeScreenSpinner label={LOADING_LABEL} />;
+  if (!formShown || isEmptyRecord(userInfo)) return <WholeScreenSpinner label={translate('loading_text')} />;
   return <ProfileEditor userInfo={userInfo} onFailure={onFailure} />;
 }
 
@@ -124,7 +134,9 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
   const navigation = useAppNavigation();
   const emailMissing = useAppSelector((state) => !state.form.inputValues.email);
 
+  const screenNavigation = useNavigation();
   const saving = useBusyGuard();
+  const [startOver, setStartOver] = useState(0);
   const [pickedAvatar, setPickedAvatar] = useState<string | undefined>(undefined);
   const avatar = pickedAvatar ?? userInfo.avatarImg ?? '';
   const [provinceItems] = useState<PickerItem[]>(getProviceDatasource);
@@ -170,6 +182,17 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     setDistrictLoading(false);
   };
 
+  // The save's return goes back from this screen only while the member is still on it: one who already
+  // went back (the system's back during the spinner) is not sent back a second time.
+  const isMounted = useRef(true);
+  useEffect(
+    () => () => {
+      isMounted.current = false;
+    },
+    [],
+  );
+  const stillHere = () => isMounted.current && screenNavigation.isFocused();
+
   const onSave = async () => {
     if (saving.isHeld()) return;
     const form = dispatch(readForm);
@@ -181,157 +204,182 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     }
     const body = buildProfileUpdate(form.inputValues, avatar);
     if (!saving.begin()) return;
-    let saved = false;
+    let requestFailed = false;
     try {
-      const record = await dispatch(updateUserInfo(body));
-      if (record) {
-        saved = true;
-        navigation.goBack();
-        showAlert(translate('info_update_profile_success'));
+      // Back (while the member is still here), with the confirmation on top, for the member who saved only.
+      const saved = await dispatch(
+        saveProfile(body, { goBack: () => void (stillHere() && navigation.goBack()) }),
+      );
+      if (!saved) {
+        // Declined without an error: what the member typed stays, and the member hears it was not saved.
+        showFailure(translate('err_update_profile_not_saved'));
+        onFailure();
       }
     } catch (error) {
-      showFailure(error instanceof Error ? error.message : translate('err_something_went_wrong'));
-      onFailure();
+      requestFailed = true;
+      // A sign-in that ended while the profile went out is no news to anyone: nothing is shown.
+      const message = failureText(error);
+      if (message !== null) {
+        showFailure(message);
+        onFailure();
+      }
     } finally {
-      if (!saved) backToRecordAddress();
+      if (requestFailed) {
+        backToRecordAddress();
+        setStartOver((count) => count + 1);
+      }
       saving.end();
     }
   };
 
-  if (saving.isBusy) return <WholeScreenSpinner label={SAVING_LABEL} />;
+  const [lastNameKeys, firstNameKeys, emailKeys, addressKeys] = useFieldKeys(4, onSave);
 
+  // While saving, the spinner stands for the whole screen; the inputs stay mounted underneath, hidden, so
+  // that a quiet decline finds them as they were. A failed request starts them over from the record.
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ProfileHeader
-        onPressBackButton={navigation.goBack}
-        avatarImg={avatar}
-        editButtonText={translate('choose_avatar_picture')}
-        onPress={pickPicture}
-      />
-      <View role="main" style={styles.main}>
-        <ScrollView
-          style={styles.card}
-          contentContainerStyle={styles.cardContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <ValidatedInput
-            id="lastName"
-            label={label('surname')}
-            initialValue={userInfo.lastName}
-            autoCapitalize="words"
-            placeholder="Ex: Nguyen"
-            onInputChange={onInputChange}
-            leftIconComponent={<RowIcon name="user" />}
-            rightIconComponent={PENCIL}
-          />
-          <ValidatedInput
-            id="firstName"
-            label={label('firstname')}
-            initialValue={userInfo.firstName}
-            autoCapitalize="words"
-            placeholder="Ex: Van A"
-            onInputChange={onInputChange}
-            leftIconComponent={<RowIcon name="user-o" />}
-            rightIconComponent={PENCIL}
-          />
-          <RadioInput
-            id="lang"
-            label={label('language')}
-            datasource={LANGUAGES}
-            initialValue={getLanguageValueById(userInfo.lang)}
-            onInputChange={onInputChange}
-            leftIconComponent={<RowIcon name="language" />}
-            rightIconComponent={PENCIL}
-          />
-          <ValidatedInput
-            readonly
-            label={label('phone_number')}
-            initialValue={userInfo.phone}
-            readonlyTextStyle={styles.phone}
-            leftIconComponent={<RowIcon name="phone-square" />}
-          />
-          <ValidatedInput
-            id="email"
-            label={label('email')}
-            initialValue={userInfo.email}
-            required
-            email
-            requiredErrorText={translate('err_email_not_valid_format')}
-            emailErrorText={translate('err_email_not_valid_format')}
-            errorText={translate('err_email_not_valid_format')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder="ten@example.com"
-            onInputChange={onInputChange}
-            leftIconComponent={<RowIcon name="envelope-o" />}
-            rightIconComponent={PENCIL}
-          />
-          {emailMissing ? (
-            <AppText type="book" style={styles.emailHint} translate="please_enter_emaill_address" />
-          ) : null}
-          <RadioInput
-            id="salutation"
-            label={label('gender')}
-            datasource={GENDERS}
-            initialValue={userInfo.salutation}
-            onInputChange={onInputChange}
-            leftIconComponent={<RowIcon name="venus-mars" />}
-            rightIconComponent={PENCIL}
-          />
-          <SearchablePicker
-            id="provinceCode"
-            label={label('city_name')}
-            datasource={provinceItems}
-            initialValue={userInfo.provinceCode}
-            initialLabel={getProvinceByCode(userInfo.provinceCode)?.label}
-            selectBoxPlaceholder={translate('select_city_name')}
-            onInputChange={onInputChange}
-            leftIconComponent={<RowIcon name="map-marker" />}
-            rightIconComponent={PENCIL}
-          />
-          <SearchablePicker
-            id="districtCode"
-            label={label('district_name')}
-            datasource={districtItems}
-            isLoadingDatasource={districtLoading}
-            initialValue={userInfo.districtCode}
-            initialLabel={getDistrictByCode(userInfo.districtCode)?.label}
-            selectBoxPlaceholder={translate('select_district_name')}
-            onInputChange={onInputChange}
-            leftIconComponent={<RowIcon name="map" />}
-            rightIconComponent={PENCIL}
-          />
-          <ValidatedInput
-            id="address"
-            label={label('specific_street_ward_address_text')}
-            initialValue={userInfo.address}
-            autoCapitalize="words"
-            placeholder="01 Hai Ba Trung"
-            onInputChange={onInputChange}
-            leftIconComponent={<RowIcon name="home" />}
-            rightIconComponent={PENCIL}
-          />
-          <DatePickerInput
-            id="birthDate"
-            label={label('birthday')}
-            initialValue={userInfo.birthDate}
-            onInputChange={onInputChange}
-            leftIconComponent={<RowIcon name="birthday-cake" />}
-            rightIconComponent={PENCIL}
-          />
-          <View style={styles.button}>
-            <GradientButton fullWidth translate="save_info" onPress={onSave} />
-          </View>
-        </ScrollView>
-      </View>
-    </KeyboardAvoidingView>
+    <>
+      {saving.isBusy ? <WholeScreenSpinner label={translate('saving_text')} /> : null}
+      <KeyboardAvoidingView
+        key={startOver}
+        style={[styles.screen, saving.isBusy && styles.hidden]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ProfileHeader
+          onPressBackButton={navigation.goBack}
+          avatarImg={avatar}
+          editButtonText={translate('choose_avatar_picture')}
+          onPress={pickPicture}
+        />
+        <View role="main" style={styles.main}>
+          <ScrollView
+            style={styles.card}
+            contentContainerStyle={styles.cardContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <ValidatedInput
+              {...lastNameKeys}
+              id="lastName"
+              label={label('surname')}
+              initialValue={userInfo.lastName}
+              autoCapitalize="words"
+              placeholder={translate('surname_placeholder')}
+              onInputChange={onInputChange}
+              leftIconComponent={<RowIcon name="user" />}
+              rightIconComponent={PENCIL}
+            />
+            <ValidatedInput
+              {...firstNameKeys}
+              id="firstName"
+              label={label('firstname')}
+              initialValue={userInfo.firstName}
+              autoCapitalize="words"
+              placeholder={translate('firstname_placeholder')}
+              onInputChange={onInputChange}
+              leftIconComponent={<RowIcon name="user-o" />}
+              rightIconComponent={PENCIL}
+            />
+            <RadioInput
+              id="lang"
+              label={label('language')}
+              datasource={LANGUAGES}
+              initialValue={getLanguageValueById(userInfo.lang)}
+              onInputChange={onInputChange}
+              leftIconComponent={<RowIcon name="language" />}
+              rightIconComponent={PENCIL}
+            />
+            <ValidatedInput
+              readonly
+              label={label('phone_number')}
+              initialValue={userInfo.phone}
+              readonlyTextStyle={styles.phone}
+              leftIconComponent={<RowIcon name="phone-square" />}
+            />
+            <ValidatedInput
+              {...emailKeys}
+              id="email"
+              label={label('email')}
+              initialValue={userInfo.email}
+              required
+              email
+              requiredErrorText={translate('err_email_not_valid_format')}
+              emailErrorText={translate('err_email_not_valid_format')}
+              errorText={translate('err_email_not_valid_format')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              placeholder={translate('email_placeholder')}
+              onInputChange={onInputChange}
+              leftIconComponent={<RowIcon name="envelope-o" />}
+              rightIconComponent={PENCIL}
+            />
+            {emailMissing ? (
+              <AppText type="book" style={styles.emailHint} translate="please_enter_emaill_address" />
+            ) : null}
+            <RadioInput
+              id="salutation"
+              label={label('gender')}
+              datasource={GENDERS}
+              initialValue={userInfo.salutation}
+              onInputChange={onInputChange}
+              leftIconComponent={<RowIcon name="venus-mars" />}
+              rightIconComponent={PENCIL}
+            />
+            <SearchablePicker
+              id="provinceCode"
+              label={label('city_name')}
+              datasource={provinceItems}
+              initialValue={userInfo.provinceCode}
+              initialLabel={getProvinceByCode(userInfo.provinceCode)?.label}
+              selectBoxPlaceholder={translate('select_city_name')}
+              onInputChange={onInputChange}
+              leftIconComponent={<RowIcon name="map-marker" />}
+              rightIconComponent={PENCIL}
+            />
+            <SearchablePicker
+              id="districtCode"
+              label={label('district_name')}
+              datasource={districtItems}
+              isLoadingDatasource={districtLoading}
+              initialValue={userInfo.districtCode}
+              initialLabel={getDistrictByCode(userInfo.districtCode)?.label}
+              selectBoxPlaceholder={translate('select_district_name')}
+              onInputChange={onInputChange}
+              leftIconComponent={<RowIcon name="map" />}
+              rightIconComponent={PENCIL}
+            />
+            <ValidatedInput
+              {...addressKeys}
+              id="address"
+              label={label('specific_street_ward_address_text')}
+              initialValue={userInfo.address}
+              autoCapitalize="words"
+              placeholder={translate('address_placeholder')}
+              onInputChange={onInputChange}
+              leftIconComponent={<RowIcon name="home" />}
+              rightIconComponent={PENCIL}
+            />
+            <DatePickerInput
+              id="birthDate"
+              label={label('birthday')}
+              initialValue={userInfo.birthDate}
+              onInputChange={onInputChange}
+              leftIconComponent={<RowIcon name="birthday-cake" />}
+              rightIconComponent={PENCIL}
+            />
+            <View style={styles.button}>
+              <GradientButton fullWidth translate="save_info" onPress={onSave} />
+            </View>
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
   screen: { flex: 1, backgroundColor: 'white' },
+  hidden: { display: 'none' },
   savingScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   card: { flex: 1, backgroundColor: 'white' },
   cardContent: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },

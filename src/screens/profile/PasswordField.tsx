@@ -5,9 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { ValidatedInput, type ValidatedInputProps } from '../../components/ValidatedInput';
 import { RowIcon } from './RowIcon';
-
-export const SHOW_PASSWORD_LABEL = 'Hiện mật khẩu';
-export const HIDE_PASSWORD_LABEL = 'Ẩn mật khẩu';
+import { translate } from '../../i18n';
 
 /** A masked password input with a lock at the left and an eye at the right that shows or hides the text. */
 function PasswordFieldBase(props: Omit<ValidatedInputProps, 'secureTextEntry'>) {
@@ -25,7 +23,7 @@ function PasswordFieldBase(props: Omit<ValidatedInputProps, 'secureTextEntry'>) 
       rightIconComponent={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${hidden ? SHOW_PASSWORD_LABEL : HIDE_PASSWORD_LABEL}: ${props.label}`}
+          accessibilityLabel={`${translate(hidden ? 'show_password_text' : 'hide_password_text')}: ${props.label}`}
           onPress={() => setHidden((value) => !value)}
           style={styles.eye}
         >

@@ -3,9 +3,12 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
 import { initialUserState } from '../../store/reducers/user';
+import { navigate } from '../../app/navigation';
 import { Routes } from '../../app/routes';
+import { lockSession } from '../../session/endSignIn';
+import { setSessionNavigator } from '../../session/navigator';
 import { vn } from '../../i18n/vn';
-import { handOverPushToken } from '../../components/notifications';
+import { handOverPushToken } from '../../session/push';
 import { showAlert } from '../../platform/alerts';
 import { openDocumentStore } from '../../platform/documentStore';
 import { checkBiometricSupport } from '../../platform/biometrics';
@@ -34,7 +37,12 @@ const support = jest.mocked(checkBiometricSupport);
 const fetchMock = jest.fn();
 const TOUCH_ID = vn.touch_id;
 
+// As the root does: the end of a sign-in opens the login screen through the app's navigate-by-name.
+let releaseNavigator: () => void = () => undefined;
+afterEach(() => releaseNavigator());
+
 beforeEach(async () => {
+  releaseNavigator = setSessionNavigator(navigate);
   jest.clearAllMocks();
   fetchMock.mockReset();
   // Signed out, the header picture asks for the member record again: the backend refuses it.
@@ -158,6 +166,22 @@ describe('log-out', () => {
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toMatch(/logout/);
     expect(init.headers).toMatchObject({ Authorization: 'Bearer test-token' });
+  });
+
+  it('leaves the next screens alone when the sign-in has ended another way while the backend answered', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { screen, store, currentRoute } = await showSettings();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: vn.logout }));
+    });
+    // The re-lock fails meanwhile (the login screen opens), and the next screens are on show.
+    await act(async () => store.dispatch(lockSession()));
+    expect(currentRoute()?.name).toBe(Routes.Auth);
+    await act(async () => navigate(Routes.MyProfile));
+
+    await act(async () => answer(new Response('{"data":true}', { status: 200 })));
+    expect(currentRoute()?.name).toBe(Routes.MyProfile);
   });
 
   it('still signs out on the phone when the device storage refuses the removal', async () => {

@@ -12,11 +12,9 @@ import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { TOUCH_ID_ENABLED_STORAGE_KEY } from '../../storage/keys';
 import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../../storage/storage';
-import { isDeviceSupported } from '../../backend/biometrics';
+import { isDeviceSupported } from '../../session/biometrics';
 import { MenuRow } from './MenuRow';
 import { signOutMember } from './signOutMember';
-
-export const LOGGING_OUT_LABEL = 'Đang đăng xuất';
 
 // In the browser the row alone is the control: a second focusable switch inside it would be nested.
 function BiometricSwitch({ value, onToggle }: { value: boolean; onToggle: () => void }) {
@@ -75,12 +73,13 @@ export default function SettingScreen() {
     }
   };
 
+  // The end of the sign-in opens the login screen itself; a log-out whose sign-in has already ended
+  // otherwise (and someone else may have signed in since) opens nothing.
   const onLogout = useCallback(async () => {
     setLoggingOut(true);
     await signOutMember(dispatch);
-    navigation.navigate(Routes.Auth);
     setLoggingOut(false);
-  }, [dispatch, navigation]);
+  }, [dispatch]);
 
   return (
     <ScreenContainer
@@ -106,7 +105,11 @@ export default function SettingScreen() {
         />
         {loggingOut ? (
           <View style={styles.spinnerRow}>
-            <ActivityIndicator size="small" color={Colors.textColor} accessibilityLabel={LOGGING_OUT_LABEL} />
+            <ActivityIndicator
+              size="small"
+              color={Colors.textColor}
+              accessibilityLabel={translate('logging_out_text')}
+            />
           </View>
         ) : (
           <MenuRow

@@ -1,15 +1,15 @@
-import { translate } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
 
 export interface LanguageRow {
   value: 'en' | 'vn';
   name: 'English' | 'Vietnamese';
-  translateCode: string;
+  translateCode: CatalogueKey;
   title: string;
 }
 
 export interface GenderRow {
   value: 'Mr.' | 'Mrs.';
-  translateCode: string;
+  translateCode: CatalogueKey;
   title: string;
 }
 

@@ -1,6 +1,7 @@
 import type { FormState } from '../../store/reducers/forms';
-import type { ProfileUpdate } from '../../backend/types';
+import type { ProfileUpdate } from '../../types';
 import { dayMonthYearToBackend } from '../../components/pickers/dates';
+import type { CatalogueKey } from '../../i18n';
 import { getLanguageNameById } from './datasources';
 
 /** The ids this screen reports into the shared `form` slice. */
@@ -29,7 +30,9 @@ export function profileFormIsValid(form: Pick<FormState, 'inputValidities'>): bo
 }
 
 /** The first failed check of a save, as a catalogue key; null when the request may go out. */
-export function profileSaveCheck(form: Pick<FormState, 'inputValues' | 'inputValidities'>): string | null {
+export function profileSaveCheck(
+  form: Pick<FormState, 'inputValues' | 'inputValidities'>,
+): CatalogueKey | null {
   if (!profileFormIsValid(form)) return 'err_data_invalid';
   if (text(form.inputValues.email) === '') return 'err_login_required_fields';
   return null;

@@ -51,6 +51,22 @@ describe('user reducer', () => {
     expect(state.token).toBe('t');
   });
 
+  it('tells a device copy and a failed load apart from a fresh record', () => {
+    const record = makeUserInfo();
+    const flags = (actions: AppAction[]) => {
+      const { userInfoFromDevice, userInfoLoadFailed } = replay(userReducer, actions);
+      return { userInfoFromDevice, userInfoLoadFailed };
+    };
+    const copy: AppAction = { type: 'SET_USER', userInfo: record, fromDeviceCopy: true };
+    const failed: AppAction = { type: 'USER_INFO_LOAD_FAILED' };
+    expect(flags([copy])).toEqual({ userInfoFromDevice: true, userInfoLoadFailed: undefined });
+    expect(flags([copy, failed])).toEqual({ userInfoFromDevice: true, userInfoLoadFailed: true });
+    expect(flags([copy, failed, { type: 'SET_USER', userInfo: record }])).toEqual({});
+    expect(flags([copy, failed, { type: 'UPDATE_USER', userInfoUpdated: record }])).toEqual({});
+    expect(flags([copy, failed, { type: 'LOGOUT' }])).toEqual({});
+    expect(replay(userReducer, [failed]).userInfo).toEqual({});
+  });
+
   it('ignores other action types', () => {
     const state = userReducer(undefined, { type: '@@init' });
     expect(userReducer(state, { type: 'FORM_INPUT_UPDATE', input: 'x', value: 1, isValid: true })).toBe(

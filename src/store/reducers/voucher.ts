@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { GET_CUSTOMER_VOUCHER_LIST, SET_VOUCHER_LIST, type AppAction } from '../actionTypes';
-import type { CustomerVoucher, VoucherCategory } from '../../backend/types';
+import type { CustomerVoucher, VoucherCategory } from '../../types';
 
 export interface VoucherState {
   voucherListing: VoucherCategory[];

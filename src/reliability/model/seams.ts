@@ -1,0 +1,366 @@
+// The platform seams and the HTTP boundary of the one-member model. The test file mocks these modules;
+// here their answers come from the run's world, each one a wait that the scheduler ends.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setTopLevelNavigator } from '../../app/navigation';
+import type { Reply } from './backend';
+import { API, REQUEST_TIMEOUT_MS } from '../../api/api';
+import { showAlert } from '../../platform/alerts';
+import {
+  AUTHENTICATION_FAILED,
+  authenticateBiometrics,
+  biometricError,
+  CANCELED,
+  checkBiometricSupport,
+} from '../../platform/biometrics';
+import * as documentStore from '../../platform/documentStore';
+import { prefetchImages } from '../../platform/imageCache';
+import { isInternetReachableAsync } from '../../platform/network';
+import * as push from '../../platform/push';
+import { getSecureItem, setSecureItem } from '../../platform/secureStore';
+import {
+  PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
+  TOUCH_ID_ENABLED_STORAGE_KEY,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+} from '../../storage/keys';
+import { leafPath, onRouteShown } from './app';
+import { checkAlert, checkRemoval, checkRequest, checkSwitchWrite, DEVICE_PUSH_TOKEN } from './checks';
+import { nameOfUsername, type Name } from './members';
+import { lateness, later, muchLater, signedIn, world, type LoginFault, type RequestFault } from './world';
+
+const NETWORK_MESSAGE = 'Network request failed';
+
+function storageStep<T>(label: string, effect: () => T): Promise<T> {
+  // The platform store runs its operations one after the other, in the order they were asked for.
+  const step = world.storageQueue.then(() => later(label, effect));
+  world.storageQueue = step.catch(() => undefined);
+  return step;
+}
+
+/** A write the device refuses while its storage is full. */
+function write(key: string, value: string): void {
+  if (world.storageFull) {
+    if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = true;
+    world.unwritten.add(key);
+    if (key === PUSH_TOKEN_HANDED_OVER_STORAGE_KEY) {
+      const { userId } = JSON.parse(value) as { userId?: unknown };
+      world.unnotedLists.add(String(userId));
+    }
+    throw new Error('No space left on device');
+  }
+  world.unwritten.delete(key);
+  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite(value);
+  if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = false;
+  world.device.set(key, value);
+}
+
+function remove(key: string): void {
+  checkRemoval(key);
+  world.unwritten.delete(key);
+  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite('false');
+  world.device.delete(key);
+}
+
+function installStorage(): void {
+  const storage = jest.mocked(AsyncStorage);
+  storage.getItem.mockImplementation((key: string) =>
+    storageStep(`storage read ${key}`, () => world.device.get(key) ?? null),
+  );
+  storage.setItem.mockImplementation((key: string, value: string) =>
+    storageStep(`storage write ${key}`, () => write(key, value)),
+  );
+  storage.removeItem.mockImplementation((key: string) =>
+    storageStep(`storage remove ${key}`, () => remove(key)),
+  );
+  storage.multiRemove.mockImplementation((keys: readonly string[]) =>
+    storageStep(`storage remove ${keys.join(',')}`, () => keys.forEach(remove)),
+  );
+  storage.multiGet.mockImplementation((keys: readonly string[]) =>
+    storageStep(`storage read ${keys.join(',')}`, () =>
+      keys.map((key) => [key, world.device.get(key) ?? null] as [string, string | null]),
+    ),
+  );
+  storage.multiSet.mockImplementation((pairs: readonly (readonly [string, string])[]) =>
+    storageStep(`storage write ${pairs.map(([key]) => key).join(',')}`, () =>
+      pairs.forEach(([key, value]) => write(key, value)),
+    ),
+  );
+  jest.mocked(getSecureItem).mockImplementation((name) =>
+    later('secure store read', () => {
+      const value = world.keychain.get(name) ?? null;
+      const current = signedIn();
+      // A renewal that finds no password cannot renew: the member signs in again.
+      if (!value && current) world.ending.noPassword.add(current);
+      return value;
+    }),
+  );
+  jest
+    .mocked(setSecureItem)
+    .mockImplementation((name, value) =>
+      later('secure store write', () => void world.keychain.set(name, value)),
+    );
+}
+
+/** When the member looks at the prompt: at once, or, at a meeting, once the session reply has come. */
+function promptSeen(): Promise<void> {
+  const meeting = world.meeting;
+  if (!meeting || meeting.promptTaken) return Promise.resolve();
+  meeting.promptTaken = true;
+  meeting.asked = true;
+  meeting.sendReply?.();
+  meeting.sendReply = undefined;
+  return new Promise<void>((seen) => {
+    if (meeting.replied) seen();
+    else meeting.answerPrompt = seen;
+  });
+}
+
+/** A session reply at a meeting waits until the prompt is up, and lets the prompt's answer come after it. */
+function atMeeting(reply: () => Promise<Response>): Promise<Response> {
+  const meeting = world.meeting;
+  if (!meeting || meeting.replyTaken) return reply();
+  meeting.replyTaken = true;
+  const delivered = () =>
+    reply().finally(() => {
+      meeting.replied = true;
+      meeting.answerPrompt?.();
+      meeting.answerPrompt = undefined;
+    });
+  if (meeting.asked) return delivered();
+  return new Promise<Response>((resolve, reject) => {
+    meeting.sendReply = () => delivered().then(resolve, reject);
+  });
+}
+
+function installDevice(): void {
+  jest.mocked(isInternetReachableAsync).mockImplementation(() => later('network state', () => world.online));
+  // The pictures come from the chart service: slow or failing on a script of their own.
+  jest.mocked(prefetchImages).mockImplementation(() => {
+    const fault = pick(world.pictureFaults, world.pictures++);
+    const label = `image prefetch${fault === 'ok' ? '' : `: ${fault}`}`;
+    return muchLater(label, () => fault !== 'server', lateness(fault));
+  });
+  jest.mocked(push.getPushTokenAsync).mockImplementation(() => later('push token', () => DEVICE_PUSH_TOKEN));
+  jest.mocked(push.addNotificationReceivedListener).mockImplementation((listener) => {
+    world.notificationListeners.received.push(listener);
+    return {
+      remove: () =>
+        void (world.notificationListeners.received = world.notificationListeners.received.filter(
+          (item) => item !== listener,
+        )),
+    };
+  });
+  jest.mocked(push.addNotificationResponseListener).mockImplementation((listener) => {
+    world.notificationListeners.tapped.push(listener);
+    return {
+      remove: () =>
+        void (world.notificationListeners.tapped = world.notificationListeners.tapped.filter(
+          (item) => item !== listener,
+        )),
+    };
+  });
+  jest
+    .mocked(checkBiometricSupport)
+    .mockImplementation(() => later('biometric support', () => true as const));
+  jest.mocked(authenticateBiometrics).mockImplementation(() =>
+    promptSeen().then(() =>
+      later('biometric prompt', () => {
+        const answer = world.prompts.shift() ?? 'cancel';
+        world.unlocked = answer === 'pass';
+        if (answer === 'pass') return;
+        world.ending.lock = true;
+        // A session kept on the device waits there for the member's own check.
+        if (world.device.has(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)) world.locked = true;
+        throw biometricError(answer === 'fail' ? AUTHENTICATION_FAILED : CANCELED);
+      }),
+    ),
+  );
+  jest.mocked(showAlert).mockImplementation((title) => checkAlert(title));
+}
+
+function installDocumentStore(): void {
+  const documentOf = (path: documentStore.DocumentPath) => path[1];
+  // An add may still land after its member has gone, as long as their removal comes after it: the lists
+  // are checked once everything has settled.
+  const handOver = (path: documentStore.DocumentPath, value: unknown, what: string) =>
+    later(`database ${what} users/${documentOf(path)}`, () => {
+      const list = world.documents.get(documentOf(path)) ?? [];
+      if (typeof value === 'string' && !list.includes(value)) list.push(value);
+      world.documents.set(documentOf(path), list);
+    });
+  const database = {
+    getDocument: (path: documentStore.DocumentPath) =>
+      later(`database read users/${documentOf(path)}`, () => {
+        const list = world.documents.get(documentOf(path));
+        return list ? { expoPushToken: [...list] } : null;
+      }),
+    createWithList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
+      handOver(path, value, 'created'),
+    addToList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
+      handOver(path, value, 'added'),
+    removeFromList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
+      later(`database remove from users/${documentOf(path)}`, () => {
+        const list = world.documents.get(documentOf(path));
+        world.unnotedLists.delete(documentOf(path));
+        if (list)
+          world.documents.set(
+            documentOf(path),
+            list.filter((item) => item !== value),
+          );
+      }),
+  };
+  jest
+    .mocked(documentStore.openDocumentStore)
+    .mockImplementation(async () => (world.databaseDown ? null : (database as documentStore.DocumentStore)));
+}
+
+function pick<T>(script: T[], index: number): T {
+  return script[index % script.length];
+}
+
+/** A login for the member signed in now that none of their own sign-ins asked for: a renewal's. */
+function isRenewalLogin(body: string | undefined): Name | null {
+  const name = nameOfUsername((JSON.parse(body ?? '{}') as { username?: unknown }).username);
+  const named = world.signIns.some((entry) => entry.member === name);
+  return name && name === signedIn() && !named ? name : null;
+}
+
+/**
+ * What a reply tells of a renewal, once the app has it: a refusal of the renewal of the sign-in that
+ * asked (while that sign-in still holds), or a renewal's token that has worked.
+ */
+function renewalNews(
+  url: string,
+  method: string,
+  bearer: string | undefined,
+  body: string | undefined,
+  reply: Reply,
+): () => void {
+  const serial = world.signInSerial;
+  // With `dead`, the refusal leaves the app no choice while it holds that token; otherwise it only allows
+  // the end.
+  const refuse = (name: Name, why: string, dead?: string | null) => () => {
+    if (world.signInSerial !== serial) return;
+    if (!world.ending.refused.has(name)) world.ending.refused.set(name, why);
+    if (dead) world.mustEnd.set(name, { why, token: dead });
+  };
+  const holding = world.store.getState().user.token;
+  if (url === API.login) {
+    const renewing = isRenewalLogin(body);
+    const token = (reply.body as { data?: { token?: unknown } } | undefined)?.data?.token;
+    if (!renewing) return () => undefined;
+    if (reply.status === 401) return refuse(renewing, 'its login was refused', holding);
+    if (reply.status === 200 && typeof token !== 'string')
+      return refuse(renewing, 'its login came without a token', holding);
+    if (typeof token === 'string') world.renewalTokens.set(token, 'fresh');
+    return () => undefined;
+  }
+  if (url !== API.loadUserInfo || method !== 'GET' || !bearer) return () => undefined;
+  const owner = world.backend.ownerOfToken(bearer);
+  const use = world.renewalTokens.get(bearer);
+  if (use) world.renewalTokens.set(bearer, 'used');
+  // The first record request with a renewal's token is, but for a rare race, the renewal's own: a 403 to
+  // it is a second 403 after a good login, which ends the sign-in. A later one may be the renewal's own
+  // too, or meet a token that has expired since: the end is allowed, not required.
+  if (reply.status === 403 && owner && use) {
+    return refuse(owner, 'the record refused the token of its renewal', use === 'fresh' ? bearer : null);
+  }
+  return () => undefined;
+}
+
+/**
+ * The 30-second limits of the requests, in the order they were sent: `makeRequest` sets a request's
+ * limit right after it hands the request to fetch. A limit reached ends only its own request.
+ */
+const requestLimits: { end?: () => void }[] = [];
+
+function watchRequestLimits(): void {
+  const setTimer = global.setTimeout;
+  global.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const id = setTimer(handler, ms, ...args);
+    if (ms === REQUEST_TIMEOUT_MS) {
+      const limit = requestLimits.shift();
+      if (limit) {
+        limit.end = () => {
+          clearTimeout(id);
+          handler(...args);
+        };
+      }
+    }
+    return id;
+  }) as typeof setTimeout;
+}
+
+function installBackend(): void {
+  watchRequestLimits();
+  global.fetch = ((input: string | URL | Request, init?: RequestInit) => {
+    const limit: { end?: () => void } = {};
+    requestLimits.push(limit);
+    const url = String(input);
+    const method = init?.method ?? 'GET';
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    const bearer = headers.Authorization?.replace(/^Bearer /, '');
+    const path = url.replace(/^[a-z]+:\/\/[^/]+/, '');
+    const sender = bearer ? world.backend.ownerOfToken(bearer) : null;
+    checkRequest(method, path, sender, url === API.logout);
+    if (!world.online) {
+      return later(`${method} ${path}: offline`, () => {
+        throw new TypeError(NETWORK_MESSAGE);
+      });
+    }
+    const isLogin = url === API.login;
+    const fault: RequestFault | LoginFault = isLogin
+      ? pick(world.loginFaults, world.logins++)
+      : pick(world.requestFaults, world.requests++);
+    if (fault === 'expired') world.backend.expireAll();
+    const answer = fault === 'refused' || fault === 'tokenless' ? fault : 'ok';
+    const body = init?.body as string | undefined;
+    const reply =
+      fault === 'server'
+        ? { status: 500, body: {} }
+        : world.backend.handle(url, method, bearer, body, answer);
+    const news = renewalNews(url, method, bearer, body, reply);
+    const as = sender ?? (isLogin ? 'login' : 'no member');
+    const outcome = fault === 'lost' ? 'connection lost' : fault === 'timeout' ? 'no answer' : reply.status;
+    const label = `${method} ${path} (${as}): ${outcome}${lateness(fault) > 0 ? `, ${fault}` : ''}`;
+    const deliver = () => {
+      if (fault === 'lost') throw new TypeError(NETWORK_MESSAGE);
+      news();
+      return new Response(JSON.stringify(reply.body), { status: reply.status });
+    };
+    if (fault === 'timeout') {
+      // Half a minute without an answer: the app's own limit for this request ends the wait.
+      later(label, () => limit.end?.());
+      return new Promise<Response>(() => undefined);
+    }
+    const send = () => muchLater(label, deliver, lateness(fault));
+    return isLogin || url === API.customerSignUp ? atMeeting(send) : send();
+  }) as typeof fetch;
+}
+
+type NavigateAction = { payload?: { name?: string; params?: NestedParams } };
+type NestedParams = { screen?: string; params?: NestedParams };
+
+function installNavigator(): void {
+  setTopLevelNavigator({
+    isReady: () => true,
+    getRootState: () => undefined,
+    canGoBack: () => false,
+    goBack: () => undefined,
+    dispatch: (action: NavigateAction) => {
+      const path: string[] = [];
+      if (action.payload?.name) path.push(action.payload.name);
+      for (let params = action.payload?.params; params?.screen; params = params.params)
+        path.push(params.screen);
+      if (path.length > 0) onRouteShown(leafPath(path));
+    },
+  } as unknown as Parameters<typeof setTopLevelNavigator>[0]);
+}
+
+export function installSeams(): void {
+  installStorage();
+  installDevice();
+  installDocumentStore();
+  installBackend();
+  installNavigator();
+}

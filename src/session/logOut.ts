@@ -1,0 +1,28 @@
+import { isSignedOut } from '../api/failure';
+import { log } from '../lib/log';
+import type { AppThunk } from '../store/store';
+import { endSignIn } from './endSignIn';
+import { requestLogOut } from './requests';
+import { signInFor } from './signIn';
+
+/**
+ * The member's log-out, from the settings menu or after a password change: at the backend, then the one
+ * end of the sign-in. Neither an unreachable backend nor a device that refuses the removals keeps the
+ * member signed in on this phone. A sign-in that has already ended while the backend answered is left as
+ * it is: the next member's is not this log-out's to end.
+ */
+export function logOutMember(): AppThunk<void> {
+  return async (dispatch, getState) => {
+    const signIn = signInFor({ dispatch, getState }, 'log-out');
+    try {
+      await requestLogOut(signIn);
+    } catch (error) {
+      if (!isSignedOut(error)) log('error logUserOut', error);
+    }
+    try {
+      await endSignIn(signIn, 'log-out');
+    } catch (error) {
+      log('error logout', error);
+    }
+  };
+}

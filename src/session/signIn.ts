@@ -1,0 +1,179 @@
+import { headerAuth, makeRequest, type Method } from '../api/api';
+import { signedOut } from '../api/failure';
+import { log } from '../lib/log';
+import type { AppAction } from '../store/actionTypes';
+import type { AppDispatch, AppThunk, GetState, RootState } from '../store/store';
+import { removeLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
+
+/**
+ * One member at a time, kept in one place.
+ *
+ * Every sign-in lives in a generation. Its end (log-out, a renewal that cannot renew, the biometric lock,
+ * another member signing in, a session the device does not keep) starts the next one. An operation takes
+ * the sign-in it runs for when it starts (`signInFor`, or `forSignIn` for a store action) and reaches the
+ * world only through it: its requests, its store writes, its device writes and its navigations. Once that
+ * sign-in has ended, a reply is dropped where it comes in (a "signed-out" failure, which callers ignore
+ * quietly), a store or device write is not made and a navigation does not happen. No operation keeps a
+ * check of its own, so the next one cannot forget it.
+ */
+
+let generation = 0;
+// Aborted when the generation ends: the requests still under way for it stop waiting (and their timers go).
+let generationEnded = new AbortController();
+
+function nextGeneration(): void {
+  generation += 1;
+  generationEnded.abort();
+  generationEnded = new AbortController();
+}
+
+export interface StoreAccess {
+  dispatch: AppDispatch;
+  getState: GetState;
+}
+
+export class SignIn {
+  private reported = false;
+
+  constructor(
+    private readonly store: StoreAccess,
+    /** What the operation is, for the one diagnostic line of a drop. */
+    readonly label: string,
+    private held: number = generation,
+  ) {}
+
+  /** The generation this sign-in lives in. */
+  get generation(): number {
+    return this.held;
+  }
+
+  /**
+   * The check: true while the sign-in this operation runs for has not ended. The first time it has, writes
+   * the operation's one diagnostic line (its label only: never a value, which may hold a token).
+   */
+  keep(): boolean {
+    if (this.held === generation) return true;
+    if (!this.reported) {
+      this.reported = true;
+      log(`dropped ${this.label}: signed out or another member since it started`);
+    }
+    return false;
+  }
+
+  /** The store as it is now (read afresh each time, so a request after a renewal sends the new token). */
+  state(): RootState {
+    return this.store.getState();
+  }
+
+  /**
+   * One request for this sign-in; the bearer token is read from the store as the request is built. A
+   * request is not sent once the sign-in has ended, and a reply or failure that comes after its end is
+   * dropped here, before the caller sees it.
+   */
+  async request(
+    url: string,
+    method: Method,
+    body: string = '',
+    withToken: boolean = true,
+  ): Promise<Response> {
+    if (!this.keep()) throw signedOut();
+    const headers = withToken ? headerAuth(this.state().user.token) : undefined;
+    let response: Response;
+    try {
+      response = await makeRequest(url, method, body, headers, undefined, generationEnded.signal);
+    } catch (error) {
+      if (!this.keep()) throw signedOut();
+      throw error;
+    }
+    if (!this.keep()) throw signedOut();
+    return response;
+  }
+
+  /** Puts a plain action into the store while the sign-in holds; yields whether it did. */
+  put(action: AppAction): boolean {
+    if (!this.keep()) return false;
+    this.store.dispatch(action);
+    return true;
+  }
+
+  /** Writes a device value while the sign-in holds; yields whether it did. A refused write fails. */
+  async write(key: string, value: unknown): Promise<boolean> {
+    if (!this.keep()) return false;
+    await setLocalStorageAsync(key, value);
+    return true;
+  }
+
+  /** Removes a device value while the sign-in holds; yields whether it did. */
+  async remove(key: string): Promise<boolean> {
+    if (!this.keep()) return false;
+    await removeLocalStorageAsync(key);
+    return true;
+  }
+
+  /** Keeps the member's password in the secure store while the sign-in holds; not waited for. */
+  keepPassword(password: string): void {
+    if (!this.keep()) return;
+    setKeychain(password).catch((error: unknown) => log('error setKeychain', error));
+  }
+
+  /** Runs a navigation (and what shows with it, such as its alert) while the sign-in holds. */
+  navigate(go: () => void): boolean {
+    if (!this.keep()) return false;
+    go();
+    return true;
+  }
+
+  /**
+   * Ends this sign-in, if it has not ended yet, and yields the store to sign out; the caller does the rest
+   * of the end. With `continuing`, that operation goes on in the new generation (a sign-in by another
+   * member ends the previous member's sign-in and becomes the next one).
+   */
+  endHere(continuing?: SignIn): StoreAccess | undefined {
+    if (!this.keep()) return undefined;
+    nextGeneration();
+    if (continuing && continuing !== this && continuing.held === generation - 1) continuing.held = generation;
+    if (continuing === this) this.held = generation;
+    return this.store;
+  }
+}
+
+/** The sign-in of an operation that starts now. */
+export function signInFor(store: StoreAccess, label: string): SignIn {
+  return new SignIn(store, label);
+}
+
+/**
+ * A store action that runs for the sign-in current when it starts. The body reaches the world only through
+ * that sign-in, and its result too: once the sign-in has ended, the action fails as "signed out" instead
+ * of handing its caller anything of the member who left.
+ */
+export function forSignIn<R>(label: string, body: (signIn: SignIn) => Promise<R>): AppThunk<R> {
+  return async (dispatch, getState) => {
+    const signIn = signInFor({ dispatch, getState }, label);
+    const result = await body(signIn);
+    if (!signIn.keep()) throw signedOut();
+    return result;
+  };
+}
+
+/** Like `forSignIn`, for the loads that never fail: once the sign-in has ended they yield nothing. */
+export function forSignInQuietly<R>(
+  label: string,
+  body: (signIn: SignIn) => Promise<R>,
+): AppThunk<R | undefined> {
+  return async (dispatch, getState) => {
+    const signIn = signInFor({ dispatch, getState }, label);
+    const result = await body(signIn);
+    return signIn.keep() ? result : undefined;
+  };
+}
+
+/** For tests: every sign-in a test started is over, so nothing of it reaches the next test. */
+export function endSignInsForTest(): void {
+  nextGeneration();
+}
+
+/** The generation now; for tests and diagnostics. */
+export function currentSignInGeneration(): number {
+  return generation;
+}
