@@ -6,8 +6,8 @@ import { button, text, visible } from './harness/locators';
 const PHONE = { width: 360, height: 640 };
 const NARROW_PHONE = { width: 320, height: 568 };
 const QR_HINT = 'Quét mã QR tại quầy thanh toán để tích điểm!';
-// The file of the screens off the start path, loaded when one is first opened.
-const DEFERRED_SCREENS = '**/_expo/static/js/web/deferredScreens-*.js';
+// Everything but the page's first file: the app's own code, screens and all, fetched after the start's card.
+const DEFERRED_SCREENS = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
 
 const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name, exact: true }));
 

@@ -29,15 +29,18 @@ export function focusedScreen(state: AnyState | undefined): string | undefined {
 }
 
 /**
- * Calls `listener` once, with the name of the first screen the app opens past start-up. Yields the
+ * Calls `listener` once, with the name of the screen in front, as soon as `accept` takes it. Yields the
  * unsubscribe.
  */
-export function whenAppOpens(listener: (screen: RouteName) => void): () => void {
+export function whenFocused(
+  accept: (screen: string) => boolean,
+  listener: (screen: RouteName) => void,
+): () => void {
   let done = false;
   const check = () => {
     if (done || !navigationRef.isReady()) return;
     const screen = focusedScreen(navigationRef.getRootState());
-    if (screen === undefined || screen === Routes.Startup) return;
+    if (screen === undefined || !accept(screen)) return;
     done = true;
     unsubscribe();
     listener(screen as RouteName);
@@ -48,4 +51,12 @@ export function whenAppOpens(listener: (screen: RouteName) => void): () => void 
     done = true;
     unsubscribe();
   };
+}
+
+/**
+ * Calls `listener` once, with the name of the first screen the app opens past start-up. Yields the
+ * unsubscribe.
+ */
+export function whenAppOpens(listener: (screen: RouteName) => void): () => void {
+  return whenFocused((screen) => screen !== Routes.Startup, listener);
 }

@@ -124,7 +124,7 @@ export function StartRoot() {
   // A press that began on the face ends on it: the face does not step aside under a finger, or the press
   // would begin on one card and end on the other, and count on neither.
   const pressing = useRef(false);
-  const afterPress = useRef<(() => void) | undefined>(undefined);
+  const afterPress = useRef<(() => void)[]>([]);
 
   useEffect(() => {
     let live = true;
@@ -177,32 +177,53 @@ export function StartRoot() {
       stops.splice(0).forEach((release) => release());
     };
     const keep = (release: () => void) => (stopped ? release() : stops.push(release));
-    const stepAside = () => {
+    const uncover = () => {
       if (stopped) return;
       if (pressing.current) {
-        afterPress.current = stepAside;
+        afterPress.current.push(uncover);
         return;
       }
       stop();
       // Within this turn, not at React's next one: a press in between would begin on the face and end on
       // the app. In a microtask, as this may be called while the app's navigation is being drawn.
       queueMicrotask(() => flushSync(() => setCovering(false)));
+    };
+    // A tap on the start's card is carried out where it was made: from the app's own card, under the face,
+    // which leaves once the screen asked for shows, so the card never flashes in between. The app's card
+    // may draw its code before its navigation reports the screen, so this waits for that report.
+    let carrying = false;
+    const carry = (then: () => void) => {
+      if (carrying) return;
+      // A press under way may still ask for a screen: what it asks for is known once it ends.
+      if (pressing.current) {
+        afterPress.current.push(() => carry(then));
+        return;
+      }
+      carrying = true;
       const wanted = intent.current;
       intent.current = undefined;
-      // A tap on the start's card is carried out where it was made: from the app's own card. The app's card
-      // may draw its code before its navigation reports the screen, so this waits for that report.
-      if (wanted) {
-        app.whenAppOpens((screen) => {
-          if (screen === Routes.ScanCode) app.navigate(wanted);
-        });
+      if (!wanted || wanted === Routes.ScanQRCode) {
+        then();
+        return;
       }
+      app.whenAppOpens((screen) => {
+        if (screen !== Routes.ScanCode) {
+          then();
+          return;
+        }
+        keep(app.whenFocused((shown) => shown !== Routes.ScanCode, then));
+        app.navigate(wanted);
+      });
     };
-    keep(onCardDrawn(stepAside));
-    const limit = setTimeout(stepAside, HAND_OVER_LIMIT_MS);
+    keep(onCardDrawn(() => carry(uncover)));
+    const limit = setTimeout(() => {
+      carry(() => undefined);
+      uncover();
+    }, HAND_OVER_LIMIT_MS);
     keep(() => clearTimeout(limit));
     keep(
       app.whenAppOpens((screen) => {
-        if (screen !== Routes.ScanCode || route !== Routes.LoyaltyScreens) stepAside();
+        if (screen !== Routes.ScanCode || route !== Routes.LoyaltyScreens) carry(uncover);
       }),
     );
     return stop;
@@ -219,9 +240,7 @@ export function StartRoot() {
       // After the press's own handlers, which run in the same turn.
       setTimeout(() => {
         pressing.current = false;
-        const next = afterPress.current;
-        afterPress.current = undefined;
-        next?.();
+        afterPress.current.splice(0).forEach((next) => next());
       }, 0);
     };
     node.addEventListener('pointerdown', down, true);
