@@ -174,7 +174,7 @@ const PHASES_SCRIPT = `(() => {
   const bundles = first((url) => url.includes('/_expo/static/js/web/index-'));
   put('bundle fetched', bundles.length ? bundles[0].responseEnd : undefined);
   put('script run (DOMContentLoaded)', nav ? nav.domContentLoadedEventEnd : undefined);
-  const faces = first((url) => url.endsWith('.ttf') && (url.includes('700Bold/') || url.includes('500Medium/')));
+  const faces = first((url) => url.endsWith('.ttf') && (url.includes('_700Bold.') || url.includes('_500Medium.')));
   put('start typefaces fetched', faces.length ? Math.max(...faces.map((entry) => entry.responseEnd)) : undefined);
   put('first text drawn', window.__benchFirstText);
   const record = first((url) => url.endsWith('/api/v1/person_info'));

@@ -10,7 +10,7 @@ import { Routes } from './routes';
 import { makeSession, makeUserInfo } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
 import ScanCodeScreen from '../screens/loyalty/ScanCodeScreen';
-import { START_FACES, appFonts, iconFonts } from '../theme/fonts';
+import { START_FACES, START_FACE_FILES, appFonts, iconFonts } from '../theme/fonts';
 
 const mockLoad = jest.fn();
 jest.mock('expo-font', () => ({
@@ -68,6 +68,21 @@ describe('app fonts', () => {
       const family = set.getFontFamily();
       expect(Object.keys(iconFonts)).toContain(family);
       expect(iconFonts[family as keyof typeof iconFonts]).toBe(set.font[family]);
+    }
+  });
+
+  it("in the web preview the start faces are the page's copies of the package's files, asked for by the page", () => {
+    const page = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+    expect(Object.keys(START_FACE_FILES).sort()).toEqual([...START_FACES].sort());
+    for (const address of Object.values(START_FACE_FILES)) {
+      expect(page).toContain(
+        `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin />`,
+      );
+      const file = path.basename(address);
+      const weight = file.replace('BeVietnamPro_', '').replace('.ttf', '');
+      const original = require.resolve(`@expo-google-fonts/be-vietnam-pro/${weight}/${file}`);
+      const copy = path.join(__dirname, '..', '..', 'public', address);
+      expect(fs.readFileSync(copy).equals(fs.readFileSync(original))).toBe(true);
     }
   });
 

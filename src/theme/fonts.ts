@@ -56,11 +56,16 @@ export const iconFonts = {
 /** The faces the first screen draws: the QR card's lines and the tab bar's labels. */
 export const START_FACES = ['svn-futura-bold', 'svn-futura-regular'] as const satisfies FontFamily[];
 
-type FontMap = Record<string, number>;
+/**
+ * In the web preview the start's faces are the page's own files (`public/fonts`, copies of the package's),
+ * which `public/index.html` asks for before the script is read; at the addresses the page preloads them.
+ */
+export const START_FACE_FILES = {
+  'svn-futura-bold': '/fonts/BeVietnamPro_700Bold.ttf',
+  'svn-futura-regular': '/fonts/BeVietnamPro_500Medium.ttf',
+} as const satisfies Record<(typeof START_FACES)[number], string>;
 
-function pick(names: readonly FontFamily[]): FontMap {
-  return Object.fromEntries(names.map((name) => [name, appFonts[name]]));
-}
+type FontMap = Record<string, number | string>;
 
 function without(names: readonly FontFamily[]): FontMap {
   return Object.fromEntries(Object.entries(appFonts).filter(([name]) => !names.includes(name as FontFamily)));
@@ -73,7 +78,9 @@ function without(names: readonly FontFamily[]): FontMap {
  */
 export function loadAppFontsAsync(): Promise<void> {
   // Once: the entry starts it before the rest of the code is read, the root waits for the same load.
-  starting ??= Font.loadAsync(Platform.OS === 'web' ? pick(START_FACES) : { ...appFonts, ...iconFonts });
+  starting ??= Font.loadAsync(
+    Platform.OS === 'web' ? { ...START_FACE_FILES } : { ...appFonts, ...iconFonts },
+  );
   return starting;
 }
 
