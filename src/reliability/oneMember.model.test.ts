@@ -171,7 +171,7 @@ function run(
 }
 
 function askSignIn(member: Name): () => void {
-  const asking = { member, signOuts: world.signOuts };
+  const asking = { member, signOuts: world.signOuts, serial: world.signInSerial };
   world.signIns.push(asking);
   return () => remove(world.signIns, asking);
 }

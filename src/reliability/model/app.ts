@@ -224,7 +224,7 @@ export function onRouteShown(next: Route): void {
   if (mounting) {
     launch('start-up', async () => {
       // Start-up may sign in from a session stored after the last sign-out.
-      const asking = { member: 'stored' as const, signOuts: world.signOuts };
+      const asking = { member: 'stored' as const, signOuts: world.signOuts, serial: world.signInSerial };
       world.signIns.push(asking);
       try {
         await startUp();

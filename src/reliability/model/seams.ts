@@ -218,10 +218,14 @@ function pick<T>(script: T[], index: number): T {
   return script[index % script.length];
 }
 
-/** A login for the member signed in now that none of their own sign-ins asked for: a renewal's. */
+/**
+ * A login for the member signed in now that none of their own sign-ins asked for: a renewal's. A login or
+ * sign-up of that member which began before their sign-in landed is past its own login, however long its
+ * end still runs.
+ */
 function isRenewalLogin(body: string | undefined): Name | null {
   const name = nameOfUsername((JSON.parse(body ?? '{}') as { username?: unknown }).username);
-  const named = world.signIns.some((entry) => entry.member === name);
+  const named = world.signIns.some((entry) => entry.member === name && entry.serial === world.signInSerial);
   return name && name === signedIn() && !named ? name : null;
 }
 

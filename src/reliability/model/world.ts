@@ -86,8 +86,11 @@ export interface World {
   /** Who the store held at its last change. */
   signedIn: Name | null;
   signOuts: number;
-  /** Sign-ins that someone asked for and that are still running. */
-  signIns: { member: Name | 'stored'; signOuts: number }[];
+  /**
+   * Sign-ins that someone asked for and that are still running, with the sign-in count when each began
+   * (a sign-in that has landed since then is past its own login).
+   */
+  signIns: { member: Name | 'stored'; signOuts: number; serial: number }[];
   /**
    * Why a sign-in may end now: a log-out running, a failed lock, a refused renewal (which must end it),
    * no stored password.
