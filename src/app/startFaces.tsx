@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { translate } from '../i18n';
 import { Colors } from '../theme/colors';
+import { FrameSpinner } from './frameLayouts';
 
 /** The root's face until the typefaces of the first screen are in: a small spinner at the top. */
 export function FontsLoadingFace() {
@@ -20,16 +21,12 @@ export function FontsLoadingFace() {
 export function StartupFace() {
   return (
     <View style={styles.deciding}>
-      <ActivityIndicator
-        size="large"
-        color={Colors.primaryColor}
-        accessibilityLabel={translate('loading_text')}
-      />
+      <FrameSpinner />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: '#ffffff' },
-  deciding: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  deciding: { flex: 1, backgroundColor: '#ffffff' },
 });
