@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { AppText } from './AppText';
+import { AppText, type AppTextType } from './AppText';
 import { SafeView } from './SafeView';
 
 export const HEADER_HEIGHT = 50;
@@ -11,6 +11,8 @@ export const TITLE_COLOR = '#c51426';
 
 export interface ScreenLayoutProps {
   title?: string;
+  /** The title's face; the heavy one unless a screen is drawn before that face has loaded. */
+  titleType?: AppTextType;
   titleStyle?: StyleProp<TextStyle>;
   headerBarStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
@@ -29,6 +31,7 @@ export interface ScreenLayoutProps {
  */
 export function ScreenLayout({
   title,
+  titleType = 'heavy',
   titleStyle,
   headerBarStyle,
   style,
@@ -47,7 +50,7 @@ export function ScreenLayout({
           <View style={[styles.slot, leftButtonStyle]}>{left}</View>
           {title ? (
             <AppText
-              type="heavy"
+              type={titleType}
               accessibilityRole="header"
               numberOfLines={1}
               ellipsizeMode="tail"

@@ -173,7 +173,7 @@ export function endSignInsForTest(): void {
   nextGeneration();
 }
 
-/** The generation now; for tests and diagnostics. */
+/** The generation now: whether a sign-in has started or ended since a decision was made (and for tests). */
 export function currentSignInGeneration(): number {
   return generation;
 }

@@ -33,6 +33,9 @@ export function StartFrame({ layout, avatar }: { layout: FrameLayout; avatar: Re
       ) : null}
       <ScreenLayout
         title={titleOf(layout.titleKey, layout.upper)}
+        // Of the app's faces only the start's two are in before the app: the title takes the bold one
+        // rather than the browser's serif, for the moment until the app draws the screen.
+        titleType="bold"
         titleStyle={layout.titleStyle}
         headerBarStyle={layout.headerBarStyle}
         disableSafeView={layout.disableSafeView}

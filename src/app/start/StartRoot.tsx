@@ -32,7 +32,7 @@ const RECORD_LIMIT_MS = 1500;
 /** A start that is ready sooner shows no spinner at all, only the page's white until its first screen. */
 const SPINNER_DELAY_MS = 300;
 
-// As the first script runs: the decision, for a member the record request, and the typefaces.
+// As the first script runs: the decision (whose sign-in asks for a member's record) and the typefaces.
 const decision = beginStartEarly(store.dispatch);
 const fontsReady = loadAppFontsAsync().catch(() => undefined);
 
@@ -206,6 +206,7 @@ export function StartRoot() {
         then();
         return;
       }
+      // Not released with the face: at the time limit the face leaves first, and the tap is still carried.
       app.whenAppOpens((screen) => {
         if (screen !== Routes.ScanCode) {
           then();
