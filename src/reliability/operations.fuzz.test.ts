@@ -13,15 +13,9 @@ import {
   resetPasswordWithOldPass,
   sendSMSResetPassword,
 } from '../backend/password';
-import {
-  fetchUserInfo,
-  login,
-  logUserOut,
-  refreshToken,
-  signUpCustomer,
-  getMyvouchers,
-} from '../session/requests';
-import { storeExpoTokenSF } from '../session/push';
+import { fetchUserInfo, login, logUserOut, signUpCustomer, getMyvouchers } from '../session/requests';
+import { refreshToken } from '../session/requests';
+import { storeExpoTokenSF } from '../session/requests';
 import { updateUserInfo } from '../backend/profile';
 import type { ProfileUpdate } from '../types';
 import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from '../backend/vouchers';

@@ -26,3 +26,20 @@ export function logOutMember(): AppThunk<void> {
     }
   };
 }
+
+/**
+ * Ends the sign-in current now, on this phone only (the settings menu and the change of password go through
+ * `logOutMember`, which tells the backend first). The device refusing a removal fails it.
+ */
+export function logout(): AppThunk<void> {
+  return async (dispatch, getState) => {
+    await endSignIn(signInFor({ dispatch, getState }, 'logout'), 'log-out');
+  };
+}
+
+/** The biometric lock: the sign-in ends, its session and copies wait on the device for the member's check. */
+export function lockSession(): AppThunk<void> {
+  return async (dispatch, getState) => {
+    await endSignIn(signInFor({ dispatch, getState }, 'lock'), 'lock');
+  };
+}

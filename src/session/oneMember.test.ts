@@ -22,7 +22,7 @@ import {
 } from '../storage/keys';
 import { getLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { lockSession, logout } from './endSignIn';
+import { lockSession, logout } from './logOut';
 import { fetchUserInfoAsync, getMyVoucherAsync } from './loaders';
 import { logOutMember } from './logOut';
 import { memberLoadsSettled } from './memberLoads';

@@ -10,7 +10,7 @@ import { API, REQUEST_TIMEOUT_MS } from '../api/api';
 import { colorQRCode } from '../api/records';
 import type { FailureKind } from '../api/failure';
 import { setSessionNavigator } from './navigator';
-import { storeExpoTokenSF } from './push';
+import { storeExpoTokenSF } from './requests';
 import { fetchUserInfo, login, logUserOut, signUpCustomer } from './requests';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
 import type { ProfileUpdate } from '../types';
