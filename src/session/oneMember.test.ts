@@ -22,9 +22,8 @@ import {
 } from '../storage/keys';
 import { getLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { lockSession, logout } from './logOut';
+import { lockSession, logout, logOutMember } from './logOut';
 import { fetchUserInfoAsync, getMyVoucherAsync } from './loaders';
-import { logOutMember } from './logOut';
 import { memberLoadsSettled } from './memberLoads';
 import { setSessionNavigator } from './navigator';
 import { resetPushForTest } from './push';
