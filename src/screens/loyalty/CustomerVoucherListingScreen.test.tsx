@@ -1,6 +1,7 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { LOGOUT } from '../../store/actionTypes';
 import { initialUserState } from '../../store/reducers/user';
 import { initialVoucherState } from '../../store/reducers/voucher';
 import { Routes } from '../../app/routes';
@@ -65,6 +66,27 @@ describe('my vouchers', () => {
     backend.restore();
     const second = renderList({ status: 200, body: { data: [] } }, [makeCustomerVoucher()]);
     expect(await second.screen.findByText('Bạn chưa có voucher nào')).toBeOnTheScreen();
+    second.unmount();
+    backend.restore();
+    // Nothing to show and the load failed: it says so and offers another try, never "no vouchers".
+    const third = renderList([
+      { status: 500 },
+      { status: 200, body: { data: [makeCustomerVoucher({ value: 75000 })] } },
+    ]);
+    expect(await third.screen.findByRole('alert')).toHaveTextContent('Đã có lỗi xảy ra!');
+    expect(third.screen.queryByText('Bạn chưa có voucher nào')).toBeNull();
+    fireEvent.press(third.screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await third.screen.findByText('75,000đ')).toBeOnTheScreen();
+  });
+
+  it("shows nobody's vouchers once the member's sign-in has ended", async () => {
+    const { screen, store } = renderList({
+      status: 200,
+      body: { data: [makeCustomerVoucher({ value: 75000 })] },
+    });
+    expect(await screen.findByText('75,000đ')).toBeOnTheScreen();
+    act(() => void store.dispatch({ type: LOGOUT }));
+    expect(screen.queryByText('75,000đ')).toBeNull();
   });
 
   it('reloads on every change of the app state and stops when destroyed', async () => {
