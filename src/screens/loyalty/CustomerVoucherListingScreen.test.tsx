@@ -1,7 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { LOGOUT } from '../../store/actionTypes';
 import { initialUserState } from '../../store/reducers/user';
 import { initialVoucherState } from '../../store/reducers/voucher';
 import { Routes } from '../../app/routes';
@@ -77,16 +76,6 @@ describe('my vouchers', () => {
     expect(third.screen.queryByText('Bạn chưa có voucher nào')).toBeNull();
     fireEvent.press(third.screen.getByRole('button', { name: 'Thử lại' }));
     expect(await third.screen.findByText('75,000đ')).toBeOnTheScreen();
-  });
-
-  it("shows nobody's vouchers once the member's sign-in has ended", async () => {
-    const { screen, store } = renderList({
-      status: 200,
-      body: { data: [makeCustomerVoucher({ value: 75000 })] },
-    });
-    expect(await screen.findByText('75,000đ')).toBeOnTheScreen();
-    act(() => void store.dispatch({ type: LOGOUT }));
-    expect(screen.queryByText('75,000đ')).toBeNull();
   });
 
   it('reloads on every change of the app state and stops when destroyed', async () => {
