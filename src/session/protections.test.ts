@@ -18,7 +18,7 @@ import {
 } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { logout } from './endSignIn';
+import { logout } from './logOut';
 import { memberLoadsSettled } from './memberLoads';
 import { resetPushForTest } from './push';
 import {
