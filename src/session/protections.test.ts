@@ -328,7 +328,7 @@ describe("the shop's sign-out", () => {
 
   // The debt is written as `true` and removed once paid: anything else there is damage, and damage must
   // not let the next person into the shop as the member who left.
-  it.failing.each([
+  it.each([
     ['not JSON', '{tru'],
     ['another value', '"yes"'],
   ])('is owed at start when the stored value is damaged (%s)', async (_case, text) => {
