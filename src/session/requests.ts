@@ -1,7 +1,13 @@
 import { API } from '../api/api';
 import { failureKind, malformed, refused, statusFailure } from '../api/failure';
 import { asCustomerVouchers, asUserInfo } from '../api/records';
-import { optionalRecord, optionalRecordList, readJsonObject, readVoucherReply } from '../api/reply';
+import {
+  checkSessionTokens,
+  optionalRecord,
+  optionalRecordList,
+  readJsonObject,
+  readVoucherReply,
+} from '../api/reply';
 import { settings } from '../config/settings';
 import { log } from '../lib/log';
 import { GET_CUSTOMER_VOUCHER_LIST, SET_USER, type SetUserAction } from '../store/actionTypes';
@@ -57,6 +63,7 @@ export async function requestLogin(
     return undefined;
   }
   if (typeof data.token !== 'string') throw malformed('err_something_went_wrong');
+  checkSessionTokens(data, 'err_something_went_wrong');
   return {
     ...data,
     token: data.token,
@@ -109,6 +116,7 @@ export async function requestSignUp(
     if (refusal) throw refused(refusal[1]);
   }
   if (typeof reply.token !== 'string' || reply.token === '') return false;
+  checkSessionTokens(reply, 'err_something_went_wrong');
   // The new member's record goes into the store and onto the device: checked here like every other one.
   const record = data === undefined ? undefined : 'message' in data ? data : asUserInfo(data);
   return { ...reply, token: reply.token, mtoken: optionalText(reply.mtoken), data: record } as SignUpReply;
