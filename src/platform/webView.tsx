@@ -1,5 +1,8 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { WebViewErrorEvent, WebViewHttpErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { log } from '../lib/log';
 
 export type WebViewSource = { uri: string } | { html: string; baseUrl?: string };
 
@@ -26,6 +29,14 @@ export interface AppWebViewProps {
   accessibilityLabel?: string;
   testID?: string;
 }
+
+// Without a handler of its own the library writes a page that failed to load to the console, with its
+// address: the shop's auto-login address carries the member's mtoken. The line here goes through log(),
+// which keeps no address's query.
+const onLoadError = ({ nativeEvent }: WebViewErrorEvent) =>
+  log('error loading page', `${nativeEvent.url} ${nativeEvent.code} ${nativeEvent.description}`);
+const onLoadHttpError = ({ nativeEvent }: WebViewHttpErrorEvent) =>
+  log('error loading page, HTTP status', `${nativeEvent.statusCode} ${nativeEvent.url}`);
 
 export function AppWebView({
   source,
@@ -67,6 +78,8 @@ export function AppWebView({
       }
       onLoadStart={onLoadStart && ((event) => onLoadStart({ url: event.nativeEvent.url }))}
       onLoadEnd={onLoadEnd && ((event) => onLoadEnd({ url: event.nativeEvent.url }))}
+      onError={onLoadError}
+      onHttpError={onLoadHttpError}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     />
