@@ -65,6 +65,14 @@ const post = (url: string, body: unknown, headers: Record<string, string> = {}) 
 const login = (phone: string, password: string) =>
   post(`${backend}/auth/app_login`, { username: phone, password });
 
+const shopLogin = (phone: string, password: string) =>
+  fetch(`${shop}/customer/account/login`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, password }).toString(),
+  });
+
 const askCode = (phone = MEMBER.phone) => post(`${backend}/auth/app_resetpwd`, { username: phone });
 
 const reset = (currentPassword: string, phone = MEMBER.phone) =>
@@ -106,15 +114,8 @@ describe('wrong logins', () => {
   });
 
   it("count at the shop's login form too", async () => {
-    const shopLogin = (password: string) =>
-      fetch(`${shop}/customer/account/login`, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ phone: MEMBER.phone, password }).toString(),
-      });
-    await statuses(MAX_WRONG_TRIES, () => shopLogin(WRONG));
-    const refused = await shopLogin(MEMBER.password);
+    await statuses(MAX_WRONG_TRIES, () => shopLogin(MEMBER.phone, WRONG));
+    const refused = await shopLogin(MEMBER.phone, MEMBER.password);
     expect([refused.status, refused.headers.get('set-cookie')]).toEqual([200, null]);
     expect(await refused.text()).toContain('Bạn đã nhập sai quá nhiều lần');
     expect((await login(MEMBER.phone, MEMBER.password)).status).toBe(401);
@@ -158,15 +159,8 @@ describe('one caller', () => {
   });
 
   it("counts the shop's login form and the reset with the app's login", async () => {
-    const shopLogin = (phone: string) =>
-      fetch(`${shop}/customer/account/login`, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ phone, password: WRONG }).toString(),
-      });
     const [some, others] = [names(8), names(15).slice(8)];
-    await Promise.all(some.map((phone) => shopLogin(phone)));
+    await Promise.all(some.map((phone) => shopLogin(phone, WRONG)));
     await statuses(MAX_WRONG_TRIES - 1, () => reset(WRONG));
     await Promise.all(others.map((phone) => login(phone, WRONG)));
     expect((await login(OTHER.phone, OTHER.password)).status).toBe(200);
