@@ -6,13 +6,21 @@ import type { Page } from '@playwright/test';
  * ink of every text on the page (the glyphs' own extent, from the canvas text metrics of its face) and
  * reports a text whose ink reaches past the top or bottom of a box that clips it: the text's own box when
  * it is cut to a number of lines, or any ancestor with hidden overflow, up to the first scroll area
- * (scrolled-away content is not clipped for good). Horizontal cuts are left out: the ellipsis is on purpose.
+ * (scrolled-away content is not clipped for good).
+ *
+ * It also reports what a member with a small phone or a large text size would see as a broken text: a
+ * text cut short (an ellipsis, a clamp to fewer lines, a cut at the side of a box that clips), a text
+ * reaching out of its own box or out of any box it sits in (its row, its panel) up to the first scroll
+ * area, and a text drawn over another text where both are on top of the page.
  *
  * `watchTextClipping` runs the check in the page whenever the page has been still for a moment, so every
  * screen a journey shows is checked without the journey asking; its `found` gives what it found.
  */
 
-/** A finding, e.g. `"ĐỔI ĐIỂM" top 5.0px above its own box (svn-futura-heavy 26px/normal)`. */
+/**
+ * A finding, e.g. `"ĐỔI ĐIỂM" top 5.0px above its own box (svn-futura-heavy 26px/normal)`, `"VOUCHER CỦA
+ * TÔI" cut short with an ellipsis` or `"500,000đ" drawn over "VOUCHER"`.
+ */
 export type ClippedText = string;
 
 type ClipWindow = Window & {
@@ -38,7 +46,116 @@ function installClipCheck(): void {
   const casing = (text: string, transform: string) =>
     transform === 'uppercase' || transform === 'capitalize' ? text.toLocaleUpperCase('vi') : text;
 
+  const report = (finding: string) => {
+    if (found.has(finding)) return;
+    found.add(finding);
+    w.__clippedTexts!.push(finding);
+    w.__reportClippedText?.(finding);
+  };
+  const quote = (text: string) => `"${text.trim().replace(/\s+/g, ' ').slice(0, 60)}"`;
+  const describe = (box: Element) => {
+    const role = box.getAttribute('role');
+    const name = box.getAttribute('aria-label');
+    return `${role ?? box.tagName.toLowerCase()}${name ? ` "${name.slice(0, 40)}"` : ''}`;
+  };
+
+  /** A line's ink: the glyphs' own extent, not the face's whole content area. */
+  type Box = { left: number; right: number; top: number; bottom: number };
+  const nearestScroller = (element: Element) => {
+    for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+      if (scrolls(getComputedStyle(box))) return box;
+    }
+    return null;
+  };
+
+  /** Cut short: an ellipsis or a clamp that hides part of the text, or a box that clips it at a side. */
+  const checkCutShort = (raw: string, holder: Element, left: number, right: number) => {
+    const style = getComputedStyle(holder);
+    const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+    if (clamped && holder.scrollHeight > holder.clientHeight + 1) {
+      report(`${quote(raw)} cut short to ${style.webkitLineClamp} line(s)`);
+      return;
+    }
+    for (let box: Element | null = holder; box && box !== document.body; box = box.parentElement) {
+      const boxStyle = getComputedStyle(box);
+      if (boxStyle.overflowX === 'auto' || boxStyle.overflowX === 'scroll') return;
+      if (boxStyle.overflowX !== 'hidden' && boxStyle.overflowX !== 'clip') continue;
+      const ellipsis = box === holder && boxStyle.textOverflow === 'ellipsis';
+      if (ellipsis && box.scrollWidth > box.clientWidth + 1) {
+        report(`${quote(raw)} cut short with an ellipsis`);
+        return;
+      }
+      const rect = box.getBoundingClientRect();
+      if (right <= rect.left || left >= rect.right) return;
+      const cut = Math.max(rect.left - left, right - rect.right);
+      if (cut > TOLERANCE) {
+        report(`${quote(raw)} cut ${cut.toFixed(1)}px at the side of a clipping ${describe(box)}`);
+        return;
+      }
+    }
+  };
+
+  /** Out of place: the text reaches past its own box, or past any box that holds it, up to a scroll area. */
+  const checkInside = (raw: string, holder: Element, lines: Box[]) => {
+    const left = Math.min(...lines.map((line) => line.left));
+    const right = Math.max(...lines.map((line) => line.right));
+    const top = lines[0].top;
+    const bottom = lines[lines.length - 1].bottom;
+    for (let box: Element | null = holder; box && box !== document.body; box = box.parentElement) {
+      const boxStyle = getComputedStyle(box);
+      if (scrolls(boxStyle) || boxStyle.overflowX === 'auto' || boxStyle.overflowX === 'scroll') return;
+      const rect = box.getBoundingClientRect();
+      // Wrappers without a size of their own (a positioning shell) hold no room to be outside of.
+      if (rect.width < 1 || rect.height < 1 || boxStyle.display === 'contents') continue;
+      const out = [
+        rect.left - left > TOLERANCE ? `${(rect.left - left).toFixed(1)}px left` : '',
+        right - rect.right > TOLERANCE ? `${(right - rect.right).toFixed(1)}px right` : '',
+        rect.top - top > TOLERANCE ? `${(rect.top - top).toFixed(1)}px above` : '',
+        bottom - rect.bottom > TOLERANCE ? `${(bottom - rect.bottom).toFixed(1)}px below` : '',
+      ].filter(Boolean);
+      if (out.length > 0) {
+        const where = box === holder ? 'its own box' : describe(box);
+        report(`${quote(raw)} ${out.join(' and ')} of ${where}`);
+        return;
+      }
+    }
+  };
+
+  type Placed = { raw: string; holder: Element; lines: Box[]; scroller: Element | null };
+  // The overlap of two lines that counts as one drawn over the other, in pixels each way.
+  const OVERLAP = 2;
+  /** Two texts drawn over each other, where one of them is what the member sees on top. */
+  const checkOverlaps = (placed: Placed[]) => {
+    for (let i = 0; i < placed.length; i++) {
+      for (let j = i + 1; j < placed.length; j++) {
+        const a = placed[i];
+        const b = placed[j];
+        if (a.holder.contains(b.holder) || b.holder.contains(a.holder)) continue;
+        // A list scrolls under the bars that stay in place (the tab bar): that is the list's own business.
+        if (a.scroller !== b.scroller) continue;
+        for (const lineA of a.lines) {
+          const hit = b.lines.find(
+            (lineB) =>
+              Math.min(lineA.right, lineB.right) - Math.max(lineA.left, lineB.left) > OVERLAP &&
+              Math.min(lineA.bottom, lineB.bottom) - Math.max(lineA.top, lineB.top) > OVERLAP,
+          );
+          if (!hit) continue;
+          const x = (Math.max(lineA.left, hit.left) + Math.min(lineA.right, hit.right)) / 2;
+          const y = (Math.max(lineA.top, hit.top) + Math.min(lineA.bottom, hit.bottom)) / 2;
+          // Texts under a dialog or the next screen are not what the member reads.
+          const top = document.elementFromPoint(x, y);
+          if (top && (a.holder.contains(top) || b.holder.contains(top))) {
+            const [over, under] = b.holder.contains(top) ? [b, a] : [a, b];
+            report(`${quote(over.raw)} drawn over ${quote(under.raw)}`);
+          }
+          break;
+        }
+      }
+    }
+  };
+
   const check = () => {
+    const placed: Placed[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const raw = node.textContent ?? '';
@@ -58,6 +175,20 @@ function installClipCheck(): void {
       const top = lines[0].top + metrics.fontBoundingBoxAscent - metrics.actualBoundingBoxAscent;
       const last = lines[lines.length - 1];
       const bottom = last.top + metrics.fontBoundingBoxAscent + metrics.actualBoundingBoxDescent;
+      const inked = lines.map((line) => ({
+        left: line.left,
+        right: line.right,
+        top: line.top + metrics.fontBoundingBoxAscent - metrics.actualBoundingBoxAscent,
+        bottom: line.top + metrics.fontBoundingBoxAscent + metrics.actualBoundingBoxDescent,
+      }));
+      placed.push({ raw, holder, lines: inked, scroller: nearestScroller(holder) });
+      checkCutShort(
+        raw,
+        holder,
+        Math.min(...lines.map((line) => line.left)),
+        Math.max(...lines.map((line) => line.right)),
+      );
+      checkInside(raw, holder, inked);
 
       for (let box: Element | null = holder; box && box !== document.body; box = box.parentElement) {
         const boxStyle = getComputedStyle(box);
@@ -80,16 +211,12 @@ function installClipCheck(): void {
             .filter(Boolean)
             .join(' and ');
           const face = `${style.fontFamily.split(',')[0]} ${style.fontSize}/${style.lineHeight}`;
-          const finding = `"${raw.trim().slice(0, 60)}" ${cut} ${where} (${face})`;
-          if (!found.has(finding)) {
-            found.add(finding);
-            w.__clippedTexts!.push(finding);
-            w.__reportClippedText?.(finding);
-          }
+          report(`"${raw.trim().slice(0, 60)}" ${cut} ${where} (${face})`);
           break;
         }
       }
     }
+    checkOverlaps(placed);
   };
   w.__checkTextClipping = check;
 
