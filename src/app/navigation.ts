@@ -163,6 +163,62 @@ export function buildNavigateAction(
 
 type RootLike = { getState(): AnyState | undefined; dispatch(action: NavigationAction): void };
 
+/*
+ * One tap, one screen. A double tap's second press lands on whatever the first one opened (the settings'
+ * own avatar under the QR card's), and a second press before the screen has opened would open it twice.
+ * So every navigation holds presses back, app-wide, until the screen it asked for has opened and a
+ * double tap's interval has passed; `PressHoldLayer` at the root takes the presses meanwhile. The tab bar
+ * navigates on its own and sets no hold. Navigations the app makes itself are never held back, only presses.
+ */
+// Android's double-tap interval; iOS's is about the same.
+export const DOUBLE_TAP_MS = 300;
+// However the screen fares, presses come back by then.
+export const LONGEST_PRESS_HOLD_MS = 1000;
+
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
+let pressesHeld = false;
+const holdListeners = new Set<() => void>();
+
+function setPressesHeld(held: boolean): void {
+  if (pressesHeld === held) return;
+  pressesHeld = held;
+  holdListeners.forEach((listener) => listener());
+}
+
+/** Whether presses are held back now, for the root's layer. */
+export function arePressesHeld(): boolean {
+  return pressesHeld;
+}
+
+export function subscribePressHold(listener: () => void): () => void {
+  holdListeners.add(listener);
+  return () => holdListeners.delete(listener);
+}
+
+/** Holds presses until the navigation state has moved on from `before` and the interval has passed. */
+function holdPressesUntilOpened(getState: () => AnyState | undefined, before: AnyState | undefined): void {
+  clearTimeout(holdTimer);
+  setPressesHeld(true);
+  const started = Date.now();
+  const release = () => {
+    const opened = getState() !== before;
+    if (opened || Date.now() - started >= LONGEST_PRESS_HOLD_MS) {
+      holdTimer = undefined;
+      setPressesHeld(false);
+    } else {
+      holdTimer = setTimeout(release, 16);
+    }
+  };
+  holdTimer = setTimeout(release, DOUBLE_TAP_MS);
+}
+
+/** Lets presses through at once; for tests that mount one tree after another. */
+export function releasePressHoldForTest(): void {
+  clearTimeout(holdTimer);
+  holdTimer = undefined;
+  setPressesHeld(false);
+}
+
 function navigateFrom(
   root: RootLike,
   tree: NavigatorNode,
@@ -180,6 +236,7 @@ function navigateFrom(
   // Addressed to the root: the container offers actions to the focused navigator first, and the sign-in
   // stack, which declares a route named like the root's "Auth", would take the action itself.
   root.dispatch(state?.key ? { ...action, target: state.key } : action);
+  holdPressesUntilOpened(() => root.getState(), state);
 }
 
 export type NavigateFn = <N extends RouteName>(name: N, params?: AppParamList[N]) => void;
@@ -202,7 +259,11 @@ export const navigate: NavigateFn = (name, params) => {
 
 /** Back one screen from the focused one, when there is somewhere to go back to. */
 export function goBack(): void {
-  if (topLevel?.isReady() && topLevel.canGoBack()) topLevel.goBack();
+  const ref = topLevel;
+  if (!ref?.isReady() || !ref.canGoBack()) return;
+  const before = ref.getRootState();
+  ref.goBack();
+  holdPressesUntilOpened(() => ref.getRootState(), before);
 }
 
 export interface AppNavigation {
@@ -228,7 +289,10 @@ export function useAppNavigation(): AppNavigation {
         if (root) navigateFrom(root, tree, routeKey, name, params as object | undefined);
       },
       goBack: () => {
-        if (navigation.canGoBack()) navigation.goBack();
+        if (!navigation.canGoBack()) return;
+        const before = root?.getState();
+        navigation.goBack();
+        if (root) holdPressesUntilOpened(() => root.getState(), before);
       },
     };
   }, [container, navigation, routeKey, tree]);
