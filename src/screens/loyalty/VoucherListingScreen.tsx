@@ -13,6 +13,7 @@ import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { thousands_separators } from '../../lib/format';
 import { log } from '../../lib/log';
+import { exchangeCost } from './exchangeCost';
 import GiftIllustration from './GiftIllustration';
 import VoucherCategoryRow from './VoucherCategoryRow';
 
@@ -86,6 +87,7 @@ export default function VoucherListingScreen() {
             value={item.value}
             pointValue={item.pointValue}
             index={index}
+            missingPoints={exchangeCost(item.pointValue, totalPoints).missing}
             onPress={() => navigation.navigate(Routes.VoucherDetail, { vourcherData: item })}
           />
         )}
