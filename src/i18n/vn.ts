@@ -128,6 +128,7 @@ export const vn = {
   info_reset_password_successful: 'Thay đổi mật khẩu thành công',
   err_cannot_get_push_noti_token: 'Đăng ký nhận thông báo không thành công',
   info_exchange_point_successful: 'Đổi voucher thành công',
+  info_session_expired: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
   err_invalid_voucher_category: 'Voucher không hợp lệ hoặc đã ngưng sử dụng',
   err_loyalty_card_invalid: 'Thẻ tích điểm không hợp lệ',
   err_insufficient_loyalty_point: 'Bạn không đủ điểm để đổi voucher này',

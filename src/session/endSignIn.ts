@@ -7,6 +7,7 @@ import { navigateForSession } from './navigator';
 import { removePushTokenOfLeavingMemberAsync } from './push';
 import { markShopSignOutDue } from './shopSignOut';
 import { signInFor, type SignIn } from './signIn';
+import { noteUnaskedEnd } from './unaskedEnd';
 
 /**
  * Why a sign-in ends: the member logs out; the backend refuses to renew it; the biometric lock holds it
@@ -31,6 +32,8 @@ export async function endSignIn(signIn: SignIn, why: SignInEnd, continuing?: Sig
   const store = signIn.endHere(continuing);
   if (!store) return false;
   store.dispatch({ type: LOGOUT });
+  // The member did not ask for this one: the login screen tells them why they are there.
+  if (why === 'refused') noteUnaskedEnd();
   // Queued before anything that starts from now on can read the device: it finds no session of the member
   // who leaves.
   const removals =
@@ -58,9 +61,14 @@ export function logout(): AppThunk<void> {
   };
 }
 
-/** The biometric lock: the sign-in ends, its session and copies wait on the device for the member's check. */
-export function lockSession(): AppThunk<void> {
+/**
+ * The biometric lock: the sign-in ends, its session and copies wait on the device for the member's check.
+ * A check that failed (not one the member cancelled) is an end the login screen tells them about.
+ */
+export function lockSession(checkFailed = false): AppThunk<void> {
   return async (dispatch, getState) => {
-    await endSignIn(signInFor({ dispatch, getState }, 'lock'), 'lock');
+    const wasSignedIn = Boolean(getState().user.token);
+    const ended = await endSignIn(signInFor({ dispatch, getState }, 'lock'), 'lock');
+    if (ended && wasSignedIn && checkFailed) noteUnaskedEnd();
   };
 }
