@@ -107,17 +107,22 @@ function installClipCheck(): void {
       const rect = box.getBoundingClientRect();
       // Wrappers without a size of their own (a positioning shell) hold no room to be outside of.
       if (rect.width < 1 || rect.height < 1 || boxStyle.display === 'contents') continue;
+      // A tone mark may rise past the text's own line where nothing clips it (that is the check above);
+      // past the row or panel that holds the text, it is out of place.
+      const own = box === holder;
       const out = [
         rect.left - left > TOLERANCE ? `${(rect.left - left).toFixed(1)}px left` : '',
         right - rect.right > TOLERANCE ? `${(right - rect.right).toFixed(1)}px right` : '',
-        rect.top - top > TOLERANCE ? `${(rect.top - top).toFixed(1)}px above` : '',
-        bottom - rect.bottom > TOLERANCE ? `${(bottom - rect.bottom).toFixed(1)}px below` : '',
+        !own && rect.top - top > TOLERANCE ? `${(rect.top - top).toFixed(1)}px above` : '',
+        !own && bottom - rect.bottom > TOLERANCE ? `${(bottom - rect.bottom).toFixed(1)}px below` : '',
       ].filter(Boolean);
       if (out.length > 0) {
-        const where = box === holder ? 'its own box' : describe(box);
-        report(`${quote(raw)} ${out.join(' and ')} of ${where}`);
+        report(`${quote(raw)} ${out.join(' and ')} of ${own ? 'its own box' : describe(box)}`);
         return;
       }
+      // A box placed on its own (a label over a field's border) answers to where it is placed, not to
+      // the boxes around it.
+      if (boxStyle.position === 'absolute' || boxStyle.position === 'fixed') return;
     }
   };
 
@@ -163,8 +168,11 @@ function installClipCheck(): void {
       const holder = node.parentElement;
       if (!holder || holder.closest('script,style,noscript')) continue;
       if (!holder.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      // Spaces at either end take room on the line but draw nothing (a space hangs past a right edge).
       const range = document.createRange();
-      range.selectNodeContents(node);
+      const leading = raw.length - raw.trimStart().length;
+      range.setStart(node, leading);
+      range.setEnd(node, Math.max(leading, raw.trimEnd().length));
       const lines = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
       if (lines.length === 0) continue;
       const style = getComputedStyle(holder);
