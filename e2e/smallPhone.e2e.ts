@@ -42,11 +42,16 @@ test.describe('on a small phone', () => {
   }) => {
     await page.goto('/');
     const hint = visible(page.getByRole('img', { name: 'Kéo xuống để xem thêm' }));
-    await expect(hint).toBeVisible();
+    await expect(hint.first()).toBeInViewport();
     const lastLine = visible(page.getByText('Mua hàng online thuận tiện', { exact: false }));
     await page.mouse.move(180, 600);
     await page.mouse.wheel(0, 400);
-    await expect(hint).toHaveCount(0);
+    // The shopping page waits beside this one, off the screen.
+    const hintsOnScreen = async () => {
+      const boxes = await Promise.all((await hint.all()).map((one) => one.boundingBox()));
+      return boxes.filter((box) => box && box.x >= 0 && box.x < 360).length;
+    };
+    await expect.poll(hintsOnScreen).toBe(0);
     const button = await visible(page.getByRole('button', { name: 'TÔI MUỐN ĐĂNG KÝ' })).boundingBox();
     const line = await lastLine.boundingBox();
     expect(line!.y + line!.height).toBeLessThanOrEqual(button!.y);

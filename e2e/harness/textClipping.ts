@@ -96,7 +96,7 @@ function installClipCheck(): void {
   };
 
   /** Out of place: the text reaches past its own box, or past any box that holds it, up to a scroll area. */
-  const checkInside = (raw: string, holder: Element, lines: Box[]) => {
+  const checkInside = (raw: string, holder: Element, lines: Box[], space: number) => {
     const left = Math.min(...lines.map((line) => line.left));
     const right = Math.max(...lines.map((line) => line.right));
     const top = lines[0].top;
@@ -110,9 +110,11 @@ function installClipCheck(): void {
       // A tone mark may rise past the text's own line where nothing clips it (that is the check above);
       // past the row or panel that holds the text, it is out of place.
       const own = box === holder;
+      // A space where a line wraps hangs past the edge and draws nothing.
+      const side = TOLERANCE + space;
       const out = [
-        rect.left - left > TOLERANCE ? `${(rect.left - left).toFixed(1)}px left` : '',
-        right - rect.right > TOLERANCE ? `${(right - rect.right).toFixed(1)}px right` : '',
+        rect.left - left > side ? `${(rect.left - left).toFixed(1)}px left` : '',
+        right - rect.right > side ? `${(right - rect.right).toFixed(1)}px right` : '',
         !own && rect.top - top > TOLERANCE ? `${(rect.top - top).toFixed(1)}px above` : '',
         !own && bottom - rect.bottom > TOLERANCE ? `${(bottom - rect.bottom).toFixed(1)}px below` : '',
       ].filter(Boolean);
@@ -196,7 +198,7 @@ function installClipCheck(): void {
         Math.min(...lines.map((line) => line.left)),
         Math.max(...lines.map((line) => line.right)),
       );
-      checkInside(raw, holder, inked);
+      checkInside(raw, holder, inked, context.measureText(' ').width);
 
       for (let box: Element | null = holder; box && box !== document.body; box = box.parentElement) {
         const boxStyle = getComputedStyle(box);

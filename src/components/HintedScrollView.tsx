@@ -14,7 +14,7 @@ import { Colors } from '../theme/colors';
 import { translate } from '../i18n';
 
 // Less than this left below the fold is rounding, not more to read.
-const SLACK = 1;
+const SLACK = 2;
 
 /**
  * A scroll area that shows when there is more below: a fade and an arrow at its lower edge, while its
@@ -27,8 +27,12 @@ export function HintedScrollView({ style, children, onScroll, ...rest }: ScrollV
   const [offset, setOffset] = useState(0);
   const moreBelow = viewportHeight > 0 && contentHeight - viewportHeight - offset > SLACK;
 
+  // The scroll event carries all three figures at the moment it happened.
   const onScrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setOffset(event.nativeEvent.contentOffset.y);
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    setOffset(contentOffset.y);
+    if (contentSize?.height) setContentHeight(contentSize.height);
+    if (layoutMeasurement?.height) setViewportHeight(layoutMeasurement.height);
     onScroll?.(event);
   };
 
