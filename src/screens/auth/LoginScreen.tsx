@@ -59,14 +59,10 @@ export default function LoginScreen() {
 
   // One login at a time, whichever way it was started.
   const busy = useBusyGuard();
-  // A sign-in that ended without the member asking is said here, once: taken as this screen shows it.
+  // A sign-in that ended without the member asking is said here while this screen shows, and only here:
+  // once the screen has gone, the next one has nothing to say.
   const unaskedEnd = useSyncExternalStore(subscribeUnaskedEnd, hasUnaskedEnd, hasUnaskedEnd);
-  const [isSessionEndShown, setSessionEndShown] = useState(unaskedEnd);
-  useEffect(() => {
-    if (!unaskedEnd) return;
-    setSessionEndShown(true);
-    clearUnaskedEnd();
-  }, [unaskedEnd]);
+  useEffect(() => () => clearUnaskedEnd(), []);
   const [shouldShowBiometricLink, setShouldShowBiometricLink] = useState(false);
 
   useEffect(() => {
@@ -174,7 +170,7 @@ export default function LoginScreen() {
           <VelnoLogo style={styles.logo} />
           <AppText type="bold" style={styles.welcome} translate="welcome_text" accessibilityRole="header" />
           <AppText type="book" style={styles.subtitle} translate="login_to_continue" />
-          {isSessionEndShown || unaskedEnd ? (
+          {unaskedEnd ? (
             <AppText role="alert" style={styles.sessionEnded} translate="info_session_expired" />
           ) : null}
 
