@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { arePressesHeld, subscribePressHold } from './navigation';
+import { arePressesHeld, releasePressHold, subscribePressHold } from './navigation';
 
 /**
  * Over everything while a navigation holds presses back: a press in that moment (a double tap's second)
@@ -9,6 +9,8 @@ import { arePressesHeld, subscribePressHold } from './navigation';
  */
 export function PressHoldLayer() {
   const held = useSyncExternalStore(subscribePressHold, arePressesHeld, arePressesHeld);
+  // Nothing is held for a root that has gone, and no timer of its hold outlives it.
+  useEffect(() => releasePressHold, []);
   if (!held) return null;
   return (
     <View

@@ -212,8 +212,8 @@ function holdPressesUntilOpened(getState: () => AnyState | undefined, before: An
   holdTimer = setTimeout(release, DOUBLE_TAP_MS);
 }
 
-/** Lets presses through at once; for tests that mount one tree after another. */
-export function releasePressHoldForTest(): void {
+/** Lets presses through at once: the root that takes them has gone. */
+export function releasePressHold(): void {
   clearTimeout(holdTimer);
   holdTimer = undefined;
   setPressesHeld(false);
