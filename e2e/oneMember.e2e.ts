@@ -107,6 +107,8 @@ test.describe('one member at a time', () => {
     // the shop out.
     await page.reload();
     await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+    // The loads the start began are over: the tap below is the request that meets the expired token.
+    await page.waitForLoadState('networkidle');
 
     // The token expires and the renewal cannot renew (no password on this phone): the sign-in ends.
     await expireToken(ACCOUNTS.member.phone);
@@ -117,6 +119,74 @@ test.describe('one member at a time', () => {
     await loginAs(page, ACCOUNTS.noEmail);
     await expect(text(page, '350 ĐIỂM ORBI')).toBeVisible();
     await tab(page, SHOP_TITLE).click();
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
+    await expect(shopStatus(page)).not.toContainText('Xin chào');
+  });
+
+  test('a sign-up left waiting never replaces the member who logged in after it', async ({ page }) => {
+    // A has used this phone before: the device's copies are A's.
+    await loginAs(page, ACCOUNTS.member);
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+    await button(page, 'Ảnh đại diện').click();
+    await logOutFromSettings(page);
+
+    // Someone starts a sign-up; its reply is slow, so they go back and A logs in.
+    await visible(page.getByRole('button', { name: 'Tạo tài khoản mới', exact: true })).click();
+    const field = (label: string) => visible(page.getByLabel(label, { exact: true }));
+    await field('HỌ').fill('Trần');
+    await field('TÊN').fill('Thị Bình');
+    await visible(page.getByRole('radio', { name: 'Chị' })).click();
+    await field('EMAIL').fill('binh.tran@example.com');
+    await field('SỐ ĐIỆN THOẠI').fill('0987650011');
+    await field('MẬT KHẨU').fill('Binh2025x');
+    await injectFault({ path: '/auth/v1/app_customer_signup', method: 'POST', hold: 'sign-up' });
+    const signUpSent = page.waitForRequest((request) => request.url().endsWith('/app_customer_signup'));
+    await visible(page.getByRole('button', { name: 'TẠO TÀI KHOẢN MỚI', exact: true })).click();
+    await signUpSent;
+    await button(page, 'Quay lại').click();
+    await loginAs(page, ACCOUNTS.member);
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+
+    const signUpAnswered = page.waitForResponse((response) =>
+      response.url().endsWith('/app_customer_signup'),
+    );
+    await releaseHold('sign-up');
+    expect((await signUpAnswered).status()).toBe(200);
+    await page.waitForLoadState('networkidle');
+    // A is still the one signed in, in the app and on the device; the new account stays at the backend.
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    const stored = await page.evaluate(() => localStorage.getItem('velno_vn_login_authentication'));
+    expect(stored).toContain(ACCOUNTS.member.phone);
+    await page.reload();
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+  });
+
+  test("a shop log-out page that fails once stays owed: the next member's shop greets nobody", async ({
+    page,
+  }) => {
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+    await tab(page, SHOP_TITLE).click();
+    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'yes');
+    await page.reload();
+    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+    // The loads the start began are over: the tap below is the request that meets the expired token.
+    await page.waitForLoadState('networkidle');
+    // A's sign-in ends without a log-out at the backend (a refused renewal).
+    await expireToken(ACCOUNTS.member.phone);
+    await tab(page, 'Thẻ của tôi').click();
+    await expect(loginFields(page).phone).toBeVisible();
+
+    // The shop's log-out page answers 503 once, to the next member's shop.
+    await injectFault({ service: 'shop', path: '/customer/account/logout/', status: 503, count: 1 });
+    await loginAs(page, ACCOUNTS.noEmail);
+    await expect(text(page, '350 ĐIỂM ORBI')).toBeVisible();
+    await tab(page, SHOP_TITLE).click();
+    await expect(visible(page.getByRole('alert'))).toHaveText('Đã có lỗi xảy ra!');
+    await expect(page.locator(`iframe[title="${SHOP_TITLE}"]`)).toHaveCount(0);
+
+    await button(page, 'Thử lại').click();
     await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'no');
     await expect(shopStatus(page)).not.toContainText('Xin chào');
   });

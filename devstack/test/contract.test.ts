@@ -28,7 +28,6 @@ let session: typeof import('../../src/session/requests');
 let vouchers: typeof import('../../src/backend/vouchers');
 let profileOps: typeof import('../../src/backend/profile');
 let entry: typeof import('../../src/session/startSignIn');
-let pushOps: typeof import('../../src/session/push');
 let memberLoads: typeof import('../../src/session/memberLoads');
 let password: typeof import('../../src/backend/password');
 let makeStore: typeof import('../../src/store/store').makeStore;
@@ -58,7 +57,6 @@ beforeAll(async () => {
   vouchers = require('../../src/backend/vouchers');
   profileOps = require('../../src/backend/profile');
   entry = require('../../src/session/startSignIn');
-  pushOps = require('../../src/session/push');
   memberLoads = require('../../src/session/memberLoads');
   // What the card does not need waits for it; here no card is drawn.
   require('../../src/lib/cardShown').markCardShown();
@@ -211,6 +209,84 @@ describe('person info', () => {
   });
 });
 
+describe('an expired token, wherever a member request meets it', () => {
+  const id = () => stack.runtime.members.byPhone(MEMBER.phone)!.id;
+  // Each member request the screens send, and what shows that it was carried out once.
+  const requests: [string, () => Promise<unknown>, (result: unknown) => void][] = [
+    [
+      'the catalogue',
+      () => store.dispatch(vouchers.getVoucherList()),
+      (list) => expect(list).toHaveLength(5),
+    ],
+    [
+      'a voucher detail',
+      () => store.dispatch(vouchers.getVoucherDetail('a0B5g00000VN100K')),
+      (detail) => expect(detail).toMatchObject({ voucherCategorySfId: 'a0B5g00000VN100K' }),
+    ],
+    [
+      'the exchange',
+      () => store.dispatch(vouchers.exchanegPointToVoucher('a0B5g00000VN100K')),
+      () => expect(stack.runtime.members.vouchers(id())).toHaveLength(3),
+    ],
+    ['my vouchers', () => store.dispatch(session.getMyvouchers()), (mine) => expect(mine).toHaveLength(2)],
+    [
+      'the profile save',
+      () => store.dispatch(profileOps.updateUserInfo({ ...PROFILE, firstName: 'Lan Chi' })),
+      () => expect(stack.runtime.members.byId(id())!.first_name).toBe('Lan Chi'),
+    ],
+    [
+      'the password change',
+      () => store.dispatch(password.changePassword(MEMBER.phone, MEMBER.password)),
+      (changed) => expect(changed).toBe(true),
+    ],
+    [
+      'the push token',
+      () => store.dispatch(session.storeExpoTokenSF('ExponentPushToken[abc]')),
+      () => expect(stack.runtime.members.pushTokens(id())).toEqual(['ExponentPushToken[abc]']),
+    ],
+  ];
+
+  it.each(requests)('renews it once and sends %s again, done once', async (_name, send, done) => {
+    await signIn(MEMBER);
+    const before = store.getState().user.token;
+    secureStore.getSecureItem.mockResolvedValue(MEMBER.password);
+    stack.runtime.members.expireSessions(id());
+    done(await send());
+    expect(store.getState().user.token).toEqual(expect.any(String));
+    expect(store.getState().user.token).not.toBe(before);
+  });
+
+  it.each(requests)('ends the sign-in for %s when the renewal is refused', async (_name, send) => {
+    await signIn(MEMBER);
+    secureStore.getSecureItem.mockResolvedValue('Wrong2024x');
+    stack.runtime.members.expireSessions(id());
+    await expect(send()).rejects.toMatchObject({ kind: 'signed-out' });
+    expect(store.getState().user.token).toBeNull();
+  });
+
+  it('keeps the sign-in when the secure store cannot be read (the phone is locked)', async () => {
+    await signIn(MEMBER);
+    const before = store.getState().user.token;
+    secureStore.getSecureItem.mockRejectedValue(new Error('User interaction is not allowed'));
+    stack.runtime.members.expireSessions(id());
+    await expect(store.dispatch(vouchers.getVoucherList())).rejects.toMatchObject({ kind: 'device' });
+    expect(store.getState().user.token).toBe(before);
+  });
+});
+
+const PROFILE = {
+  firstName: 'Lan Anh',
+  lastName: 'Nguyễn',
+  lang: 'English',
+  email: 'lan.anh@example.com',
+  salutation: 'Mrs.',
+  birthDate: '1991-02-03',
+  avatarImg: '',
+  provinceCode: '701',
+  districtCode: '701006',
+  address: '1 Đồng Khởi',
+};
+
 describe('profile update', () => {
   const profile = {
     firstName: 'Lan Anh',
@@ -257,27 +333,18 @@ describe('profile update', () => {
 describe('push token and log-out', () => {
   it('hands the push token to the backend once per token', async () => {
     await signIn(MEMBER);
-    await expect(store.dispatch(pushOps.storeExpoTokenSF('ExponentPushToken[abc]'))).resolves.toBe(true);
-    await store.dispatch(pushOps.storeExpoTokenSF('ExponentPushToken[abc]'));
+    await expect(store.dispatch(session.storeExpoTokenSF('ExponentPushToken[abc]'))).resolves.toBe(true);
+    await store.dispatch(session.storeExpoTokenSF('ExponentPushToken[abc]'));
     expect(stack.runtime.members.pushTokens(stack.runtime.members.byPhone(MEMBER.phone)!.id)).toEqual([
       'ExponentPushToken[abc]',
     ]);
   });
 
-  it('refuses the push token for a stale token (403)', async () => {
-    await signIn(MEMBER);
-    stack.runtime.members.expireSessions(stack.runtime.members.byPhone(MEMBER.phone)!.id);
-    await expect(store.dispatch(pushOps.storeExpoTokenSF('ExponentPushToken[abc]'))).rejects.toThrow(
-      translate('err_something_went_wrong'),
-    );
-  });
-
-  it('logs out and the token stops working', async () => {
+  it('logs out and the token stops working: with no password to renew it, the sign-in ends', async () => {
     await signIn(MEMBER);
     await expect(store.dispatch(session.logUserOut())).resolves.toEqual({ message: 'Logged out' });
-    await expect(store.dispatch(vouchers.getVoucherList())).rejects.toThrow(
-      translate('err_something_went_wrong'),
-    );
+    await expect(store.dispatch(vouchers.getVoucherList())).rejects.toMatchObject({ kind: 'signed-out' });
+    expect(store.getState().user.token).toBeNull();
   });
 });
 
@@ -375,8 +442,11 @@ describe('password reset and change', () => {
     await signIn(MEMBER);
     await expect(store.dispatch(password.changePassword(MEMBER.phone, 'Doi2024ab'))).resolves.toBe(true);
     await expect(store.dispatch(session.login(MEMBER.phone, 'Doi2024ab'))).resolves.toBeDefined();
+    // Another member's name is refused (403) with a good token: renewed once, refused again, still signed in.
+    secureStore.getSecureItem.mockResolvedValue('Doi2024ab');
     await expect(store.dispatch(password.changePassword(NO_EMAIL.phone, 'Doi2024ab'))).rejects.toThrow(
       translate('err_something_went_wrong'),
     );
+    expect(store.getState().user.token).toEqual(expect.any(String));
   });
 });

@@ -2,10 +2,12 @@ import { translate, type CatalogueKey } from '../i18n';
 
 /**
  * How a request ended without a value: no connection, no answer in time, a refusal (401, 403, or a refusal
- * the backend words inside a success), a server error, a reply that does not read as the record, or a
- * sign-in that ended while the request was on its way (callers ignore that one quietly).
+ * the backend words inside a success), a server error, a reply that does not read as the record, a device
+ * store that could not be read for it (the secure store while the phone is locked), or a sign-in that
+ * ended while the request was on its way (callers ignore that one quietly).
  */
-export type FailureKind = 'offline' | 'timeout' | 'refused' | 'server' | 'malformed' | 'signed-out';
+export type FailureKind =
+  'offline' | 'timeout' | 'refused' | 'server' | 'malformed' | 'device' | 'signed-out';
 
 export const TIMEOUT_MESSAGE = 'Timeout! Please try again!';
 
@@ -51,10 +53,10 @@ export function failureKind(error: unknown): FailureKind {
   return isRequestFailure(error) ? error.kind : 'malformed';
 }
 
-/** A passing fault of the connection or the server: worth another try, never a reason to sign out. */
+/** A passing fault of the connection, the server or a device store: worth another try, never a sign-out. */
 export function isTransient(error: unknown): boolean {
   const kind = failureKind(error);
-  return kind === 'offline' || kind === 'timeout' || kind === 'server';
+  return kind === 'offline' || kind === 'timeout' || kind === 'server' || kind === 'device';
 }
 
 export function isSignedOut(error: unknown): boolean {

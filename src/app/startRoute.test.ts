@@ -11,7 +11,7 @@ import {
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { API } from '../api/api';
-import { logout } from '../session/endSignIn';
+import { logout } from '../session/logOut';
 import { makeUserInfo } from '../test/fixtures';
 import { decideStartRoute } from './startRoute';
 import { makeStore } from '../store/store';

@@ -27,37 +27,46 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
  */
 export async function decideStartRoute(dispatch: AppDispatch, navigator?: Navigator): Promise<StartRoute> {
   const route = await dispatch(
-    forSignInQuietly('start-up', async (attempt): Promise<StartRoute> => {
-      // A sign-out the shop still owes from an earlier run is known before anything can open the shop.
-      const [loggedInBefore] = await Promise.all([
-        getLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY).catch((error: unknown) => {
-          log('error read first time login', error);
-          return 'unreadable';
-        }),
-        loadShopSignOutDueAsync(),
-      ]);
-      if (loggedInBefore === 'unreadable') return Routes.Auth;
-      if (!loggedInBefore) return Routes.VelnoNoAccountFlow;
+    forSignInQuietly(
+      'start-up',
+      async (attempt): Promise<StartRoute> => {
+        // A sign-out the shop still owes from an earlier run is known before anything can open the shop.
+        const [loggedInBefore] = await Promise.all([
+          getLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY).catch((error: unknown) => {
+            log('error read first time login', error);
+            return 'unreadable';
+          }),
+          loadShopSignOutDueAsync(),
+        ]);
+        if (loggedInBefore === 'unreadable') return Routes.Auth;
+        if (!loggedInBefore) return Routes.VelnoNoAccountFlow;
 
-      const session = await getStoredSessionAsync();
-      if (!session || !isFilled(session.username) || !isFilled(session.token) || !isFilled(session.mtoken)) {
-        return Routes.Auth;
-      }
-      // With biometric security on, a cold start asks for the same check as the re-lock before the session
-      // is put into the store: killing the app and opening it again must not skip it.
-      if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
-      try {
-        const signedIn = await resumeStoredSession(
-          attempt,
-          { ...session, username: session.username },
-          navigator,
-        );
-        return signedIn ? Routes.LoyaltyScreens : Routes.Auth;
-      } catch (error) {
-        log('error authenticate', error);
-        return Routes.Auth;
-      }
-    }),
+        const session = await getStoredSessionAsync();
+        if (
+          !session ||
+          !isFilled(session.username) ||
+          !isFilled(session.token) ||
+          !isFilled(session.mtoken)
+        ) {
+          return Routes.Auth;
+        }
+        // With biometric security on, a cold start asks for the same check as the re-lock before the session
+        // is put into the store: killing the app and opening it again must not skip it.
+        if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
+        try {
+          const signedIn = await resumeStoredSession(
+            attempt,
+            { ...session, username: session.username },
+            navigator,
+          );
+          return signedIn ? Routes.LoyaltyScreens : Routes.Auth;
+        } catch (error) {
+          log('error authenticate', error);
+          return Routes.Auth;
+        }
+      },
+      { starts: true },
+    ),
   );
   // A sign-in that ended while start-up read (a log-out, a lock) leaves it nothing to open but the login.
   return route ?? Routes.Auth;

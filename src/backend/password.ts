@@ -7,7 +7,8 @@ import {
 import type { AppThunk } from '../store/store';
 import { API } from '../api/api';
 import { malformed, refused, statusFailure } from '../api/failure';
-import { forSignIn } from '../session/signIn';
+import { forSignIn, type SignIn } from '../session/signIn';
+import { completeSignIn, type Navigator } from '../session/startSignIn';
 
 // The backend reports an unknown phone number with a success status and this exact text.
 const USER_NOT_FOUND_MESSAGE = 'User is not found!';
@@ -84,20 +85,57 @@ export function sendSMSResetPassword(username: string): AppThunk<boolean> {
   });
 }
 
+// The reset request for `signIn`: the backend's whole answer, whose `data` (when present) is a session.
+async function requestPasswordReset(
+  signIn: SignIn,
+  username: string,
+  currentPassword: string,
+  newPassword: string,
+): Promise<ResetResult> {
+  const body = JSON.stringify({ username, currentPassword, newPassword });
+  const response = await signIn.request(API.resetPasswordWithOldPass, 'POST', body, false);
+  const answer = await checkResetAnswer(response);
+  // `data` signs the member in: one without a token would read as a reset with no session behind it.
+  if (answer.data && !isSignIn(answer.data)) throw malformed('err_something_went_wrong');
+  return answer as ResetResult;
+}
+
 /** Sets a new password with the SMS code standing in for the current one; yields the backend's whole answer. */
 export function resetPasswordWithOldPass(
   username: string,
   currentPassword: string,
   newPassword: string,
 ): AppThunk<ResetResult> {
-  return forSignIn('resetPasswordWithOldPass', async (signIn) => {
-    const body = JSON.stringify({ username, currentPassword, newPassword });
-    const response = await signIn.request(API.resetPasswordWithOldPass, 'POST', body, false);
-    const answer = await checkResetAnswer(response);
-    // `data` signs the member in: one without a token would read as a reset with no session behind it.
-    if (answer.data && !isSignIn(answer.data)) throw malformed('err_something_went_wrong');
-    return answer as ResetResult;
-  });
+  return forSignIn('resetPasswordWithOldPass', (signIn) =>
+    requestPasswordReset(signIn, username, currentPassword, newPassword),
+  );
+}
+
+/**
+ * The reset as the forgot-password screen runs it: one sign-in attempt from the press, so a login that
+ * starts while the reset waits wins over it. The reset, then the one way in with the new password. Yields
+ * whether the member is signed in; fails with the reset's failure.
+ */
+export function resetPasswordAndSignIn(
+  phone: string,
+  code: string,
+  newPassword: string,
+  navigator?: Navigator,
+): AppThunk<boolean> {
+  return forSignIn(
+    'reset',
+    async (attempt) => {
+      const { data } = await requestPasswordReset(attempt, phone, code, newPassword);
+      if (!data) return false;
+      const session = { username: phone, token: data.token, mtoken: data.mtoken ?? null };
+      return completeSignIn(
+        attempt,
+        { from: 'reset', username: phone, password: newPassword, session },
+        navigator,
+      );
+    },
+    { starts: true },
+  );
 }
 
 /** Changes the signed-in member's password; false when the backend answers with nothing. */

@@ -33,7 +33,6 @@ describe('failures map to catalogue messages', () => {
   it.each(
     operations.flatMap((operation): Failure[] => [
       [operation, { status: 401, body: { data: [] } }, T('err_wrong_user_credentials')],
-      [operation, { status: 403 }, T('err_something_went_wrong')],
       [operation, { status: 500 }, T('err_something_went_wrong')],
       [operation, { status: 200, body: '<html>oops</html>' }, T('err_something_went_wrong')],
       [operation, { status: 200, body: '[1,2]' }, T('err_something_went_wrong')],

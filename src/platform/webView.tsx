@@ -1,10 +1,23 @@
+import { useRef } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { log } from '../lib/log';
 
 export type WebViewSource = { uri: string } | { html: string; baseUrl?: string };
 
 export interface NavigationState {
   url: string;
+}
+
+/** A load that has ended: `loadedWell` is false after a load error or an HTTP error of the page itself. */
+export interface LoadEnd extends NavigationState {
+  loadedWell: boolean;
 }
 
 /** An address the view is about to open (a link, a redirect, a frame inside the page). */
@@ -19,7 +32,7 @@ export interface AppWebViewProps {
   javaScriptEnabled?: boolean;
   onNavigationStateChange?: (state: NavigationState) => void;
   onLoadStart?: (state: NavigationState) => void;
-  onLoadEnd?: (state: NavigationState) => void;
+  onLoadEnd?: (state: LoadEnd) => void;
   /** Decides every address before it opens; false leaves the view where it is. */
   onShouldStartLoadWithRequest?: (request: LoadRequest) => boolean;
   /** Names the frame for screen readers. */
@@ -38,6 +51,8 @@ export function AppWebView({
   accessibilityLabel,
   testID,
 }: AppWebViewProps) {
+  // Whether the load under way has failed: an error page still ends as a load.
+  const failed = useRef(false);
   return (
     <WebView
       source={source}
@@ -65,8 +80,22 @@ export function AppWebView({
       onNavigationStateChange={
         onNavigationStateChange && ((event) => onNavigationStateChange({ url: event.url }))
       }
-      onLoadStart={onLoadStart && ((event) => onLoadStart({ url: event.nativeEvent.url }))}
-      onLoadEnd={onLoadEnd && ((event) => onLoadEnd({ url: event.nativeEvent.url }))}
+      onLoadStart={(event: WebViewNavigationEvent) => {
+        failed.current = false;
+        onLoadStart?.({ url: event.nativeEvent.url });
+      }}
+      // Handled here, so the library never writes the event (whose address may carry a token) to the log.
+      onError={(event: WebViewErrorEvent) => {
+        failed.current = true;
+        log(`web view load error ${event.nativeEvent.code}`);
+      }}
+      onHttpError={(event: WebViewHttpErrorEvent) => {
+        failed.current = true;
+        log(`web view HTTP error ${event.nativeEvent.statusCode}`);
+      }}
+      onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) =>
+        onLoadEnd?.({ url: event.nativeEvent.url, loadedWell: !failed.current })
+      }
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     />

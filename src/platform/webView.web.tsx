@@ -6,6 +6,7 @@ import type { AppWebViewProps, NavigationState, StaticHtmlViewProps, WebViewSour
 
 export type {
   AppWebViewProps,
+  LoadEnd,
   LoadRequest,
   NavigationState,
   StaticHtmlViewProps,
@@ -14,6 +15,13 @@ export type {
 
 /** What the stand-in shop pages post to the app on every page they show. */
 export const SHOP_URL_MESSAGE = 'velno-shop-url';
+
+/**
+ * A frame cannot see the status of another origin's page: a load of an address counts as good only once
+ * the page has reported itself, which an error page (a 503, no connection) never does. How long after the
+ * frame's own load event the report may still come.
+ */
+export const PAGE_REPORT_GRACE_MS = 1000;
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -93,6 +101,13 @@ export function AppWebView({
   // Whether a load has started that has not been reported as ended yet.
   const pending = useRef(false);
   const lastUrl = useRef('');
+  // A frame load with no report yet: it ends as failed unless the page reports itself in time.
+  const unreported = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stopWaiting = () => {
+    clearTimeout(unreported.current);
+    unreported.current = undefined;
+  };
+  useEffect(() => stopWaiting, []);
 
   const requested = 'uri' in source ? source.uri : undefined;
   // The frame's own links cannot be seen from here, but the address we hand it is checked as on the phone.
@@ -112,6 +127,7 @@ export function AppWebView({
   // A new address starts a load, as on the phone.
   useEffect(() => {
     const url = uri ?? (html !== undefined ? 'about:srcdoc' : 'about:blank');
+    stopWaiting();
     lastUrl.current = url;
     pending.current = true;
     handlers.current.onLoadStart?.({ url });
@@ -127,10 +143,11 @@ export function AppWebView({
       lastUrl.current = state.url;
       // The page posts once it is shown (also for a change of its hash alone, which fires no frame load),
       // so each report is a whole load.
+      stopWaiting();
       if (!pending.current) handlers.current.onLoadStart?.(state);
       handlers.current.onNavigationStateChange?.(state);
       pending.current = false;
-      handlers.current.onLoadEnd?.(state);
+      handlers.current.onLoadEnd?.({ ...state, loadedWell: true });
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -138,8 +155,19 @@ export function AppWebView({
 
   const onLoad = () => {
     if (!pending.current) return;
-    pending.current = false;
-    handlers.current.onLoadEnd?.({ url: lastUrl.current });
+    // The app's own inline page cannot fail; an address is good once its page has said where it is.
+    if (html !== undefined) {
+      pending.current = false;
+      handlers.current.onLoadEnd?.({ url: lastUrl.current, loadedWell: true });
+      return;
+    }
+    stopWaiting();
+    unreported.current = setTimeout(() => {
+      unreported.current = undefined;
+      if (!pending.current) return;
+      pending.current = false;
+      handlers.current.onLoadEnd?.({ url: lastUrl.current, loadedWell: false });
+    }, PAGE_REPORT_GRACE_MS);
   };
 
   return (

@@ -1,3 +1,4 @@
+import { isSignedOut } from '../api/failure';
 // Every backend operation of the app against a hostile backend: arbitrary statuses, bodies that are not
 // JSON, cut off, of the wrong type or huge, replies whose body breaks off, dropped connections and the
 // time-out. Seeded, so a failure is reproduced by running the file again.
@@ -17,11 +18,11 @@ import {
   fetchUserInfo,
   login,
   logUserOut,
-  refreshToken,
   signUpCustomer,
   getMyvouchers,
+  refreshToken,
+  storeExpoTokenSF,
 } from '../session/requests';
-import { storeExpoTokenSF } from '../session/push';
 import { updateUserInfo } from '../backend/profile';
 import type { ProfileUpdate } from '../types';
 import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from '../backend/vouchers';
@@ -383,7 +384,9 @@ describe.each(OPERATIONS.map((operation, index) => ({ ...operation, index })))(
             if (outcome.failed) {
               expect(neverFails).toBeFalsy();
               expect(outcome.error).toBeInstanceOf(Error);
-              expect(ALLOWED_MESSAGES).toContain((outcome.error as Error).message);
+              // A renewal the backend refused ends the sign-in: the operation ends quietly with it.
+              if (isSignedOut(outcome.error)) expect(store.getState().user.token).toBeNull();
+              else expect(ALLOWED_MESSAGES).toContain((outcome.error as Error).message);
             } else {
               expect(result(outcome.value)).toBe(true);
             }

@@ -1,5 +1,5 @@
 import { promptErrorKey, subscribeBiometricRelock } from './biometrics';
-import { lockSession } from './endSignIn';
+import { lockSession } from './logOut';
 import { setSessionNavigator, type SessionRoute } from './navigator';
 import { subscribeNotificationListeners } from './push';
 import type { StoreAccess } from './signIn';

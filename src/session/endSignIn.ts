@@ -1,12 +1,11 @@
 import { log } from '../lib/log';
 import { LOGOUT } from '../store/actionTypes';
-import type { AppThunk } from '../store/store';
 import { USER_AUTHENTICATION_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { removeLocalStorageAsync } from '../storage/storage';
 import { navigateForSession } from './navigator';
 import { removePushTokenOfLeavingMemberAsync } from './push';
 import { markShopSignOutDue } from './shopSignOut';
-import { signInFor, type SignIn } from './signIn';
+import type { SignIn } from './signIn';
 import { noteUnaskedEnd } from './unaskedEnd';
 
 /**
@@ -49,26 +48,4 @@ export async function endSignIn(signIn: SignIn, why: SignInEnd, continuing?: Sig
   log(`sign-in ended: ${why}`);
   await Promise.all(removals);
   return true;
-}
-
-/**
- * Ends the sign-in current now, on this phone only (the settings menu and the change of password go through
- * `logOutMember`, which tells the backend first). The device refusing a removal fails it.
- */
-export function logout(): AppThunk<void> {
-  return async (dispatch, getState) => {
-    await endSignIn(signInFor({ dispatch, getState }, 'logout'), 'log-out');
-  };
-}
-
-/**
- * The biometric lock: the sign-in ends, its session and copies wait on the device for the member's check.
- * A check that failed (not one the member cancelled) is an end the login screen tells them about.
- */
-export function lockSession(checkFailed = false): AppThunk<void> {
-  return async (dispatch, getState) => {
-    const wasSignedIn = Boolean(getState().user.token);
-    const ended = await endSignIn(signInFor({ dispatch, getState }, 'lock'), 'lock');
-    if (ended && wasSignedIn && checkFailed) noteUnaskedEnd();
-  };
 }

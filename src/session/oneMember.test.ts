@@ -3,7 +3,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
-import { exchangeAndOpenVouchers } from '../backend/vouchers';
+import { resetPasswordAndSignIn } from '../backend/password';
+import { exchangeAndOpenVouchers, getVoucherList } from '../backend/vouchers';
 import { markCardShown } from '../lib/cardShown';
 import * as logModule from '../lib/log';
 import { showAlert } from '../platform/alerts';
@@ -22,9 +23,8 @@ import {
 } from '../storage/keys';
 import { getLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { lockSession, logout } from './endSignIn';
+import { lockSession, logout, logOutMember } from './logOut';
 import { fetchUserInfoAsync, getMyVoucherAsync } from './loaders';
-import { logOutMember } from './logOut';
 import { memberLoadsSettled } from './memberLoads';
 import { setSessionNavigator } from './navigator';
 import { resetPushForTest } from './push';
@@ -278,6 +278,92 @@ describe('the sign-in starts what the member needs', () => {
     expect(calls.map((call) => call.route)).toEqual([loginRoute, personInfo]);
     expect(store.getState().user).toEqual(signedOut);
     expect(lists.size).toBe(0);
+  });
+});
+
+describe('the newest sign-in wins', () => {
+  const signUpFields = {
+    firstName: 'Bình',
+    lastName: 'Trần',
+    salutation: 'Mr.',
+    email: 'binh@example.com',
+    phone: B.phone,
+    password: B.password,
+  };
+  // Someone presses the sign-up (or reset) button, leaves the screen while the reply is slow, and A logs
+  // in; the old attempt's reply then arrives.
+  it.each([
+    [
+      'a sign-up',
+      `POST ${API.customerSignUp}`,
+      (store: ReturnType<typeof makeStore>, tabs: jest.Mock) =>
+        store.dispatch(signUpAndSignIn(signUpFields, { navigate: tabs })),
+    ],
+    [
+      'a password reset',
+      `POST ${API.resetPasswordWithOldPass}`,
+      (store: ReturnType<typeof makeStore>, tabs: jest.Mock) =>
+        store.dispatch(resetPasswordAndSignIn(B.phone, '123456', B.password, { navigate: tabs })),
+    ],
+  ])('%s left behind never replaces the member who logged in after it', async (_name, route, start) => {
+    routes[`POST ${API.resetPasswordWithOldPass}`] = () => ({
+      status: 200,
+      body: { data: { token: B.token, mtoken: B.mtoken } },
+    });
+    const store = makeStore();
+    await signIn(store, A);
+    await store.dispatch(logOutMember());
+    const held = hold(route);
+    const oldTabs = jest.fn();
+    const abandoned = start(store, oldTabs);
+    await held.sent;
+    const tabs = await signIn(store, A);
+    navigate.mockClear();
+    held.release();
+
+    await expect(abandoned).rejects.toMatchObject({ kind: 'signed-out' });
+    await bounded(memberLoadsSettled(), "the sign-in's loads");
+    expect(store.getState().user).toMatchObject({ username: A.phone, token: A.token });
+    expect(store.getState().user.userInfo).toMatchObject({ userId: A.userId });
+    expect(await device()).toMatchObject({ session: sessionText(A), record: { userId: A.userId } });
+    expect(await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY)).toBe(A.phone);
+    expect(secureStore.items.get('password')).toBe(A.password);
+    expect(oldTabs).not.toHaveBeenCalled();
+    expect(tabs).toHaveBeenCalledTimes(1);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('a login pressed while another waits: the later press signs in, the earlier one lands nowhere', async () => {
+    const store = makeStore();
+    // A has used this phone before: A's own login ends no earlier sign-in.
+    await signIn(store, A);
+    await store.dispatch(logOutMember());
+    const first = hold(loginRoute, (call) => call.body?.includes(B.phone) === true);
+    const earlier = store.dispatch(signInWithPassword(B.phone, B.password, { navigate: jest.fn() }));
+    await first.sent;
+    await signIn(store, A);
+    first.release();
+    await expect(earlier).rejects.toMatchObject({ kind: 'signed-out' });
+    expect(store.getState().user).toMatchObject({ username: A.phone, token: A.token });
+    expect(secureStore.items.get('password')).toBe(A.password);
+  });
+});
+
+describe('a device store that fails for a moment', () => {
+  it('keeps the member signed in when the password cannot be read for the renewal (the phone is locked)', async () => {
+    const store = makeStore();
+    await signIn(store, A);
+    expired.add(A.token);
+    jest.spyOn(secureStore, 'getSecureItem').mockRejectedValueOnce(new Error('interaction not allowed'));
+    routes[`GET ${API.getVoucherCategories}`] = ({ token }) =>
+      expired.has(token ?? '') ? { status: 403 } : { status: 200, body: { data: [] } };
+
+    await expect(store.dispatch(getVoucherList())).rejects.toMatchObject({ kind: 'device' });
+    expect(store.getState().user).toMatchObject({ username: A.phone, token: A.token });
+    expect(await device()).toMatchObject({ session: sessionText(A) });
+    expect(navigate).not.toHaveBeenCalled();
+    // Unlocked again: the next request renews and goes through.
+    await expect(store.dispatch(getVoucherList())).resolves.toEqual([]);
   });
 });
 

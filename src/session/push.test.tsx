@@ -6,7 +6,8 @@ import { initialUserState } from '../store/reducers';
 import { makeStore } from '../store/store';
 import { API } from '../api/api';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
-import { endSignIn, lockSession, logout } from './endSignIn';
+import { endSignIn } from './endSignIn';
+import { lockSession, logout } from './logOut';
 import { signInFor } from './signIn';
 import { PUSH_TOKEN_HANDED_OVER_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
@@ -24,12 +25,12 @@ import {
   HAND_OVER_READ_FAILED,
   installNotificationPresentation,
   registerForPushNotificationsAsync,
-  handOverPushToken,
   removePushTokenOfLeavingMemberAsync,
   resetPushForTest,
   storeUserExpoTokenAsync,
   subscribeNotificationListeners,
 } from './push';
+import { handOverPushToken } from './requests';
 
 jest.mock('../platform/push', () => ({
   isPhysicalDevice: jest.fn(() => true),

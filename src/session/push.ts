@@ -4,7 +4,7 @@ import { settings } from '../config/settings';
 import { API } from '../api/api';
 import { statusFailure } from '../api/failure';
 import { isObject } from '../api/reply';
-import type { AppThunk, GetState } from '../store/store';
+import type { GetState } from '../store/store';
 import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { log } from '../lib/log';
 import * as documentStore from '../platform/documentStore';
@@ -12,7 +12,7 @@ import * as push from '../platform/push';
 import { PUSH_TOKEN_HANDED_OVER_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageOrAbsentAsync, removeLocalStorageAsync } from '../storage/storage';
 import { navigateForSession } from './navigator';
-import { forSignIn, type SignIn } from './signIn';
+import type { SignIn } from './signIn';
 import { keepNotificationForStartUp } from './startUpNotifications';
 
 const USERS_COLLECTION = 'users';
@@ -144,11 +144,6 @@ export async function sendPushToken(signIn: SignIn, pushToken: string): Promise<
   return true;
 }
 
-/** Hands the device's push token to the backend. */
-export function storeExpoTokenSF(pushToken: string): AppThunk<true> {
-  return forSignIn('storeExpoTokenSF', (signIn) => sendPushToken(signIn, pushToken));
-}
-
 interface HandOver {
   token: string;
   userId: unknown;
@@ -203,11 +198,6 @@ export async function handOverToken(signIn: SignIn, token: string, userId: unkno
   handOverInFlight = Promise.all([handOverInFlight, write.catch(() => undefined)]);
   await write;
   handedOverIn = signIn.generation;
-}
-
-/** Hands the token to the backend, then to the member's token list. */
-export function handOverPushToken(token: string, userId: unknown): AppThunk<void> {
-  return forSignIn('push token hand-over', (signIn) => handOverToken(signIn, token, userId));
 }
 
 /** Asks the relay for this installation's token once per run; nothing when there is none. */

@@ -10,8 +10,7 @@ import { API, REQUEST_TIMEOUT_MS } from '../api/api';
 import { colorQRCode } from '../api/records';
 import type { FailureKind } from '../api/failure';
 import { setSessionNavigator } from './navigator';
-import { storeExpoTokenSF } from './push';
-import { fetchUserInfo, login, logUserOut, signUpCustomer } from './requests';
+import { storeExpoTokenSF, fetchUserInfo, login, logUserOut, signUpCustomer } from './requests';
 import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
 import type { ProfileUpdate } from '../types';
 import { updateUserInfo } from '../backend/profile';
@@ -357,7 +356,7 @@ describe('fetchUserInfo and the token renewal', () => {
     expect(store.getState().user).toMatchObject({ token: null, username: null });
     expect(await storedSession()).toBeUndefined();
     expect(navigate).toHaveBeenCalledWith('Auth');
-    expect(logSpy).toHaveBeenCalledWith('error refreshToken');
+    expect(logSpy).toHaveBeenCalledWith('sign-in ended: refused');
   });
 
   it('renews at most once per request when the fresh token is refused too', async () => {
@@ -371,7 +370,7 @@ describe('fetchUserInfo and the token renewal', () => {
     expect(backend.calls.filter((call) => call.url === API.login)).toHaveLength(1);
     expect(logSpy).toHaveBeenCalledWith(
       'error fetchUserInfo 2',
-      expect.objectContaining({ kind: 'refused', status: 403 }),
+      expect.objectContaining({ kind: 'signed-out' }),
     );
   });
 

@@ -1,24 +1,16 @@
 import { API } from '../api/api';
-import { failureKind, malformed, refused, statusFailure } from '../api/failure';
+import { malformed, refused, signedOut, statusFailure } from '../api/failure';
 import { asCustomerVouchers, asUserInfo } from '../api/records';
 import { optionalRecord, optionalRecordList, readJsonObject, readVoucherReply } from '../api/reply';
 import { settings } from '../config/settings';
 import { log } from '../lib/log';
 import { GET_CUSTOMER_VOUCHER_LIST, SET_USER, type SetUserAction } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
-import { getKeychain } from '../storage/storage';
 import type { CustomerVoucher, UserInfo } from '../types';
-import { endSignIn } from './endSignIn';
+import { optionalText, requestLogin, type LoginData } from './login';
+import { endRefused, renewSession } from './renewal';
 import { forSignIn, forSignInQuietly, type SignIn } from './signIn';
-import { putSession } from './storedSession';
-
-/** What a successful login carries in `data`. */
-export interface LoginData {
-  token: string;
-  mtoken?: string | null;
-  username?: string | null;
-  [member: string]: unknown;
-}
+import { handOverToken, sendPushToken } from './push';
 
 /** The whole sign-up reply: session values at the top level beside `data`. */
 export interface SignUpReply {
@@ -26,43 +18,6 @@ export interface SignUpReply {
   mtoken?: string | null;
   data?: UserInfo | { message: string };
   [member: string]: unknown;
-}
-
-// A member the reply leaves out stays out of the stored session; one of another type is stored as null.
-export function optionalText(value: unknown): string | null | undefined {
-  if (value === undefined) return undefined;
-  return typeof value === 'string' ? value : null;
-}
-
-/**
- * The login request for `signIn`: the session data when the reply holds a token, else nothing. A 401 is
- * a refusal with the wrong-credentials text. It puts nothing anywhere: the sign-in that asked decides.
- */
-export async function requestLogin(
-  signIn: SignIn,
-  username: string,
-  password: string,
-): Promise<LoginData | undefined> {
-  const response = await signIn.request(API.login, 'POST', JSON.stringify({ username, password }), false);
-  if (!response.ok) {
-    log('error login');
-    throw statusFailure(
-      response.status,
-      response.status === 401 ? 'err_wrong_user_credentials' : 'err_something_went_wrong',
-    );
-  }
-  const body = await readJsonObject(response, 'err_something_went_wrong');
-  const data = optionalRecord(body, 'data', 'err_something_went_wrong');
-  if (data === undefined || data.token === undefined || data.token === null || data.token === '') {
-    return undefined;
-  }
-  if (typeof data.token !== 'string') throw malformed('err_something_went_wrong');
-  return {
-    ...data,
-    token: data.token,
-    mtoken: optionalText(data.mtoken),
-    username: optionalText(data.username),
-  };
 }
 
 /** Asks the backend for a session; yields the login data, or nothing when the reply holds no token. */
@@ -129,16 +84,16 @@ export function signUpCustomer(
 }
 
 /**
- * The member record for `signIn`. A 403 means the token is no longer accepted: the session is renewed
- * once with the stored password and the record asked for again; a second 403 is a refusal, never another
- * renewal. Fails with the kind of what went wrong.
+ * The member record for `signIn`. A 403 (the token is no longer accepted) is renewed where every member
+ * request passes, and the record asked for again. Fails with the kind of what went wrong.
  */
-export async function requestMemberRecord(signIn: SignIn, mayRenew = true): Promise<UserInfo | undefined> {
+export async function requestMemberRecord(signIn: SignIn): Promise<UserInfo | undefined> {
   const response = await signIn.request(API.loadUserInfo, 'GET');
   log('status', response.status);
+  // Refused with the token the renewal has just issued: there is nothing left to sign in with.
   if (response.status === 403) {
-    if (mayRenew) return renewSession(signIn);
-    throw refused('err_something_went_wrong', 403);
+    await endRefused(signIn);
+    throw signedOut();
   }
   if (!response.ok) {
     log('error fetchUserInfo');
@@ -147,47 +102,6 @@ export async function requestMemberRecord(signIn: SignIn, mayRenew = true): Prom
   const body = await readJsonObject(response, 'err_something_went_wrong');
   const record = optionalRecord(body, 'data', 'err_something_went_wrong');
   return record && asUserInfo(record);
-}
-
-/**
- * Logs in again with the stored credentials and loads the record once more, for the sign-in that met the
- * 403. What the backend refuses (no stored password, a 401 or 403 on the login, a login without a token, a
- * second 403 after a good login) ends that sign-in; anything else (no connection, no answer in time, a
- * server error, a reply that does not read) keeps it, and the caller learns the kind. Either way it fails when there is no record.
- */
-export async function renewSession(signIn: SignIn): Promise<UserInfo | undefined> {
-  const refuse = async (error: unknown) => {
-    log('error refreshToken');
-    // A reply that does not read (a captive portal's page, say) is no refusal either.
-    if (failureKind(error) === 'refused') await endSignIn(signIn, 'refused');
-    throw error;
-  };
-  const username = signIn.state().user.username;
-  let password: string | undefined;
-  try {
-    password = await getKeychain();
-  } catch (error) {
-    log('error reading password', error);
-  }
-  if (!username || !password) return refuse(refused());
-  let data: LoginData | undefined;
-  try {
-    data = await requestLogin(signIn, username, password);
-  } catch (error) {
-    return refuse(error);
-  }
-  if (!data) return refuse(refused());
-  try {
-    await putSession(signIn, username, data.token, data.mtoken);
-  } catch (error) {
-    // The store holds the fresh token: the device copy of the session is only older.
-    log('error storing renewed session', error);
-  }
-  try {
-    return await requestMemberRecord(signIn, false);
-  } catch (error) {
-    return refuse(error);
-  }
 }
 
 /** Loads the member record; never fails. The callers put it into the store. */
@@ -200,11 +114,6 @@ export function fetchUserInfo(): AppThunk<UserInfo | undefined> {
       return undefined;
     }
   });
-}
-
-/** Renews the session now; yields the fresh record, or nothing. Never fails. */
-export function refreshToken(): AppThunk<UserInfo | undefined> {
-  return forSignInQuietly('refreshToken', (signIn) => renewSession(signIn).catch(() => undefined));
 }
 
 export function setUserInfoData(userInfo: UserInfo): SetUserAction {
@@ -241,4 +150,26 @@ export async function requestLogOut(signIn: SignIn): Promise<unknown> {
 /** Signs out at the backend; the sign-in itself ends through `logOutMember`. */
 export function logUserOut(): AppThunk<unknown> {
   return forSignIn('logUserOut', requestLogOut);
+}
+
+/** Renews the session now; yields the fresh record, or nothing. Never fails. */
+export function refreshToken(): AppThunk<UserInfo | undefined> {
+  return forSignInQuietly('refreshToken', async (signIn) => {
+    try {
+      await renewSession(signIn);
+      return await requestMemberRecord(signIn);
+    } catch {
+      return undefined;
+    }
+  });
+}
+
+/** Hands the device's push token to the backend. */
+export function storeExpoTokenSF(pushToken: string): AppThunk<true> {
+  return forSignIn('storeExpoTokenSF', (signIn) => sendPushToken(signIn, pushToken));
+}
+
+/** Hands the token to the backend, then to the member's token list. */
+export function handOverPushToken(token: string, userId: unknown): AppThunk<void> {
+  return forSignIn('push token hand-over', (signIn) => handOverToken(signIn, token, userId));
 }

@@ -1,10 +1,6 @@
 import { log } from '../lib/log';
 import { SHOP_SIGN_OUT_DUE_STORAGE_KEY } from '../storage/keys';
-import {
-  getLocalStorageOrAbsentAsync,
-  removeLocalStorageAsync,
-  setLocalStorageAsync,
-} from '../storage/storage';
+import { getLocalStorageAsync, removeLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 
 /**
  * The web shop keeps its own sign-in, in the web view's cookies, which no store or device removal reaches.
@@ -46,19 +42,25 @@ export function shopOpeningAddress(logoutAddress: string, homeAddress: string): 
 }
 
 /**
- * A shop page has loaded. When it is the owed sign-out (its address contains `logoutPath`), the shop
- * holds nobody now: yields true, and the shop may open its home page.
+ * A shop page has finished loading; `loadedWell` is false for a load error or an HTTP error (the web view
+ * reports those as finished loads too). Only the owed sign-out (its address contains `logoutPath`) that
+ * loaded well pays it: the shop holds nobody now, yields true, and may open its home page. A log-out page
+ * that failed leaves the sign-out owed, here and on the device, until a retry loads it.
  */
-export function shopPageLoaded(url: string, logoutPath: string): boolean {
-  if (!due || !url.includes(logoutPath)) return false;
+export function shopPageLoaded(url: string, logoutPath: string, loadedWell = true): boolean {
+  if (!due || !loadedWell || !url.includes(logoutPath)) return false;
   shopSignedOut();
   return true;
 }
 
-/** At start: a sign-out owed by an earlier run is owed still. A value that cannot be read counts as owed. */
+/**
+ * At start: a sign-out owed by an earlier run is owed still. Only a value that is plainly absent (or
+ * false) counts as paid: one that cannot be read, or reads as anything else, is owed.
+ */
 export async function loadShopSignOutDueAsync(): Promise<void> {
   try {
-    if ((await getLocalStorageOrAbsentAsync(SHOP_SIGN_OUT_DUE_STORAGE_KEY)) === true) due = true;
+    const stored = await getLocalStorageAsync(SHOP_SIGN_OUT_DUE_STORAGE_KEY);
+    if (stored !== undefined && stored !== false) due = true;
   } catch (error) {
     log('error reading shop sign-out', error);
     due = true;

@@ -4,6 +4,7 @@ import { log } from '../lib/log';
 import type { AppAction } from '../store/actionTypes';
 import type { AppDispatch, AppThunk, GetState, RootState } from '../store/store';
 import { removeLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
+import { renewSession } from './renewal';
 
 /**
  * One member at a time, kept in one place.
@@ -15,14 +16,23 @@ import { removeLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../s
  * sign-in has ended, a reply is dropped where it comes in (a "signed-out" failure, which callers ignore
  * quietly), a store or device write is not made and a navigation does not happen. No operation keeps a
  * check of its own, so the next one cannot forget it.
+ *
+ * The newest sign-in wins: starting one (the press of login, sign-up, reset, the fingerprint, start-up)
+ * makes every attempt that started before it stale, as an end does, so an attempt left behind (a slow
+ * sign-up whose screen the member left to log in as someone else) never lands on the newer member.
  */
 
 let generation = 0;
+// The newest sign-in attempt; an attempt that is not the newest is stale.
+let latestAttempt = 0;
+// Moves on whenever a sign-in starts or ends: whether anything has happened since a decision was made.
+let changes = 0;
 // Aborted when the generation ends: the requests still under way for it stop waiting (and their timers go).
 let generationEnded = new AbortController();
 
 function nextGeneration(): void {
   generation += 1;
+  changes += 1;
   generationEnded.abort();
   generationEnded = new AbortController();
 }
@@ -40,6 +50,8 @@ export class SignIn {
     /** What the operation is, for the one diagnostic line of a drop. */
     readonly label: string,
     private held: number = generation,
+    // Set for a sign-in attempt: it holds only while no newer attempt has started.
+    private readonly attempt?: number,
   ) {}
 
   /** The generation this sign-in lives in. */
@@ -52,7 +64,9 @@ export class SignIn {
    * the operation's one diagnostic line (its label only: never a value, which may hold a token).
    */
   keep(): boolean {
-    if (this.held === generation) return true;
+    if (this.held === generation && (this.attempt === undefined || this.attempt === latestAttempt)) {
+      return true;
+    }
     if (!this.reported) {
       this.reported = true;
       log(`dropped ${this.label}: signed out or another member since it started`);
@@ -68,7 +82,10 @@ export class SignIn {
   /**
    * One request for this sign-in; the bearer token is read from the store as the request is built. A
    * request is not sent once the sign-in has ended, and a reply or failure that comes after its end is
-   * dropped here, before the caller sees it.
+   * dropped here, before the caller sees it. A bearer request that meets 403 (the token is no longer
+   * accepted) renews the session once and is sent once more: a 403 is a refusal before the backend acts,
+   * so nothing is done twice. A renewal the backend refuses ends the sign-in; a passing fault fails the
+   * request with its kind and keeps the sign-in. A second 403 goes to the caller as it came.
    */
   async request(
     url: string,
@@ -76,6 +93,19 @@ export class SignIn {
     body: string = '',
     withToken: boolean = true,
   ): Promise<Response> {
+    const response = await this.send(url, method, body, withToken);
+    if (!withToken || response.status !== 403) return response;
+    try {
+      await renewSession(this);
+    } catch (error) {
+      if (!this.keep()) throw signedOut();
+      throw error;
+    }
+    // Once per request: a 403 with the token just issued is this request's refusal, for its caller.
+    return this.send(url, method, body, withToken);
+  }
+
+  private async send(url: string, method: Method, body: string, withToken: boolean): Promise<Response> {
     if (!this.keep()) throw signedOut();
     const headers = withToken ? headerAuth(this.state().user.token) : undefined;
     let response: Response;
@@ -143,13 +173,36 @@ export function signInFor(store: StoreAccess, label: string): SignIn {
 }
 
 /**
+ * A sign-in attempt that starts now (login, sign-up, reset, start-up): every attempt that started before
+ * it is stale from here on. Taken before the attempt's first wait.
+ */
+export function beginSignIn(store: StoreAccess, label: string): SignIn {
+  latestAttempt += 1;
+  changes += 1;
+  return new SignIn(store, label, generation, latestAttempt);
+}
+
+/** For an operation that starts a sign-in of its own: the newest attempt from its first moment. */
+export interface SignInOptions {
+  starts?: boolean;
+}
+
+function signInOf(store: StoreAccess, label: string, options?: SignInOptions): SignIn {
+  return options?.starts ? beginSignIn(store, label) : signInFor(store, label);
+}
+
+/**
  * A store action that runs for the sign-in current when it starts. The body reaches the world only through
  * that sign-in, and its result too: once the sign-in has ended, the action fails as "signed out" instead
  * of handing its caller anything of the member who left.
  */
-export function forSignIn<R>(label: string, body: (signIn: SignIn) => Promise<R>): AppThunk<R> {
+export function forSignIn<R>(
+  label: string,
+  body: (signIn: SignIn) => Promise<R>,
+  options?: SignInOptions,
+): AppThunk<R> {
   return async (dispatch, getState) => {
-    const signIn = signInFor({ dispatch, getState }, label);
+    const signIn = signInOf({ dispatch, getState }, label, options);
     const result = await body(signIn);
     if (!signIn.keep()) throw signedOut();
     return result;
@@ -160,9 +213,10 @@ export function forSignIn<R>(label: string, body: (signIn: SignIn) => Promise<R>
 export function forSignInQuietly<R>(
   label: string,
   body: (signIn: SignIn) => Promise<R>,
+  options?: SignInOptions,
 ): AppThunk<R | undefined> {
   return async (dispatch, getState) => {
-    const signIn = signInFor({ dispatch, getState }, label);
+    const signIn = signInOf({ dispatch, getState }, label, options);
     const result = await body(signIn);
     return signIn.keep() ? result : undefined;
   };
@@ -173,7 +227,7 @@ export function endSignInsForTest(): void {
   nextGeneration();
 }
 
-/** The generation now: whether a sign-in has started or ended since a decision was made (and for tests). */
+/** Moves on whenever a sign-in starts or ends: whether either has happened since a decision was made. */
 export function currentSignInGeneration(): number {
-  return generation;
+  return changes;
 }

@@ -14,7 +14,8 @@ import {
 import { endSignIn } from './endSignIn';
 import { startMemberLoads } from './memberLoads';
 import { applyMemberRecord, startRecordRequest } from './memberRecord';
-import { requestLogin, requestSignUp } from './requests';
+import { requestLogin } from './login';
+import { requestSignUp } from './requests';
 import { forSignIn, type SignIn } from './signIn';
 import { putSession } from './storedSession';
 
@@ -114,15 +115,19 @@ export function signInWithPassword(
   password: string,
   navigator?: Navigator,
 ): AppThunk<boolean> {
-  return forSignIn('login', async (attempt) => {
-    const data = await requestLogin(attempt, username, password);
-    if (!data) return false;
-    await attempt
-      .write(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, true)
-      .catch((error: unknown) => log('error storing first login', error));
-    const session = { username: data.username || username, token: data.token, mtoken: data.mtoken };
-    return completeSignIn(attempt, { from: 'login', username, password, session }, navigator);
-  });
+  return forSignIn(
+    'login',
+    async (attempt) => {
+      const data = await requestLogin(attempt, username, password);
+      if (!data) return false;
+      await attempt
+        .write(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, true)
+        .catch((error: unknown) => log('error storing first login', error));
+      const session = { username: data.username || username, token: data.token, mtoken: data.mtoken };
+      return completeSignIn(attempt, { from: 'login', username, password, session }, navigator);
+    },
+    { starts: true },
+  );
 }
 
 export interface SignUpFields {
@@ -139,40 +144,23 @@ export interface SignUpFields {
  * the member is signed in: never true when the session did not reach the store. Fails with the refusal.
  */
 export function signUpAndSignIn(fields: SignUpFields, navigator?: Navigator): AppThunk<boolean> {
-  return forSignIn('signUpCustomer', async (attempt) => {
-    const recordStartedAt = startRecordRequest();
-    const { firstName, lastName, salutation, email, phone, password } = fields;
-    const reply = await requestSignUp(attempt, firstName, lastName, salutation, email, phone, password);
-    if (!reply) return false;
-    const data = reply.data && !('message' in reply.data) ? reply.data : undefined;
-    const userInfo = data ? { ...data, cardQRCodeUrl: colorQRCode(data.cardQRCodeUrl) } : undefined;
-    const session = { username: phone, token: reply.token, mtoken: reply.mtoken ?? null };
-    return completeSignIn(
-      attempt,
-      { from: 'sign-up', username: phone, password, session, userInfo, recordStartedAt },
-      navigator,
-    );
-  });
-}
-
-/** After a reset with the SMS code: the one way in with the new password. Yields whether signed in. */
-export function signInAfterReset(
-  phone: string,
-  newPassword: string,
-  data: { token: string; mtoken?: string | null },
-  navigator?: Navigator,
-): AppThunk<boolean> {
-  return forSignIn('reset', (attempt) =>
-    completeSignIn(
-      attempt,
-      {
-        from: 'reset',
-        username: phone,
-        password: newPassword,
-        session: { username: phone, token: data.token, mtoken: data.mtoken ?? null },
-      },
-      navigator,
-    ),
+  return forSignIn(
+    'signUpCustomer',
+    async (attempt) => {
+      const recordStartedAt = startRecordRequest();
+      const { firstName, lastName, salutation, email, phone, password } = fields;
+      const reply = await requestSignUp(attempt, firstName, lastName, salutation, email, phone, password);
+      if (!reply) return false;
+      const data = reply.data && !('message' in reply.data) ? reply.data : undefined;
+      const userInfo = data ? { ...data, cardQRCodeUrl: colorQRCode(data.cardQRCodeUrl) } : undefined;
+      const session = { username: phone, token: reply.token, mtoken: reply.mtoken ?? null };
+      return completeSignIn(
+        attempt,
+        { from: 'sign-up', username: phone, password, session, userInfo, recordStartedAt },
+        navigator,
+      );
+    },
+    { starts: true },
   );
 }
 

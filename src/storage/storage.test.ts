@@ -14,7 +14,7 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from './keys';
-import { logout } from '../session/endSignIn';
+import { logout } from '../session/logOut';
 import { signInFor } from '../session/signIn';
 import { getStoredSessionAsync, putSession } from '../session/storedSession';
 import {

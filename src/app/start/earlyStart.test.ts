@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { API } from '../../api/api';
 import { stubBackend, type StubBackend } from '../../backend/testBackend';
 import { releaseCardWaitsForTest, resetCardShownForTest } from '../../lib/cardShown';
-import { logout } from '../../session/endSignIn';
+import { logout } from '../../session/logOut';
 import { memberLoadsSettled, memberRecordSettled } from '../../session/memberLoads';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,

@@ -8,8 +8,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootState } from '../../store/store';
-import { resetPasswordWithOldPass, sendSMSResetPassword } from '../../backend/password';
-import { signInAfterReset } from '../../session/startSignIn';
+import { resetPasswordAndSignIn, sendSMSResetPassword } from '../../backend/password';
 import { AppText } from '../../components/AppText';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
@@ -85,13 +84,10 @@ export default function ForgotPasswordScreen() {
     const newPassword = text(form.inputValues.newPassword);
     if (!busy.begin()) return;
     try {
-      const answer = await dispatch(
-        resetPasswordWithOldPass(phone, text(form.inputValues.currentPassword), newPassword),
-      );
-      const data = answer.data;
+      const code = text(form.inputValues.currentPassword);
       // Only once the session is in place, so a failure never meets a success alert. Not tied to this
       // screen: it shows over the member's screens, which have replaced it by then.
-      if (data && (await dispatch(signInAfterReset(phone, newPassword, data, navigation)))) {
+      if (await dispatch(resetPasswordAndSignIn(phone, code, newPassword, navigation))) {
         setTimeout(
           () => showAlert(translate('info_reset_password_successful')),
           RESET_SUCCESS_ALERT_DELAY_MS,

@@ -15,7 +15,7 @@ import { isShopSignOutDue, resetShopSignOutForTest } from '../../session/shopSig
 import { signInFor } from '../../session/signIn';
 import { makeStore } from '../../store/store';
 import { logoutAddress } from './urlWatcher';
-import VelnoWebviewScreen, { decideShopLoad } from './VelnoWebviewScreen';
+import VelnoWebviewScreen, { decideShopLoad, RELOAD_BACKDROP_MS } from './VelnoWebviewScreen';
 
 jest.mock('../../platform/network', () => ({
   isInternetReachableAsync: jest.fn(async () => true),
@@ -32,7 +32,10 @@ const CART = 'Giỏ hàng';
 type Shop = {
   source: { uri: string };
   onNavigationStateChange: (event: { url: string }) => void;
+  onLoadStart: (event: { nativeEvent: { url: string } }) => void;
   onLoadEnd: (event: { nativeEvent: { url: string } }) => void;
+  onError: (event: { nativeEvent: { url: string; code: number } }) => void;
+  onHttpError: (event: { nativeEvent: { url: string; statusCode: number } }) => void;
   onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
   originWhitelist: string[];
 };
@@ -100,6 +103,38 @@ describe('after a sign-in has ended', () => {
       await act(async () => shop().onLoadEnd({ nativeEvent: { url: logoutAddress(BASE) } }));
       expect(shownAddress()).toBe(home);
       expect(isShopSignOutDue()).toBe(false);
+    },
+  );
+
+  // The log-out page's load fails once (a 503, no connection); the web view still reports a finished load.
+  it.each<[string, (url: string) => void]>([
+    ['an HTTP error', (url) => shop().onHttpError({ nativeEvent: { url, statusCode: 503 } })],
+    ['a load error', (url) => shop().onError({ nativeEvent: { url, code: -2 } })],
+  ])(
+    'a log-out page that ends in %s leaves the sign-out owed until a retry loads it',
+    async (_case, fail) => {
+      resetShopSignOutForTest();
+      await act(() => endSignIn(signInFor(makeStore(userState(makeUserInfo())), 'sign-in'), 'refused'));
+      await showShop(userState(makeUserInfo(), makeSession({ mtoken: 'mtoken-b' })));
+      const logout = logoutAddress(BASE);
+      await act(async () => {
+        shop().onLoadStart({ nativeEvent: { url: logout } });
+        fail(logout);
+        shop().onLoadEnd({ nativeEvent: { url: logout } });
+      });
+      expect(isShopSignOutDue()).toBe(true);
+      expect(isShowingShop()).toBe(false);
+      expect(screen.getByRole('alert')).toHaveTextContent('Đã có lỗi xảy ra!');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+      await advance(RELOAD_BACKDROP_MS);
+      expect(shownAddress()).toBe(logout);
+      await act(async () => {
+        shop().onLoadStart({ nativeEvent: { url: logout } });
+        shop().onLoadEnd({ nativeEvent: { url: logout } });
+      });
+      expect(isShopSignOutDue()).toBe(false);
+      expect(shownAddress()).toBe(`${BASE}/autologin?mtoken-b`);
     },
   );
 

@@ -7,13 +7,14 @@ import { useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { settings } from '../../config/settings';
 import { isNetwordAvailableAsync } from '../../session/loaders';
-import { shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
+import { isShopSignOutDue, shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
 import { SafeView } from '../../components/SafeView';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
 import { whenInternetReachable } from '../../platform/network';
 import { openUrlAsync } from '../../platform/openUrl';
-import { AppWebView, type LoadRequest, type NavigationState } from '../../platform/webView';
+import { AppWebView, type LoadEnd, type LoadRequest, type NavigationState } from '../../platform/webView';
+import { LoadFailure } from '../../components/LoadFailure';
 import { CartButton } from './CartButton';
 import { OfflineMessage } from './OfflineMessage';
 import { useScreenTimers } from './useScreenTimers';
@@ -61,6 +62,8 @@ export default function VelnoWebviewScreen() {
   const [address, setAddress] = useState(() => openingAddress(baseUrl, home));
   const [loading, setLoading] = useState(false);
   const [offline, setOffline] = useState(false);
+  // The owed sign-out's page failed to load: the shop may show nothing until a retry has loaded it.
+  const [signOutFailed, setSignOutFailed] = useState(false);
   const loggedOutOnLeaving = useRef(false);
   const mounted = useRef(true);
 
@@ -83,6 +86,7 @@ export default function VelnoWebviewScreen() {
   }, [later, baseUrl]);
 
   const reload = useCallback(() => {
+    setSignOutFailed(false);
     checkReachability();
     showHome();
   }, [checkReachability, showHome]);
@@ -132,9 +136,15 @@ export default function VelnoWebviewScreen() {
     if (typeof email === 'string' && email !== '') setAddress(openingAddress(baseUrl, latest.current.home));
   }, [email, baseUrl]);
 
-  // The owed sign-out has loaded: the shop holds nobody now, and opens its home page.
-  const onLoadEnd = ({ url }: NavigationState) => {
-    if (shopPageLoaded(url, SHOP_LOGOUT_PATH) && !loggedOutOnLeaving.current) setAddress(latest.current.home);
+  // The owed sign-out has loaded: the shop holds nobody now, and opens its home page. Its page failed: the
+  // sign-out stays owed, and the member sees the try-again message instead of whatever the view holds.
+  const onLoadEnd = ({ url, loadedWell }: LoadEnd) => {
+    if (shopPageLoaded(url, SHOP_LOGOUT_PATH, loadedWell)) {
+      if (!loggedOutOnLeaving.current) setAddress(latest.current.home);
+    } else if (!loadedWell && isShopSignOutDue()) {
+      log('shop sign-out page failed to load: still owed');
+      setSignOutFailed(true);
+    }
   };
 
   const onNavigationStateChange = ({ url }: NavigationState) => {
@@ -152,6 +162,10 @@ export default function VelnoWebviewScreen() {
     <SafeView style={styles.screen}>
       {offline ? (
         <OfflineMessage onRetry={reload} />
+      ) : signOutFailed ? (
+        <View style={styles.failure}>
+          <LoadFailure message={translate('err_something_went_wrong')} onRetry={reload} />
+        </View>
       ) : loading ? (
         <View style={styles.backdrop}>
           <ActivityIndicator size="large" color={Colors.primaryColor} />
@@ -175,6 +189,7 @@ export default function VelnoWebviewScreen() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: 'white' },
   fill: { flex: 1 },
+  failure: { flex: 1, justifyContent: 'center' },
   backdrop: {
     flex: 1,
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { initialUserState } from '../../store/reducers/user';
@@ -65,6 +65,17 @@ describe('my vouchers', () => {
     backend.restore();
     const second = renderList({ status: 200, body: { data: [] } }, [makeCustomerVoucher()]);
     expect(await second.screen.findByText('Bạn chưa có voucher nào')).toBeOnTheScreen();
+    second.unmount();
+    backend.restore();
+    // Nothing to show and the load failed: it says so and offers another try, never "no vouchers".
+    const third = renderList([
+      { status: 500 },
+      { status: 200, body: { data: [makeCustomerVoucher({ value: 75000 })] } },
+    ]);
+    expect(await third.screen.findByRole('alert')).toHaveTextContent('Đã có lỗi xảy ra!');
+    expect(third.screen.queryByText('Bạn chưa có voucher nào')).toBeNull();
+    fireEvent.press(third.screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await third.screen.findByText('75,000đ')).toBeOnTheScreen();
   });
 
   it('reloads on every change of the app state and stops when destroyed', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet } from 'react-native';
 
 import { Colors } from '../../theme/colors';
@@ -16,37 +16,46 @@ import { copyText } from '../../platform/clipboard';
 import CustomerVoucherRow from './CustomerVoucherRow';
 import { formatDisplayDate } from '../../lib/format';
 import VoucherCodeView from './VoucherCodeView';
+import { LoadFailure } from '../../components/LoadFailure';
+import { useMemberState } from '../useMemberState';
 
 /** The member's own vouchers; offline it shows the list last stored on the device. */
 export default function CustomerVoucherListingScreen() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const storedVouchers = useAppSelector((state) => state.voucher.customerVoucherListing);
-  const [list, setList] = useState<CustomerVoucher[]>(storedVouchers ?? []);
+  // The member's own list: gone with their sign-in.
+  const [list, setList] = useMemberState<CustomerVoucher[]>(storedVouchers ?? []);
   const [loading, setLoading] = useState(false);
+  // The last load failed online (offline, the device copy stands in): the list says so, never "no vouchers".
+  const [failed, setFailed] = useState(false);
   const [codeViewShown, setCodeViewShown] = useState(false);
   const [selectedVoucher, setSelectedVoucher] = useState<Partial<CustomerVoucher>>({});
   const [copied, setCopied] = useState(false);
   // The open code is shown at the till: bright and awake until it closes.
   useScanningScreen(codeViewShown);
 
+  const loadVouchers = useCallback(async () => {
+    setLoading(true);
+    try {
+      const vouchers = await dispatch(getMyVoucherAsync());
+      if (vouchers) setList(vouchers);
+      setFailed(vouchers === undefined);
+    } catch (error) {
+      log('error getMyVoucherAsync', error);
+      setFailed(true);
+    } finally {
+      setLoading(false);
+    }
+  }, [dispatch, setList]);
+
   useEffect(() => {
-    const loadVouchers = async () => {
-      setLoading(true);
-      try {
-        const vouchers = await dispatch(getMyVoucherAsync());
-        if (vouchers) setList(vouchers);
-      } catch (error) {
-        log('error getMyVoucherAsync', error);
-      } finally {
-        setLoading(false);
-      }
-    };
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner shows from the load's first frame
     void loadVouchers();
     // Any change of the app's state reloads: back from the till, the list is fresh.
     const subscription = AppState.addEventListener('change', () => void loadVouchers());
     return () => subscription.remove();
-  }, [dispatch]);
+  }, [loadVouchers]);
 
   const openCodeView = (voucher: CustomerVoucher) => {
     setSelectedVoucher(voucher);
@@ -83,6 +92,8 @@ export default function CustomerVoucherListingScreen() {
               onPress={() => openCodeView(voucher)}
             />
           ))
+        ) : failed ? (
+          <LoadFailure message={translate('err_something_went_wrong')} onRetry={() => void loadVouchers()} />
         ) : (
           <AppText translate="no_voucher_items" style={styles.emptyText} />
         )}

@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { AUTHENTICATE, SET_USER } from '../../store/actionTypes';
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { API } from '../../api/api';
@@ -40,6 +41,20 @@ const heldReply = () => {
 const personInfoCalls = () => backend.calls.filter((call) => call.url === API.loadUserInfo).length;
 
 describe('card home', () => {
+  it("shows only the figures of the member signed in now: another member's session starts blank", async () => {
+    const { screen, store } = renderHome(makeUserInfo({ totalPoints: 1 }), {
+      status: 200,
+      body: { data: makeUserInfo({ totalPoints: 2500, cumulativePoints: 12000 }) },
+    });
+    expect(await screen.findByText('2,500')).toBeOnTheScreen();
+    act(() => {
+      store.dispatch({ type: AUTHENTICATE, username: '0987654321', token: 'token-b', mtoken: 'm-b' });
+      store.dispatch({ type: SET_USER, userInfo: {} });
+    });
+    expect(screen.queryByText('2,500')).toBeNull();
+    expect(screen.queryByText('12,000')).toBeNull();
+  });
+
   it('shows the store figures at once, then what the backend reports', async () => {
     let answer!: (response: Response) => void;
     const pending = () => new Promise<Response>((resolve) => (answer = resolve));

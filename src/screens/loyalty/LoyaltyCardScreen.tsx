@@ -13,6 +13,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { log } from '../../lib/log';
+import { useMemberState } from '../useMemberState';
 import PointsPanel from './PointsPanel';
 
 const readRecord = (_dispatch: AppDispatch, getState: GetState) => getState().user.userInfo;
@@ -34,9 +35,10 @@ export default function LoyaltyCardScreen() {
   // Until the first load ends the figures are the store's (the device copy, or what another screen loaded);
   // a record with no fields has never loaded, and spinners stand in for the figures.
   const storeRecord = useAppSelector((state) => state.user.userInfo);
-  const [loaded, setLoaded] = useState<ReturnType<typeof pointsOf> | undefined>(undefined);
+  // The member's own figures: gone with their sign-in, so nobody else's session ever shows them.
+  const [loaded, setLoaded] = useMemberState<ReturnType<typeof pointsOf> | undefined>(undefined);
   // The last load ended with no record anywhere: "--" instead of spinners that would never stop.
-  const [unavailable, setUnavailable] = useState(false);
+  const [unavailable, setUnavailable] = useMemberState(false);
   const figures = loaded ?? (isEmptyRecord(storeRecord) ? undefined : pointsOf(storeRecord));
 
   // Loads overlap (a panel tap during a focus reload): only the last one started sets the figures, and it
@@ -59,10 +61,9 @@ export default function LoyaltyCardScreen() {
       setUnavailable(false);
     }
     setRefreshing(false);
-  }, [dispatch]);
+  }, [dispatch, setLoaded, setUnavailable]);
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loader sets state only after its first wait
     void loadPoints();
     // The screen's own first focus comes right after creation, which has just loaded: reload only when
     // the member comes back to it.

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { initialUserState } from '../../store/reducers/user';
 import { initialVoucherState } from '../../store/reducers/voucher';
@@ -26,7 +26,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderCatalogue(reply: StubReply, stored: VoucherCategory[] = []) {
+function renderCatalogue(reply: StubReply | StubReply[], stored: VoucherCategory[] = []) {
   backend = stubBackend({ [catalogue]: reply });
   return renderWithApp(<VoucherListingScreen />, {
     route: Routes.VoucherListing,
@@ -86,14 +86,19 @@ describe('voucher catalogue', () => {
     expect(currentRoute()).toEqual({ name: Routes.VoucherDetail, params: { vourcherData: category } });
   });
 
-  it('keeps the previous catalogue after a failed load, or says there is none', async () => {
+  it('keeps the previous catalogue after a failed load and says it failed, never that there is none', async () => {
     const stored = [makeVoucherCategory({ value: 300000 })];
     const first = renderCatalogue({ status: 500 }, stored);
     expect(await first.screen.findByText('300,000đ')).toBeOnTheScreen();
+    expect(first.screen.getByRole('alert')).toHaveTextContent('Đã có lỗi xảy ra!');
     first.unmount();
     backend.restore();
-    const second = renderCatalogue({ status: 401 });
-    expect(await second.screen.findByText('Bạn chưa có voucher nào')).toBeOnTheScreen();
+    const second = renderCatalogue([{ status: 500 }, { status: 200, body: { data: stored } }]);
+    expect(await second.screen.findByRole('alert')).toHaveTextContent('Đã có lỗi xảy ra!');
+    expect(second.screen.queryByText('Bạn chưa có voucher nào')).toBeNull();
+    fireEvent.press(second.screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await second.screen.findByText('300,000đ')).toBeOnTheScreen();
+    expect(second.screen.queryByRole('alert')).toBeNull();
   });
 
   it('offline goes back at once and shows the offline alert half a second later', async () => {

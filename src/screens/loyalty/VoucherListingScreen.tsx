@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../theme/colors';
@@ -13,6 +13,8 @@ import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
 import { thousands_separators } from '../../lib/format';
 import { log } from '../../lib/log';
+import { LoadFailure } from '../../components/LoadFailure';
+import { failureText } from '../failureText';
 import { exchangeCost } from './exchangeCost';
 import GiftIllustration from './GiftIllustration';
 import VoucherCategoryRow from './VoucherCategoryRow';
@@ -26,21 +28,27 @@ export default function VoucherListingScreen() {
   const totalPoints = useAppSelector((state) => state.user.userInfo?.totalPoints);
   const [list, setList] = useState<VoucherCategory[]>(storedListing ?? []);
   const [loading, setLoading] = useState(false);
+  // What the last load failed with: the list says so, with a way to try again, never "no vouchers".
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const loadCatalogue = useCallback(async () => {
+    setLoading(true);
+    try {
+      const categories = await dispatch(getVoucherList());
+      setList(categories ?? []);
+      setFailure(null);
+    } catch (error) {
+      log(`error getVoucherList ${error instanceof Error ? error.message : String(error)}`);
+      setFailure(failureText(error));
+    } finally {
+      setLoading(false);
+    }
+  }, [dispatch]);
 
   useEffect(() => {
-    const loadCatalogue = async () => {
-      setLoading(true);
-      try {
-        const categories = await dispatch(getVoucherList());
-        setList(categories ?? []);
-      } catch (error) {
-        log(`error getVoucherList ${error instanceof Error ? error.message : String(error)}`);
-      } finally {
-        setLoading(false);
-      }
-    };
     // Both start together: offline the guard turns the member back while the request fails on its own.
     void checkNetworkBeforeScreenActivateAsync(() => navigation.goBack());
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner shows from the load's first frame
     void loadCatalogue();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, on creation
   }, []);
@@ -66,8 +74,12 @@ export default function VoucherListingScreen() {
     </View>
   );
 
+  // A failed load keeps the last catalogue in view, and says that it is not fresh.
+  const failed = failure ? <LoadFailure message={failure} onRetry={() => void loadCatalogue()} /> : null;
   const empty = loading ? (
     <ActivityIndicator size="large" color={Colors.primaryColor} style={styles.spinner} />
+  ) : failed ? (
+    failed
   ) : (
     <AppText translate="no_voucher_items" style={styles.emptyText} />
   );
@@ -91,7 +103,12 @@ export default function VoucherListingScreen() {
             onPress={() => navigation.navigate(Routes.VoucherDetail, { vourcherData: item })}
           />
         )}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          <>
+            {header}
+            {!loading && list.length > 0 ? failed : null}
+          </>
+        }
         ListEmptyComponent={empty}
         ListFooterComponent={
           <View style={styles.footer}>
