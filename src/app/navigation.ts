@@ -168,7 +168,9 @@ type RootLike = { getState(): AnyState | undefined; dispatch(action: NavigationA
  * own avatar under the QR card's), and a second press before the screen has opened would open it twice.
  * So every navigation holds presses back, app-wide, until the screen it asked for has opened and a
  * double tap's interval has passed; `PressHoldLayer` at the root takes the presses meanwhile. The tab bar
- * navigates on its own and sets no hold. Navigations the app makes itself are never held back, only presses.
+ * navigates on its own and sets no hold, nor does the start-up screen, which answers no press: the member's
+ * first swipe on the screen the app opens with is not lost. The layer takes presses only: the app's own
+ * navigations go through meanwhile.
  */
 // Android's double-tap interval; iOS's is about the same.
 export const DOUBLE_TAP_MS = 300;
@@ -224,7 +226,8 @@ function navigateFrom(
   tree: NavigatorNode,
   fromKey: string | undefined,
   name: string,
-  params?: object,
+  params: object | undefined,
+  holdPresses: boolean,
 ): void {
   const state = root.getState();
   const path = resolveRoutePath(name, state, fromKey, tree);
@@ -236,12 +239,15 @@ function navigateFrom(
   // Addressed to the root: the container offers actions to the focused navigator first, and the sign-in
   // stack, which declares a route named like the root's "Auth", would take the action itself.
   root.dispatch(state?.key ? { ...action, target: state.key } : action);
-  holdPressesUntilOpened(() => root.getState(), state);
+  if (holdPresses) holdPressesUntilOpened(() => root.getState(), state);
 }
 
 export type NavigateFn = <N extends RouteName>(name: N, params?: AppParamList[N]) => void;
 
-/** Navigation by name from code outside screens (re-lock, notifications), from the focused screen. */
+/**
+ * Navigation by name from code outside screens (re-lock, notifications, the start card's carried tap),
+ * from the focused screen. It holds presses as a screen's does: a carried tap is a press.
+ */
 export const navigate: NavigateFn = (name, params) => {
   const ref = topLevel;
   if (!ref || !ref.isReady()) {
@@ -254,6 +260,7 @@ export const navigate: NavigateFn = (name, params) => {
     undefined,
     name,
     params as object | undefined,
+    true,
   );
 };
 
@@ -271,8 +278,12 @@ export interface AppNavigation {
   goBack: () => void;
 }
 
-/** Navigation by name for screens: resolution starts at the navigator that holds the calling screen. */
-export function useAppNavigation(): AppNavigation {
+/**
+ * Navigation by name for screens: resolution starts at the navigator that holds the calling screen. A
+ * screen's navigations answer presses and hold the next ones back; one that navigates on its own (the
+ * start-up screen) says `fromPresses: false`.
+ */
+export function useAppNavigation({ fromPresses = true }: { fromPresses?: boolean } = {}): AppNavigation {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const container = useContext(NavigationContainerRefContext);
   const route = useContext(NavigationRouteContext);
@@ -286,16 +297,16 @@ export function useAppNavigation(): AppNavigation {
     };
     return {
       navigate: (name, params) => {
-        if (root) navigateFrom(root, tree, routeKey, name, params as object | undefined);
+        if (root) navigateFrom(root, tree, routeKey, name, params as object | undefined, fromPresses);
       },
       goBack: () => {
         if (!navigation.canGoBack()) return;
         const before = root?.getState();
         navigation.goBack();
-        if (root) holdPressesUntilOpened(() => root.getState(), before);
+        if (root && fromPresses) holdPressesUntilOpened(() => root.getState(), before);
       },
     };
-  }, [container, navigation, routeKey, tree]);
+  }, [container, fromPresses, navigation, routeKey, tree]);
 }
 
 /** The parameters of the calling screen's route; an empty record when it has none. */
