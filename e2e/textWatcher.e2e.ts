@@ -24,6 +24,12 @@ const PAGES: [string, string, RegExp][] = [
     /"VOUCHER" [\d.]+px right of its own box/,
   ],
   [
+    'a word a little wider than its box',
+    // The holder two pixels narrower than its word: less than a space.
+    `<div style="display: inline-block; ${FACE}"><div style="width: calc(100% - 2px);">VOUCHER</div></div>`,
+    /"VOUCHER" [\d.]+px right of its own box/,
+  ],
+  [
     'a date pushed below its row',
     `<div style="${ROW} display: flex; flex-direction: column; justify-content: center;"><div style="${FACE} flex-shrink: 0;">MY VELNO</div><div style="${FACE} flex-shrink: 0;">VOUCHER</div><div style="${FACE} flex-shrink: 0;">Hạn sử dụng</div><div style="${FACE} flex-shrink: 0;">03-02-2027</div></div>`,
     /"03-02-2027" [\d.]+px below of div/,
@@ -70,5 +76,11 @@ test.describe("the journeys' text watcher", () => {
   test('reports nothing on a row whose texts all fit', async ({ watched }) => {
     const row = `<div style="${ROW} height: auto; padding: 8px;"><div style="${FACE}">MY VELNO</div><div style="${FACE}">VOUCHER</div><div style="${FACE} color: orange;">500,000đ</div></div>`;
     expect(await watched.show(row)).toEqual([]);
+  });
+
+  test('reports nothing on a link that wraps, where a space hangs past the edge', async ({ watched }) => {
+    // As the app's texts are drawn: spaces kept, so the one at the wrap hangs.
+    const link = `<div style="width: 150px; text-align: right; white-space: pre-wrap; ${FACE}"><span style="text-decoration: underline;">Đăng nhập trực tiếp tại đây</span></div>`;
+    expect(await watched.show(link)).toEqual([]);
   });
 });

@@ -11,7 +11,8 @@ import type { Page } from '@playwright/test';
  * It also reports what a member with a small phone or a large text size would see as a broken text: a
  * text cut short (an ellipsis, a clamp to fewer lines, a cut at the side of a box that clips), a text
  * reaching out of its own box or out of any box it sits in (its row, its panel) up to the first scroll
- * area, and a text drawn over another text where both are on top of the page.
+ * area, and a text drawn over another text where both are on top of the page. An icon font's glyph is
+ * a picture, checked only for being cut.
  *
  * `watchTextClipping` runs the check in the page whenever the page has been still for a moment, so every
  * screen a journey shows is checked without the journey asking; its `found` gives what it found.
@@ -52,7 +53,14 @@ function installClipCheck(): void {
     w.__clippedTexts!.push(finding);
     w.__reportClippedText?.(finding);
   };
-  const quote = (text: string) => `"${text.trim().replace(/\s+/g, ' ').slice(0, 60)}"`;
+  // An icon font draws its pictures from the private-use letters, which print as nothing.
+  const ICON = /^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]+$/u;
+  const quote = (text: string) => {
+    const shown = text.trim().replace(/\s+/g, ' ').slice(0, 60);
+    return ICON.test(shown)
+      ? `icon ${[...shown].map((glyph) => `U+${glyph.codePointAt(0)!.toString(16).toUpperCase()}`).join(' ')}`
+      : `"${shown}"`;
+  };
   const describe = (box: Element) => {
     const role = box.getAttribute('role');
     const name = box.getAttribute('aria-label');
@@ -96,7 +104,7 @@ function installClipCheck(): void {
   };
 
   /** Out of place: the text reaches past its own box, or past any box that holds it, up to a scroll area. */
-  const checkInside = (raw: string, holder: Element, lines: Box[], space: number) => {
+  const checkInside = (raw: string, holder: Element, lines: Box[]) => {
     const left = Math.min(...lines.map((line) => line.left));
     const right = Math.max(...lines.map((line) => line.right));
     const top = lines[0].top;
@@ -110,11 +118,9 @@ function installClipCheck(): void {
       // A tone mark may rise past the text's own line where nothing clips it (that is the check above);
       // past the row or panel that holds the text, it is out of place.
       const own = box === holder;
-      // A space where a line wraps hangs past the edge and draws nothing.
-      const side = TOLERANCE + space;
       const out = [
-        rect.left - left > side ? `${(rect.left - left).toFixed(1)}px left` : '',
-        right - rect.right > side ? `${(right - rect.right).toFixed(1)}px right` : '',
+        rect.left - left > TOLERANCE ? `${(rect.left - left).toFixed(1)}px left` : '',
+        right - rect.right > TOLERANCE ? `${(right - rect.right).toFixed(1)}px right` : '',
         !own && rect.top - top > TOLERANCE ? `${(rect.top - top).toFixed(1)}px above` : '',
         !own && bottom - rect.bottom > TOLERANCE ? `${(bottom - rect.bottom).toFixed(1)}px below` : '',
       ].filter(Boolean);
@@ -161,6 +167,32 @@ function installClipCheck(): void {
     }
   };
 
+  /**
+   * The lines of a text as its words cover them. A space takes room on its line but draws nothing, and
+   * where a line wraps it hangs past the edge of the box: measured whole, every wrapped text would seem
+   * to reach out of its box by a space.
+   */
+  const wordLines = (node: Text): DOMRect[] => {
+    const range = document.createRange();
+    const lines: DOMRect[] = [];
+    for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      for (const rect of Array.from(range.getClientRects())) {
+        if (rect.width <= 0 || rect.height <= 0) continue;
+        const line = lines.find((one) => Math.abs(one.top - rect.top) < 1 && one.height === rect.height);
+        if (!line) {
+          lines.push(DOMRect.fromRect(rect));
+          continue;
+        }
+        const left = Math.min(line.left, rect.left);
+        line.width = Math.max(line.right, rect.right) - left;
+        line.x = left;
+      }
+    }
+    return lines.sort((a, b) => a.top - b.top);
+  };
+
   const check = () => {
     const placed: Placed[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -170,12 +202,7 @@ function installClipCheck(): void {
       const holder = node.parentElement;
       if (!holder || holder.closest('script,style,noscript')) continue;
       if (!holder.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      // Spaces at either end take room on the line but draw nothing (a space hangs past a right edge).
-      const range = document.createRange();
-      const leading = raw.length - raw.trimStart().length;
-      range.setStart(node, leading);
-      range.setEnd(node, Math.max(leading, raw.trimEnd().length));
-      const lines = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
+      const lines = wordLines(node as Text);
       if (lines.length === 0) continue;
       const style = getComputedStyle(holder);
       context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
@@ -191,14 +218,17 @@ function installClipCheck(): void {
         top: line.top + metrics.fontBoundingBoxAscent - metrics.actualBoundingBoxAscent,
         bottom: line.top + metrics.fontBoundingBoxAscent + metrics.actualBoundingBoxDescent,
       }));
-      placed.push({ raw, holder, lines: inked, scroller: nearestScroller(holder) });
+      // An icon is a picture: a box must not cut it, but its ink may reach a pixel past a row drawn for
+      // its size, and a badge may sit on it (the avatar's "CHỌN ẢNH").
+      const icon = ICON.test(raw.trim());
+      if (!icon) placed.push({ raw, holder, lines: inked, scroller: nearestScroller(holder) });
       checkCutShort(
         raw,
         holder,
         Math.min(...lines.map((line) => line.left)),
         Math.max(...lines.map((line) => line.right)),
       );
-      checkInside(raw, holder, inked, context.measureText(' ').width);
+      if (!icon) checkInside(raw, holder, inked);
 
       for (let box: Element | null = holder; box && box !== document.body; box = box.parentElement) {
         const boxStyle = getComputedStyle(box);
@@ -221,7 +251,7 @@ function installClipCheck(): void {
             .filter(Boolean)
             .join(' and ');
           const face = `${style.fontFamily.split(',')[0]} ${style.fontSize}/${style.lineHeight}`;
-          report(`"${raw.trim().slice(0, 60)}" ${cut} ${where} (${face})`);
+          report(`${quote(raw)} ${cut} ${where} (${face})`);
           break;
         }
       }
