@@ -8,6 +8,7 @@ import { watchTextClipping } from './harness/textClipping';
 export { expect };
 export {
   answerAlert,
+  exchangeNow,
   loginAs,
   loginFields,
   readAlert,
@@ -18,6 +19,7 @@ export {
 export {
   ACCOUNTS,
   clearFaults,
+  exchangeElsewhere,
   expireToken,
   injectFault,
   lastCode,
