@@ -40,7 +40,10 @@ installSecretLogGuard();
 
 // A sign-in a test started ends with the test: the loads it started and that still wait (for the QR card,
 // a reply) stop there instead of reaching into the next test. Required late, so a test's own mocks apply.
+// Whatever a test drew is taken down first, so that the waits released below reach no mounted component
+// outside act().
 afterEach(() => {
+  require('@testing-library/react-native/pure').cleanup();
   require('./src/session/signIn').endSignInsForTest();
   require('./src/lib/cardShown').releaseCardWaitsForTest();
 });
