@@ -42,8 +42,10 @@ installSecretLogGuard();
 // a reply) stop there instead of reaching into the next test. Required late, so a test's own mocks apply.
 // Whatever a test drew is taken down first, so that the waits released below reach no mounted component
 // outside act().
-afterEach(() => {
-  require('@testing-library/react-native/pure').cleanup();
+afterEach(async () => {
+  // As the library's own clean-up does it, only earlier: its pending work first, then the drawings.
+  await require('@testing-library/react-native/build/flush-micro-tasks').flushMicroTasks();
+  await require('@testing-library/react-native/pure').cleanupAsync();
   require('./src/session/signIn').endSignInsForTest();
   require('./src/lib/cardShown').releaseCardWaitsForTest();
 });
