@@ -7,7 +7,7 @@ import { logout } from '../session/logOut';
 import { initialUserState } from '../store/reducers';
 import { makeStore } from '../store/store';
 import { makeSession, makeUserInfo } from '../test/fixtures';
-import { stubBackend, type StubBackend } from './testBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import { exchangeAndOpenVouchers } from './vouchers';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));

@@ -20,7 +20,7 @@ import {
   getMyVoucherAsync,
   isNetwordAvailableAsync,
 } from './loaders';
-import { stubBackend, type StubBackend } from '../backend/testBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn() }));

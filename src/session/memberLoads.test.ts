@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
-import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
 import { markCardShown, resetCardShownForTest } from '../lib/cardShown';
 import * as logModule from '../lib/log';
 import * as documentStore from '../platform/documentStore';

@@ -4,7 +4,7 @@ import { makeStore } from '../store/store';
 import { API } from '../api/api';
 import { colorQRCode } from '../api/records';
 import { updateUserInfo } from '../backend/profile';
-import { stubBackend, type StubBackend } from '../backend/testBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import * as logModule from '../lib/log';
 import { markCardShown } from '../lib/cardShown';
 import { isInternetReachableAsync } from '../platform/network';

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { initialUserState } from '../store/reducers';
 import { makeStore } from '../store/store';
 import { API } from '../api/api';
-import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
 import { endSignIn } from './endSignIn';
 import { lockSession, logout } from './logOut';
 import { signInFor } from './signIn';

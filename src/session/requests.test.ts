@@ -11,7 +11,7 @@ import { colorQRCode } from '../api/records';
 import type { FailureKind } from '../api/failure';
 import { setSessionNavigator } from './navigator';
 import { storeExpoTokenSF, fetchUserInfo, login, logUserOut, signUpCustomer } from './requests';
-import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
 import type { ProfileUpdate } from '../types';
 import { updateUserInfo } from '../backend/profile';
 

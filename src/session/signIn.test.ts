@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
-import { stubBackend, type StubBackend } from '../backend/testBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import * as logModule from '../lib/log';
 import { SET_USER } from '../store/actionTypes';
 import { makeStore } from '../store/store';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../../api/api';
-import { stubBackend, type StubBackend } from '../../backend/testBackend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { releaseCardWaitsForTest, resetCardShownForTest } from '../../lib/cardShown';
 import { logout } from '../../session/logOut';
 import { memberLoadsSettled, memberRecordSettled } from '../../session/memberLoads';

@@ -5,7 +5,7 @@ import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { API } from '../../api/api';
 import { fetchUserInfoAsync } from '../../session/loaders';
-import { stubBackend } from '../../backend/testBackend';
+import { stubBackend } from '../../test/stubBackend';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
 import ScanCodeScreen from './ScanCodeScreen';
