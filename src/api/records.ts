@@ -45,11 +45,17 @@ function put(record: JsonObject, name: string, value: unknown): void {
   else record[name] = value;
 }
 
-/** The member record with every known member of its declared type. */
+/**
+ * The member record with every known member of its declared type, and its card address with the chart
+ * colours: every record the app holds (a reply, sign-up's, a save's, the device copy) passes here once.
+ */
 export function asUserInfo(record: JsonObject): UserInfo {
   const clean: JsonObject = { ...record };
   for (const name of TEXT_FIELDS) if (name in clean) put(clean, name, asText(clean[name]));
   for (const name of NUMBER_FIELDS) if (name in clean) put(clean, name, asNumber(clean[name]));
+  if (typeof clean.cardQRCodeUrl === 'string' && clean.cardQRCodeUrl !== '') {
+    clean.cardQRCodeUrl = colorQRCode(clean.cardQRCodeUrl);
+  }
   return clean as UserInfo;
 }
 

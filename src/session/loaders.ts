@@ -1,4 +1,3 @@
-import { colorQRCode } from '../api/records';
 import { RequestFailure, isRequestFailure, malformed, signedOut } from '../api/failure';
 import { translate } from '../i18n';
 import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
@@ -95,7 +94,6 @@ export async function loadMemberRecord(signIn: SignIn): Promise<LoadResult<UserI
     if (fetched) {
       record = await request;
       if (record?.cardQRCodeUrl) {
-        record = { ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) };
         // The card already shows (or loads) the picture of the address it has: only a new one is fetched.
         const shown = signIn.state().user.userInfo?.cardQRCodeUrl;
         if (record.cardQRCodeUrl !== shown) await prefetchOrLog([record.cardQRCodeUrl!]);

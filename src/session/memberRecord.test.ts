@@ -66,8 +66,9 @@ const profileOf = (record: UserInfo): ProfileUpdate => ({
   address: record.address ?? '',
 });
 
-const before = makeUserInfo({ email: 'cu@example.com', address: '1 Phố Cũ' });
-const saved = makeUserInfo({ email: 'moi@example.com', address: '2 Phố Mới' });
+// As read at the boundary: the card address carries its colours already.
+const before = stored(makeUserInfo({ email: 'cu@example.com', address: '1 Phố Cũ' }));
+const saved = stored(makeUserInfo({ email: 'moi@example.com', address: '2 Phố Mới' }));
 
 describe('newer wins', () => {
   it('a load that started before a save and answers after it puts nothing back, in the store or on the device', async () => {

@@ -1,4 +1,3 @@
-import { colorQRCode } from '../api/records';
 import { log } from '../lib/log';
 import { SET_USER, UPDATE_USER } from '../store/actionTypes';
 import { USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
@@ -36,12 +35,7 @@ export async function applyMemberRecord(
   startedAt: number,
 ): Promise<boolean> {
   const fromDeviceCopy = source === 'device';
-  const address = record.cardQRCodeUrl;
-  // Every stored card address carries the chart colours.
-  const userInfo =
-    !fromDeviceCopy && address && colorQRCode(address) !== address
-      ? { ...record, cardQRCodeUrl: colorQRCode(address) }
-      : record;
+  const userInfo = record;
   const put =
     source === 'update'
       ? signIn.put({ type: UPDATE_USER, userInfoUpdated: userInfo, startedAt })

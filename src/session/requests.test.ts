@@ -12,7 +12,7 @@ import type { FailureKind } from '../api/failure';
 import { setSessionNavigator } from './navigator';
 import { storeExpoTokenSF, fetchUserInfo, login, logUserOut, signUpCustomer } from './requests';
 import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
-import type { ProfileUpdate } from '../types';
+import type { ProfileUpdate, UserInfo } from '../types';
 import { updateUserInfo } from '../backend/profile';
 
 jest.mock('../platform/secureStore', () =>
@@ -20,6 +20,8 @@ jest.mock('../platform/secureStore', () =>
     .requireActual<typeof import('../test/memorySecureStore')>('../test/memorySecureStore')
     .memorySecureStore(),
 );
+// A record as the boundary reads it: the card's code in the chart colours.
+const coloured = (record: UserInfo) => ({ ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secureItems: Map<string, string> = require('../platform/secureStore').items;
 
@@ -169,7 +171,8 @@ describe('signUpCustomer', () => {
     const reply = { token: 'tk', mtoken: 'mt', data: makeUserInfo() };
     backend = stubBackend({ [route.signUp]: { status: 200, body: reply } });
     const store = makeStore();
-    await expect(run.signUp(store)).resolves.toEqual(reply);
+    // The new member's record is read as every record is: the card's code in the chart colours.
+    await expect(run.signUp(store)).resolves.toEqual({ ...reply, data: coloured(reply.data) });
     expect(backend.calls[0].body).toBe(
       '{"firstName":"An","lastName":"Nguyễn","salutation":"Mr.","email":"an@example.com",' +
         '"username":"0912345678","phone":"0912345678","password":"Secret12"}',
@@ -205,7 +208,7 @@ describe('updateUserInfo', () => {
     const updated = makeUserInfo({ email: 'an@example.com' });
     backend = stubBackend({ [route.updateUserInfo]: { status: 200, body: { data: updated } } });
     const store = signedIn();
-    await expect(run.updateUserInfo(store)).resolves.toEqual(updated);
+    await expect(run.updateUserInfo(store)).resolves.toEqual(coloured(updated));
     expect(Object.keys(JSON.parse(backend.calls[0].body!))).toEqual([
       'firstName',
       'lastName',
@@ -261,7 +264,7 @@ describe('fetchUserInfo and the token renewal', () => {
   it('yields the record and logs the status', async () => {
     const record = makeUserInfo();
     backend = stubBackend({ [personInfo]: { status: 200, body: { data: record } } });
-    await expect(signedIn().dispatch(fetchUserInfo())).resolves.toEqual(record);
+    await expect(signedIn().dispatch(fetchUserInfo())).resolves.toEqual(coloured(record));
     expect(backend.calls[0].headers.Authorization).toBe('Bearer old-token');
     expect(logSpy).toHaveBeenCalledWith('status', 200);
   });
@@ -286,7 +289,7 @@ describe('fetchUserInfo and the token renewal', () => {
       },
     });
     const store = await memberSignedIn();
-    await expect(store.dispatch(fetchUserInfo())).resolves.toEqual(record);
+    await expect(store.dispatch(fetchUserInfo())).resolves.toEqual(coloured(record));
     expect(backend.calls.map((call) => call.headers.Authorization)).toEqual([
       'Bearer old-token',
       undefined,

@@ -1,4 +1,3 @@
-import { colorQRCode } from '../api/records';
 import { fitsDeviceCopy } from '../api/replyLimits';
 import { log } from '../lib/log';
 import { prefetchImages } from '../platform/imageCache';
@@ -151,8 +150,8 @@ export function signUpAndSignIn(fields: SignUpFields, navigator?: Navigator): Ap
       const { firstName, lastName, salutation, email, phone, password } = fields;
       const reply = await requestSignUp(attempt, firstName, lastName, salutation, email, phone, password);
       if (!reply) return false;
-      const data = reply.data && !('message' in reply.data) ? reply.data : undefined;
-      const userInfo = data ? { ...data, cardQRCodeUrl: colorQRCode(data.cardQRCodeUrl) } : undefined;
+      const data = reply.data;
+      const userInfo = data && !('message' in data) ? data : undefined;
       const session = { username: phone, token: reply.token, mtoken: reply.mtoken ?? null };
       return completeSignIn(
         attempt,
