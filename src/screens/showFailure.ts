@@ -1,24 +1,21 @@
-import { isRequestFailure, TIMEOUT_MESSAGE } from '../api/failure';
+import { failureText } from '../api/failure';
 import { translate, type CatalogueKey } from '../i18n';
+import { showAlert } from '../platform/alerts';
 
 /**
- * What a screen tells the member about a failed operation, chosen from the failure's kind: the offline
- * text, the time-out text, the refusal's own text, or the screen's general one. A sign-in that ended while
- * the operation ran is no news to anyone: nothing (null) is shown for it.
+ * The one way a screen shows a failure: `failure` is an operation's failure (its text chosen by kind, the
+ * screen's `generalKey` for anything unnamed) or a text the screen chose itself. Under the screen's title
+ * with the one button "OK"; without a title, the text is the alert's own title. A sign-in that ended while
+ * the operation ran shows nothing. Yields whether anything was shown.
  */
-export function failureText(
-  error: unknown,
+export function showFailure(
+  failure: unknown,
+  titleKey?: CatalogueKey,
   generalKey: CatalogueKey = 'err_something_went_wrong',
-): string | null {
-  if (!isRequestFailure(error)) return translate(generalKey);
-  switch (error.kind) {
-    case 'signed-out':
-      return null;
-    case 'offline':
-      return translate('err_cant_use_feature_while_offline');
-    case 'timeout':
-      return TIMEOUT_MESSAGE;
-    default:
-      return translate(error.reason ?? generalKey);
-  }
+): boolean {
+  const message = typeof failure === 'string' ? failure : failureText(failure, generalKey);
+  if (!message) return false;
+  if (titleKey) showAlert(translate(titleKey), message, [{ text: translate('ok_text') }]);
+  else showAlert(message);
+  return true;
 }

@@ -8,7 +8,7 @@ import { saveProfile as saveProfileAndGoBack } from '../../backend/profile';
 import { settings } from '../../config/settings';
 import { markCardShown } from '../../lib/cardShown';
 import { showAlert } from '../../platform/alerts';
-import { failureText } from '../../screens/failureText';
+import { failureText } from '../../api/failure';
 import { homeAddress, logoutAddress, SHOP_LOGOUT_PATH } from '../../screens/guest/urlWatcher';
 import { signOutMember } from '../../screens/profile/signOutMember';
 import { attachSession } from '../../session/attach';

@@ -25,11 +25,10 @@ import {
   PhoneNumberInput,
   SubmitSlot,
   VelnoLogo,
-  showFailure,
   text,
   useFormReport,
 } from './formParts';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 
 /** The success alert waits until the member's screens have opened. */
 export const RESET_SUCCESS_ALERT_DELAY_MS = 1500;
@@ -38,8 +37,8 @@ function isFilled(form: RootState['login'], ...ids: string[]): boolean {
   return ids.every((id) => form.inputValidities[id] === true && text(form.inputValues[id]) !== '');
 }
 
-function showResetError(message: string | null): void {
-  if (message !== null) showFailure('err_change_pass_failed', message);
+function showResetError(failure: unknown): void {
+  showFailure(failure, 'err_change_pass_failed');
 }
 
 export default function ForgotPasswordScreen() {
@@ -67,7 +66,7 @@ export default function ForgotPasswordScreen() {
           { text: translate('ok_text') },
         ]);
     } catch (error) {
-      showResetError(failureText(error));
+      showResetError(error);
     } finally {
       setSending(false);
     }
@@ -94,7 +93,7 @@ export default function ForgotPasswordScreen() {
         );
       }
     } catch (error) {
-      showResetError(failureText(error));
+      showResetError(error);
     } finally {
       busy.end();
     }

@@ -31,9 +31,8 @@ import {
   PhoneNumberInput,
   SubmitSlot,
   VelnoLogo,
-  showFailure,
 } from './formParts';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 
 /** The biometric link needs the switch on and a user name and password from an earlier login. */
 async function canOfferBiometricLogin(): Promise<boolean> {
@@ -45,8 +44,8 @@ async function canOfferBiometricLogin(): Promise<boolean> {
 
 // Each failure shows once, so the same error shows again on the next attempt. A sign-in that ended while
 // the login ran (a lock, say) shows nothing.
-function showLoginError(message: string | null): void {
-  if (message !== null) showFailure('err_login_failed', message);
+function showLoginError(failure: unknown): void {
+  showFailure(failure, 'err_login_failed');
 }
 
 export default function LoginScreen() {
@@ -108,7 +107,7 @@ export default function LoginScreen() {
       // Signed in: the spinner stays while the member's screens replace this one.
       if (!signedIn) busy.end();
     } catch (error) {
-      showLoginError(failureText(error));
+      showLoginError(error);
       busy.end();
     }
   };
@@ -143,7 +142,7 @@ export default function LoginScreen() {
           },
           (error: unknown) => {
             busy.end();
-            showLoginError(failureText(error));
+            showLoginError(error);
           },
         );
       },

@@ -21,11 +21,10 @@ import {
   PasswordInput,
   PhoneNumberInput,
   SubmitSlot,
-  showFailure,
   text,
   useFormReport,
 } from './formParts';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 import { TermsNotice } from './TermsNotice';
 
 export const GENDER_OPTIONS: RadioOption[] = [
@@ -64,7 +63,7 @@ export default function SignUpScreen() {
     if (busy.isHeld()) return;
     const form = store.getState().form;
     if (!hasRequiredSignUpFields(form)) {
-      showFailure('err_signup_failed', translate('err_login_required_fields'));
+      showFailure(translate('err_login_required_fields'), 'err_signup_failed');
       return;
     }
     const values = form.inputValues;
@@ -84,8 +83,7 @@ export default function SignUpScreen() {
       // token, or the session never reached the store) is never reported as success.
       if (!(await dispatch(signUpAndSignIn(fields, navigation)))) busy.end();
     } catch (error) {
-      const message = failureText(error, 'err_signup_failed');
-      if (message !== null) showFailure('err_signup_failed', message);
+      showFailure(error, 'err_signup_failed', 'err_signup_failed');
       busy.end();
     }
   };

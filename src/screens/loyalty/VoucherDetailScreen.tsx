@@ -16,8 +16,7 @@ import HeaderAvatar from '../../components/HeaderAvatar';
 import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
 import { log } from '../../lib/log';
-import { showAlert } from '../../platform/alerts';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 import { StaticHtmlView, type LoadRequest } from '../../platform/webView';
 import {
   buildDescriptionPage,
@@ -83,8 +82,7 @@ export default function VoucherDetailScreen() {
       await dispatch(exchangeAndOpenVouchers(categoryId, navigation));
     } catch (error) {
       log('error exchanegPointToVoucher', error);
-      const message = failureText(error);
-      if (message) showAlert(message);
+      showFailure(error);
     } finally {
       isExchanging.current = false;
       setExchanging(false);

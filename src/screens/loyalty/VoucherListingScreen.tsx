@@ -14,7 +14,7 @@ import { translate } from '../../i18n';
 import { thousands_separators } from '../../lib/format';
 import { log } from '../../lib/log';
 import { LoadFailure } from '../../components/LoadFailure';
-import { failureText } from '../failureText';
+import { failureText } from '../../api/failure';
 import GiftIllustration from './GiftIllustration';
 import VoucherCategoryRow from './VoucherCategoryRow';
 

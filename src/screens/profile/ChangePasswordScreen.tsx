@@ -20,7 +20,7 @@ import { showAlert } from '../../platform/alerts';
 import { getKeychain } from '../../storage/storage';
 import { PasswordField } from './PasswordField';
 import { signOutMember } from './signOutMember';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 
 export interface PasswordForm {
   validities: Record<string, boolean | undefined>;
@@ -47,10 +47,6 @@ export function changePasswordCheck(
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-function showFailure(message: string) {
-  showAlert(translate('err_change_pass_failed'), message, [{ text: translate('ok_text') }]);
-}
 
 export default function ChangePasswordScreen() {
   const dispatch = useAppDispatch();
@@ -95,7 +91,7 @@ export default function ChangePasswordScreen() {
     };
     const failed = changePasswordCheck(form, storedPassword);
     if (failed) {
-      showFailure(translate(failed));
+      showFailure(translate(failed), 'err_change_pass_failed');
       return;
     }
     if (!submitting.begin()) return;
@@ -103,8 +99,7 @@ export default function ChangePasswordScreen() {
       const changed = await dispatch(changePassword(username ?? '', form.password));
       if (changed === true) await signOutAfterChange();
     } catch (error) {
-      const message = failureText(error);
-      if (message !== null) showFailure(message);
+      showFailure(error, 'err_change_pass_failed');
     } finally {
       submitting.end();
     }

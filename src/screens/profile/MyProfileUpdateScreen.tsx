@@ -15,7 +15,7 @@ import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import type { AppDispatch, GetState } from '../../store/store';
 import { checkNetworkBeforeScreenActivateAsync, fetchUserInfoAsync } from '../../session/loaders';
 import { saveProfile } from '../../backend/profile';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 import type { UserInfo } from '../../types';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
@@ -51,10 +51,6 @@ const label = (key: CatalogueKey) => translate(key).toUpperCase();
 const readForm = (_dispatch: AppDispatch, getState: GetState) => getState().form;
 const holdsFreshRecord = (_dispatch: AppDispatch, getState: GetState) =>
   !isEmptyRecord(getState().user.userInfo) && getState().user.userInfoFromDevice !== true;
-
-function showFailure(message: string) {
-  showAlert(translate('err_update_profile_failed'), message, [{ text: translate('ok_text') }]);
-}
 
 export default function MyProfileUpdateScreen() {
   const dispatch = useAppDispatch();
@@ -94,7 +90,7 @@ export default function MyProfileUpdateScreen() {
       });
       // Another screen's load may have brought the record meanwhile: what counts is what the store holds.
       if (!active || dispatch(holdsFreshRecord)) return;
-      showFailure(translate('err_something_went_wrong'));
+      showFailure(translate('err_something_went_wrong'), 'err_update_profile_failed');
       navigation.goBack();
     };
     if (!formShown) void loadRecord();
@@ -198,7 +194,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     const form = dispatch(readForm);
     const failed = profileSaveCheck(form);
     if (failed) {
-      showFailure(translate(failed));
+      showFailure(translate(failed), 'err_update_profile_failed');
       onFailure();
       return;
     }
@@ -212,17 +208,13 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
       );
       if (!saved) {
         // Declined without an error: what the member typed stays, and the member hears it was not saved.
-        showFailure(translate('err_update_profile_not_saved'));
+        showFailure(translate('err_update_profile_not_saved'), 'err_update_profile_failed');
         onFailure();
       }
     } catch (error) {
       requestFailed = true;
       // A sign-in that ended while the profile went out is no news to anyone: nothing is shown.
-      const message = failureText(error);
-      if (message !== null) {
-        showFailure(message);
-        onFailure();
-      }
+      if (showFailure(error, 'err_update_profile_failed')) onFailure();
     } finally {
       if (requestFailed) {
         backToRecordAddress();
