@@ -6,8 +6,17 @@ import { translate } from '../i18n';
 import { log } from '../lib/log';
 import { authenticateBiometrics, checkBiometricSupport, type BiometricError } from '../platform/biometrics';
 import { showAlert } from '../platform/alerts';
-import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../storage/keys';
-import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
+import {
+  LAST_TIME_APP_ACTIVE,
+  TOUCH_ID_ENABLED_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../storage/keys';
+import {
+  getKeychain,
+  getLocalStorageAsync,
+  getLocalStorageOrAbsentAsync,
+  setLocalStorageAsync,
+} from '../storage/storage';
 import { navigateForSession } from './navigator';
 
 // Away for more than this many seconds asks for the check again; exactly this many does not.
@@ -262,4 +271,60 @@ export function subscribeBiometricRelock(onLocked?: () => void): () => void {
     onAppStateChange(next).catch(() => undefined);
   });
   return () => subscription.remove();
+}
+
+// ---- The credentials the fingerprint replays, and the switch that allows it.
+
+/** What the last sign-in with a password left on the phone: its user name and password. */
+export interface StoredCredentials {
+  username: string;
+  password: string;
+}
+
+/** The stored user name and password, or nothing when either is gone or cannot be read. */
+export async function readStoredCredentialsAsync(): Promise<StoredCredentials | undefined> {
+  try {
+    const username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
+    const password = await getKeychain();
+    if (typeof username !== 'string' || !username || !password) return undefined;
+    return { username, password };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The password in the secure store, which the change of password checks the current one against. */
+export async function readStoredPasswordAsync(): Promise<string | undefined> {
+  try {
+    const password = await getKeychain();
+    return password ? String(password) : undefined;
+  } catch (error) {
+    log('error getKeychain', error);
+    return undefined;
+  }
+}
+
+/** Whether the biometric switch is on (a fresh install, or a value that cannot be read, is off). */
+export async function isBiometricSwitchOnAsync(): Promise<boolean> {
+  try {
+    return (await getLocalStorageOrAbsentAsync<boolean>(TOUCH_ID_ENABLED_STORAGE_KEY)) === true;
+  } catch (error) {
+    log('error reading touch id flag', error);
+    return false;
+  }
+}
+
+/** Sets the biometric switch; a device that refuses the write is logged. */
+export async function setBiometricSwitchAsync(value: boolean): Promise<void> {
+  await setLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY, value).catch((error: unknown) =>
+    log('error storing touch id flag', error),
+  );
+}
+
+/** The biometric link needs the switch on and a user name and password from an earlier login. */
+export async function canOfferBiometricLoginAsync(): Promise<boolean> {
+  const enabled = await getLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY);
+  const username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
+  const password = await getKeychain();
+  return enabled === true && typeof username === 'string' && username !== '' && !!password;
 }

@@ -19,9 +19,11 @@ import { useBusyGuard } from '../../components/useBusyGuard';
 import { useFieldKeys } from '../../components/useFieldKeys';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
-import { TOUCH_ID_ENABLED_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
-import { getKeychain, getLocalStorageAsync } from '../../storage/storage';
-import { openTouchID } from '../../session/biometrics';
+import {
+  canOfferBiometricLoginAsync,
+  openTouchID,
+  readStoredCredentialsAsync,
+} from '../../session/biometrics';
 import { onInputChangeText } from './formActions';
 import {
   BLOCK_MAX_WIDTH,
@@ -33,14 +35,6 @@ import {
   VelnoLogo,
 } from './formParts';
 import { showFailure } from '../showFailure';
-
-/** The biometric link needs the switch on and a user name and password from an earlier login. */
-async function canOfferBiometricLogin(): Promise<boolean> {
-  const enabled = await getLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY);
-  const username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
-  const password = await getKeychain();
-  return enabled === true && typeof username === 'string' && username !== '' && !!password;
-}
 
 // Each failure shows once, so the same error shows again on the next attempt. A sign-in that ended while
 // the login ran (a lock, say) shows nothing.
@@ -61,7 +55,7 @@ export default function LoginScreen() {
 
   useEffect(() => {
     let mounted = true;
-    canOfferBiometricLogin()
+    canOfferBiometricLoginAsync()
       .then((offered) => mounted && setShouldShowBiometricLink(offered))
       .catch(() => undefined);
     return () => {
@@ -117,21 +111,14 @@ export default function LoginScreen() {
   // No spinner for the fingerprint (the prompt is the feedback), but the guard still holds one login.
   const onBiometricPress = async () => {
     if (!busy.begin({ quiet: true })) return;
-    let username: unknown;
-    let password: string | undefined;
-    try {
-      username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
-      password = await getKeychain();
-    } catch {
-      username = undefined;
-    }
+    const stored = await readStoredCredentialsAsync();
     // Gone since the screen opened: nothing to replay, so no check is asked for.
-    if (typeof username !== 'string' || !username || !password) {
+    if (!stored) {
       busy.end();
       showLoginError(translate('err_login_fingerprint_not_available'));
       return;
     }
-    const storedPassword = password;
+    const { username, password: storedPassword } = stored;
     let handedOver = false;
     await openTouchID(
       () => {

@@ -15,9 +15,8 @@ import { useBusyGuard } from '../../components/useBusyGuard';
 import { useFieldKeys } from '../../components/useFieldKeys';
 import type { InputReport } from '../../components/ValidatedInput';
 import { translate, type CatalogueKey } from '../../i18n';
-import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
-import { getKeychain } from '../../storage/storage';
+import { readStoredPasswordAsync } from '../../session/biometrics';
 import { PasswordField } from './PasswordField';
 import { signOutMember } from './signOutMember';
 import { showFailure } from '../showFailure';
@@ -63,11 +62,9 @@ export default function ChangePasswordScreen() {
 
   useEffect(() => {
     let active = true;
-    getKeychain()
-      .then((password) => {
-        if (active && password) setStoredPassword(String(password));
-      })
-      .catch((error: unknown) => log('error getKeychain', error));
+    void readStoredPasswordAsync().then((password) => {
+      if (active && password) setStoredPassword(password);
+    });
     return () => {
       active = false;
     };
