@@ -1,8 +1,6 @@
 import { RequestFailure, isRequestFailure, malformed, signedOut } from '../api/failure';
-import { translate } from '../i18n';
 import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { log } from '../lib/log';
-import { showAlert } from '../platform/alerts';
 import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import { GET_CUSTOMER_VOUCHER_LIST, USER_INFO_LOAD_FAILED } from '../store/actionTypes';
@@ -15,8 +13,6 @@ import { applyMemberRecord, startRecordRequest } from './memberRecord';
 import { requestMemberRecord, requestMyVouchers } from './requests';
 import { forSignInQuietly, type SignIn } from './signIn';
 
-export const OFFLINE_ALERT_DELAY_MS = 500;
-
 /** True when the internet is reachable; an unknown answer counts as unreachable. */
 export async function isNetwordAvailableAsync(): Promise<boolean> {
   try {
@@ -25,15 +21,6 @@ export async function isNetwordAvailableAsync(): Promise<boolean> {
     log('error isNetwordAvailableAsync', error);
     return false;
   }
-}
-
-/** Turns a screen away when offline: runs `onOffline` at once, then tells the member why. */
-export async function checkNetworkBeforeScreenActivateAsync(onOffline?: () => void): Promise<void> {
-  if (await isNetwordAvailableAsync()) return;
-  if (typeof onOffline === 'function') onOffline();
-  setTimeout(() => {
-    showAlert(translate('err_something_went_wrong'), translate('err_cant_use_feature_while_offline'));
-  }, OFFLINE_ALERT_DELAY_MS);
 }
 
 /** Warms the image cache; a picture that cannot be fetched is logged and does not cost the data. */

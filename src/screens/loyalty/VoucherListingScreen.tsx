@@ -5,7 +5,7 @@ import { Colors } from '../../theme/colors';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { checkNetworkBeforeScreenActivateAsync } from '../../session/loaders';
+import { checkNetworkBeforeScreenActivateAsync } from '../networkGuard';
 import type { VoucherCategory } from '../../types';
 import { getVoucherList } from '../../backend/vouchers';
 import { AppText } from '../../components/AppText';

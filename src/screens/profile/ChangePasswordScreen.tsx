@@ -7,7 +7,7 @@ import { images } from '../../theme/images';
 import { FooterPicture } from '../../components/FooterPicture';
 import { navigate, useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { checkNetworkBeforeScreenActivateAsync } from '../../session/loaders';
+import { checkNetworkBeforeScreenActivateAsync } from '../networkGuard';
 import { changePassword, updateFormValues } from '../../backend/password';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
