@@ -2,8 +2,6 @@ import { API } from '../api/api';
 import { refused, statusFailure } from '../api/failure';
 import { asUserInfo } from '../api/records';
 import { optionalRecord, readJsonObject } from '../api/reply';
-import { translate } from '../i18n';
-import { showAlert } from '../platform/alerts';
 import { applyMemberRecord, startRecordRequest } from '../session/memberRecord';
 import { forSignIn, type SignIn } from '../session/signIn';
 import type { AppThunk } from '../store/store';
@@ -41,27 +39,23 @@ async function updateFor(signIn: SignIn, profile: ProfileUpdate): Promise<UserIn
   return updated;
 }
 
+export interface ProfileSaveOptions {
+  /**
+   * What follows a save the backend took: the screen's way back to where the editor was opened, with the
+   * confirmation on top. It runs for the sign-in that asked only: a reply that comes after that sign-in has
+   * ended shows nothing and goes nowhere.
+   */
+  onSaved?: () => void;
+}
+
 /** Sends the edited profile; yields the updated record, or nothing when the backend declined quietly. */
-export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | undefined> {
-  return forSignIn('updateUserInfo', (signIn) => updateFor(signIn, profile));
-}
-
-/** Anything that can go back one screen. */
-export interface BackNavigator {
-  goBack: () => void;
-}
-
-/**
- * The save as profile editing runs it: the update, then, for the sign-in that asked, back to the screen
- * that opened the editor with the confirmation on top. Yields whether the profile was saved; a reply that
- * comes after that sign-in has ended shows nothing and goes nowhere. Fails with the update's failure.
- */
-export function saveProfile(profile: ProfileUpdate, navigator: BackNavigator): AppThunk<boolean> {
-  return forSignIn('saveProfile', async (signIn) => {
-    if (!(await updateFor(signIn, profile))) return false;
-    return signIn.navigate(() => {
-      navigator.goBack();
-      showAlert(translate('info_update_profile_success'));
-    });
+export function updateUserInfo(
+  profile: ProfileUpdate,
+  options: ProfileSaveOptions = {},
+): AppThunk<UserInfo | undefined> {
+  return forSignIn('updateUserInfo', async (signIn) => {
+    const updated = await updateFor(signIn, profile);
+    if (updated && options.onSaved) signIn.navigate(options.onSaved);
+    return updated;
   });
 }

@@ -2,8 +2,6 @@ import { API } from '../api/api';
 import { refused, malformed } from '../api/failure';
 import { asVoucherCategories, asVoucherCategory } from '../api/records';
 import { isObject, optionalRecordList, readVoucherReply, refusalMessage } from '../api/reply';
-import { translate } from '../i18n';
-import { showAlert } from '../platform/alerts';
 import { loadMemberRecord } from '../session/loaders';
 import { forSignIn, type SignIn } from '../session/signIn';
 import { SET_VOUCHER_LIST } from '../store/actionTypes';
@@ -74,33 +72,30 @@ async function exchangeFor(signIn: SignIn, voucherCategorySfId: string): Promise
   return true;
 }
 
-/** Exchanges points for a voucher of the category; yields true, or fails with the refusal. */
-export function exchanegPointToVoucher(voucherCategorySfId: string): AppThunk<true> {
-  return forSignIn('exchanegPointToVoucher', (signIn) => exchangeFor(signIn, voucherCategorySfId));
-}
-
-/** Anything that can open the member's own vouchers by name. */
-export interface VoucherNavigator {
-  navigate: (name: 'CustomerVoucherListing') => void;
+export interface ExchangeOptions {
+  /**
+   * What follows an exchange the backend took: the screen's confirmation and its opening of the member's
+   * vouchers, at once, without waiting for the alert to close. It runs for the sign-in that asked only: a
+   * reply that comes after that sign-in has ended shows nothing and opens nothing.
+   */
+  onExchanged?: () => void;
 }
 
 /**
- * The exchange as the voucher detail runs it: the exchange, then, for the sign-in that asked, the record
- * reloaded in the background (the balance changed), the confirmation and the member's vouchers at once,
- * without waiting for the alert to close. A reply that comes after that sign-in has ended shows nothing and
- * opens nothing. Fails with the exchange's failure.
+ * Exchanges points for a voucher of the category; yields true, or fails with the refusal. For the sign-in
+ * that asked, the record reloads in the background (the balance changed), then `onExchanged` runs.
  */
-export function exchangeAndOpenVouchers(
+export function exchanegPointToVoucher(
   voucherCategorySfId: string,
-  navigator: VoucherNavigator,
-): AppThunk<boolean> {
-  return forSignIn('exchange', async (signIn) => {
+  options: ExchangeOptions = {},
+): AppThunk<true> {
+  return forSignIn('exchanegPointToVoucher', async (signIn) => {
     await exchangeFor(signIn, voucherCategorySfId);
-    return signIn.navigate(() => {
+    signIn.navigate(() => {
       // The points are spent: every screen that shows the balance reads it from the member record.
       void loadMemberRecord(signIn);
-      showAlert(translate('info_exchange_point_successful'));
-      navigator.navigate('CustomerVoucherListing');
+      options.onExchanged?.();
     });
+    return true as const;
   });
 }

@@ -4,7 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
 import { resetPasswordAndSignIn } from '../backend/password';
-import { exchangeAndOpenVouchers, getVoucherList } from '../backend/vouchers';
+import { exchanegPointToVoucher, getVoucherList } from '../backend/vouchers';
+import { openVouchersAfterExchange } from '../screens/loyalty/afterExchange';
 import { markCardShown } from '../lib/cardShown';
 import * as logModule from '../lib/log';
 import { showAlert } from '../platform/alerts';
@@ -453,7 +454,11 @@ describe('the sign-in checked where requests pass', () => {
     const exchange = hold(`POST ${API.exchangePointToVoucher}`);
     const openVouchers = jest.fn();
 
-    const exchanging = store.dispatch(exchangeAndOpenVouchers('a0B5g000001', { navigate: openVouchers }));
+    const exchanging = store.dispatch(
+      exchanegPointToVoucher('a0B5g000001', {
+        onExchanged: openVouchersAfterExchange({ navigate: openVouchers }),
+      }),
+    );
     await exchange.sent;
     await store.dispatch(logout());
     const before = calls.length;
@@ -472,7 +477,11 @@ describe('the sign-in checked where requests pass', () => {
     await signIn(store, A);
     const openVouchers = jest.fn();
     await expect(
-      store.dispatch(exchangeAndOpenVouchers('a0B5g000001', { navigate: openVouchers })),
+      store.dispatch(
+        exchanegPointToVoucher('a0B5g000001', {
+          onExchanged: openVouchersAfterExchange({ navigate: openVouchers }),
+        }),
+      ),
     ).resolves.toBe(true);
     expect(showAlert).toHaveBeenCalledWith('Đổi voucher thành công');
     expect(openVouchers).toHaveBeenCalledWith('CustomerVoucherListing');

@@ -3,13 +3,15 @@
 import { navigate } from '../../app/navigation';
 import { navigatorAt, Routes } from '../../app/routes';
 import { runStartUp } from '../../app/startRoute';
-import { exchangeAndOpenVouchers } from '../../backend/vouchers';
-import { saveProfile as saveProfileAndGoBack } from '../../backend/profile';
+import { exchanegPointToVoucher } from '../../backend/vouchers';
+import { updateUserInfo } from '../../backend/profile';
 import { settings } from '../../config/settings';
 import { markCardShown } from '../../lib/cardShown';
 import { showAlert } from '../../platform/alerts';
 import { failureText } from '../../api/failure';
 import { homeAddress, logoutAddress, SHOP_LOGOUT_PATH } from '../../screens/guest/urlWatcher';
+import { openVouchersAfterExchange } from '../../screens/loyalty/afterExchange';
+import { goBackAfterSave } from '../../screens/profile/profileUpdate';
 import { signOutMember } from '../../screens/profile/signOutMember';
 import { attachSession } from '../../session/attach';
 import { fetchUserInfoAsync, getMyVoucherAsync } from '../../session/loaders';
@@ -98,7 +100,9 @@ export function voucherListFocus(): Promise<unknown> {
 /** The voucher detail's exchange button. */
 export async function exchange(member: Name): Promise<void> {
   try {
-    await world.store.dispatch(exchangeAndOpenVouchers(VOUCHER_CATEGORY, navigator));
+    await world.store.dispatch(
+      exchanegPointToVoucher(VOUCHER_CATEGORY, { onExchanged: openVouchersAfterExchange(navigator) }),
+    );
   } catch (error) {
     const message = failureText(error);
     if (message) {
@@ -125,7 +129,7 @@ export async function saveProfile(member: Name, address: string): Promise<void> 
   };
   try {
     // Back to the screen that opened the editor: the route on show stays the member's.
-    await world.store.dispatch(saveProfileAndGoBack(body, { goBack: () => undefined }));
+    await world.store.dispatch(updateUserInfo(body, { onSaved: goBackAfterSave(() => undefined) }));
   } catch (error) {
     const message = failureText(error);
     if (message) {

@@ -7,7 +7,8 @@ import { Colors } from '../../theme/colors';
 import { useAppDispatch } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { exchangeAndOpenVouchers, getVoucherDetail } from '../../backend/vouchers';
+import { exchanegPointToVoucher, getVoucherDetail } from '../../backend/vouchers';
+import { openVouchersAfterExchange } from './afterExchange';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { decorativeDrawing } from '../../components/decorative';
@@ -79,7 +80,9 @@ export default function VoucherDetailScreen() {
     setExchanging(true);
     try {
       // The record reloads, the confirmation shows and the list opens, for the member who asked only.
-      await dispatch(exchangeAndOpenVouchers(categoryId, navigation));
+      await dispatch(
+        exchanegPointToVoucher(categoryId, { onExchanged: openVouchersAfterExchange(navigation) }),
+      );
     } catch (error) {
       log('error exchanegPointToVoucher', error);
       showFailure(error);

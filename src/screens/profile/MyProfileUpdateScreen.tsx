@@ -15,7 +15,7 @@ import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import type { AppDispatch, GetState } from '../../store/store';
 import { fetchUserInfoAsync } from '../../session/loaders';
 import { checkNetworkBeforeScreenActivateAsync } from '../networkGuard';
-import { saveProfile } from '../../backend/profile';
+import { updateUserInfo } from '../../backend/profile';
 import { showFailure } from '../showFailure';
 import type { UserInfo } from '../../types';
 import { AppText } from '../../components/AppText';
@@ -41,7 +41,7 @@ import { onInputChangeText } from '../auth/formActions';
 import { genderDatasource, getLanguageValueById, languageDatasource } from './datasources';
 import { isEmptyRecord } from './MyProfileScreen';
 import { ProfileHeader } from './ProfileHeader';
-import { buildProfileUpdate, pictureAddress, profileSaveCheck } from './profileUpdate';
+import { buildProfileUpdate, goBackAfterSave, pictureAddress, profileSaveCheck } from './profileUpdate';
 import { PENCIL, RowIcon } from './RowIcon';
 
 export const DISTRICT_RELOAD_MS = 2000;
@@ -205,7 +205,9 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     try {
       // Back (while the member is still here), with the confirmation on top, for the member who saved only.
       const saved = await dispatch(
-        saveProfile(body, { goBack: () => void (stillHere() && navigation.goBack()) }),
+        updateUserInfo(body, {
+          onSaved: goBackAfterSave(() => void (stillHere() && navigation.goBack())),
+        }),
       );
       if (!saved) {
         // Declined without an error: what the member typed stays, and the member hears it was not saved.
