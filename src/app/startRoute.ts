@@ -1,4 +1,5 @@
 import { log } from '../lib/log';
+import { showAlert } from '../platform/alerts';
 import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../session/biometrics';
 import { loadShopSignOutDueAsync } from '../session/shopSignOut';
 import {
@@ -52,7 +53,8 @@ export async function decideStartRoute(dispatch: AppDispatch, navigator?: Naviga
         }
         // With biometric security on, a cold start asks for the same check as the re-lock before the session
         // is put into the store: killing the app and opening it again must not skip it.
-        if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
+        if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync(showAlert)))
+          return Routes.Auth;
         try {
           const signedIn = await resumeStoredSession(
             attempt,

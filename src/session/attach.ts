@@ -1,16 +1,21 @@
 import { subscribeBiometricRelock } from './biometrics';
 import { lockSession } from './logOut';
+import type { ShowAlert } from '../platform/alertTypes';
 import { setSessionNavigator, type SessionRoute } from './navigator';
 import { subscribeNotificationListeners } from './push';
 import type { StoreAccess } from './signIn';
 
 /**
- * What the app root attaches to the session while it is mounted: the navigation the session logic uses
- * (the end of a sign-in, the re-lock, a notification), the biometric re-lock, whose failed check ends the
+ * What the app root attaches to the session while it is mounted: the navigation and the alert the session logic
+ * uses (the end of a sign-in, the re-lock, a notification), the biometric re-lock, whose failed check ends the
  * sign-in as a lock, and the notification listeners. Yields the detach.
  */
-export function attachSession(store: StoreAccess, navigate: (route: SessionRoute) => void): () => void {
-  const releaseNavigator = setSessionNavigator(navigate);
+export function attachSession(
+  store: StoreAccess,
+  navigate: (route: SessionRoute) => void,
+  alert?: ShowAlert,
+): () => void {
+  const releaseNavigator = setSessionNavigator(navigate, alert);
   const stopRelock = subscribeBiometricRelock(() => void store.dispatch(lockSession()));
   const stopNotifications = subscribeNotificationListeners(store.getState);
   return () => {

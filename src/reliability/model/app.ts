@@ -30,7 +30,7 @@ const navigator = { navigate };
 
 /** The root's attachment of the session while it is mounted; yields the detach. */
 export function wireRoot(): () => void {
-  return attachSession(world.store, navigate);
+  return attachSession(world.store, navigate, showAlert);
 }
 
 /** The start-up screen, mounted: it runs start-up while it is the same mount still on show. */

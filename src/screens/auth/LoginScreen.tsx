@@ -139,6 +139,7 @@ export default function LoginScreen() {
         showAlert(translate('err_login_failed'));
         navigation.navigate(Routes.Auth);
       },
+      showAlert,
     );
     // The check ended without an outcome (no usable biometry, a fault while starting it).
     if (!handedOver) busy.end();

@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
 import {
   isBiometricSwitchOnAsync,
   isDeviceSupported,
@@ -63,7 +64,7 @@ export default function SettingScreen() {
       await storeFlag(false);
       return;
     }
-    if (await isDeviceSupported()) {
+    if (await isDeviceSupported(showAlert)) {
       setBiometricEnabled(true);
       await storeFlag(true);
     }
