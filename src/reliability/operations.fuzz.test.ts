@@ -3,6 +3,7 @@ import { isSignedOut } from '../api/failure';
 // JSON, cut off, of the wrong type or huge, replies whose body breaks off, dropped connections and the
 // time-out. Seeded, so a failure is reproduced by running the file again.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { colorQRCode } from '../api/records';
 import * as fc from 'fast-check';
 
 import { makeStore, type AppStore, type AppThunk } from '../store/store';
@@ -311,7 +312,8 @@ const OPERATIONS: Operation[] = [
 // ---------------------------------------------------------------------------------------------------
 // Harness
 
-const GOOD_USER = makeUserInfo({ cardQRCodeUrl: 'https://chart.example.vn/qr?chl=0912345678' });
+// As the app keeps it: the card's code in the chart colours.
+const GOOD_USER = makeUserInfo({ cardQRCodeUrl: colorQRCode('https://chart.example.vn/qr?chl=0912345678') });
 const GOOD_VOUCHERS = [makeCustomerVoucher()];
 
 async function signedInStore(): Promise<AppStore> {
