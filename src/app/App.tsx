@@ -14,7 +14,7 @@ import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from '../theme/fonts';
 import { navigate, navigationRef, setTopLevelNavigator } from './navigation';
 import { RootNavigator } from './RootNavigator';
-import { FontsLoadingFace } from './startFaces';
+import { FontsLoadingFace } from './start/startFaces';
 import { store } from '../store/store';
 
 keepSplashAsync().catch((error: unknown) => log('error preventAutoHideAsync', error));

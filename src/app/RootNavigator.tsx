@@ -21,7 +21,7 @@ import { TabBar } from './TabBar';
 import { Routes, isTabBarVisible, navigatorAt, type RouteName } from './routes';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import { frameFor } from './loadingFrames';
-import { PRELOAD_DEFERRED_SCREENS, loadDeferredScreens } from './loadDeferredScreens';
+import { PRELOAD_DEFERRED_SCREENS, loadDeferredScreens } from './start/loadDeferredScreens';
 
 // Off the start path: the other screens' code is one file of its own, loaded when one of them is first
 // opened, or in the background soon after the start. One file, because code that several deferred files
