@@ -34,7 +34,7 @@ function floorZones() {
 }
 
 // The gate: the one file that sends requests, so every reply passes the sign-in check.
-const GATE = 'src/session/signIn.ts';
+const GATE = 'src/session/gate.ts';
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/reliability/**', 'src/test/**'];
 
 /** The imports every file leaves alone, and those a convention keeps to one place. */

@@ -46,7 +46,7 @@ afterEach(async () => {
   // As the library's own clean-up does it, only earlier: its pending work first, then the drawings.
   await require('@testing-library/react-native/build/flush-micro-tasks').flushMicroTasks();
   await require('@testing-library/react-native/pure').cleanupAsync();
-  require('./src/session/signIn').endSignInsForTest();
+  require('./src/session/gate').endSignInsForTest();
   require('./src/lib/cardShown').releaseCardWaitsForTest();
 });
 

@@ -4,8 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { attachSession } from '../session/attach';
-import { installNotificationPresentation } from '../session/push';
-import { holdNotificationsForStartUp } from '../session/startUpNotifications';
+import { installNotificationPresentation, holdNotificationsForStartUp } from '../session/push';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
 import { AlertHost, showAlert } from '../platform/alerts';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setUserInfoData } from '../session/requests';
+import { setUserInfoData } from '../session/member';
 import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
 import { resetBiometricUnlockForTest } from '../session/biometrics';
 import {
@@ -13,7 +13,7 @@ import {
 import { API } from '../api/api';
 import { asUserInfo } from '../api/records';
 import type { JsonObject } from '../api/reply';
-import { logout } from '../session/logOut';
+import { logout } from '../session/signingOut';
 import { makeUserInfo } from '../test/fixtures';
 import { decideStartRoute } from './startRoute';
 import { makeStore } from '../store/store';

@@ -3,7 +3,7 @@
 import { API } from '../api/api';
 import * as logModule from '../lib/log';
 import { showAlert } from '../platform/alerts';
-import { logout } from '../session/logOut';
+import { logout } from '../session/signingOut';
 import { initialUserState } from '../store/reducers';
 import { makeStore } from '../store/store';
 import { makeSession, makeUserInfo } from '../test/fixtures';

@@ -4,7 +4,7 @@ import { makeCustomerVoucher, makeSession, makeVoucherCategory } from '../test/f
 import { API } from '../api/api';
 import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
 import { colorQRCode } from '../api/records';
-import { getMyvouchers, setMyVouchers } from '../session/requests';
+import { getMyvouchers, setMyVouchers } from '../session/member';
 import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from './vouchers';
 
 let backend: StubBackend | undefined;

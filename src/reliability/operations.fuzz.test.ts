@@ -8,22 +8,22 @@ import * as fc from 'fast-check';
 
 import { makeStore, type AppStore, type AppThunk } from '../store/store';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../api/api';
-import { fetchUserInfoAsync, getMyVoucherAsync } from '../session/loaders';
+import {
+  fetchUserInfoAsync,
+  getMyVoucherAsync,
+  fetchUserInfo,
+  getMyvouchers,
+  refreshToken,
+  storeExpoTokenSF,
+} from '../session/member';
 import {
   changePassword,
   resetPassword,
   resetPasswordWithOldPass,
   sendSMSResetPassword,
 } from '../backend/password';
-import {
-  fetchUserInfo,
-  login,
-  logUserOut,
-  signUpCustomer,
-  getMyvouchers,
-  refreshToken,
-  storeExpoTokenSF,
-} from '../session/requests';
+import { login, signUpCustomer, getStoredSessionAsync } from '../session/signingIn';
+import { logUserOut } from '../session/signingOut';
 import { updateUserInfo } from '../backend/profile';
 import type { ProfileUpdate } from '../types';
 import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from '../backend/vouchers';
@@ -37,7 +37,6 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
-import { getStoredSessionAsync } from '../session/storedSession';
 import { setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import { isCustomerVoucher, isUserInfo, isVoucherCategory, storeMisfits } from './shapes';

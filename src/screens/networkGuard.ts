@@ -1,6 +1,6 @@
 import { translate } from '../i18n';
 import { showAlert } from '../platform/alerts';
-import { isNetwordAvailableAsync } from '../session/loaders';
+import { isNetwordAvailableAsync } from '../session/member';
 
 export const OFFLINE_ALERT_DELAY_MS = 500;
 

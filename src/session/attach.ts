@@ -1,9 +1,9 @@
 import { subscribeBiometricRelock } from './biometrics';
-import { lockSession } from './logOut';
+import { lockSession } from './signingOut';
 import type { ShowAlert } from '../platform/alertTypes';
 import { setSessionNavigator, type SessionRoute } from './navigator';
 import { subscribeNotificationListeners } from './push';
-import type { StoreAccess } from './signIn';
+import type { StoreAccess } from './gate';
 
 /**
  * What the app root attaches to the session while it is mounted: the navigation and the alert the session logic

@@ -14,7 +14,7 @@ import {
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import { API } from '../api/api';
-import { fetchUserInfoAsync, getMyVoucherAsync, isNetwordAvailableAsync } from './loaders';
+import { fetchUserInfoAsync, getMyVoucherAsync, isNetwordAvailableAsync } from './member';
 import { stubBackend, type StubBackend } from '../test/stubBackend';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));

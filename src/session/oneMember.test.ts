@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
-import { resetPasswordAndSignIn } from '../backend/password';
+import { resetPasswordWithOldPass } from '../backend/password';
 import { exchanegPointToVoucher, getVoucherList } from '../backend/vouchers';
 import { openVouchersAfterExchange } from '../screens/loyalty/afterExchange';
 import { markCardShown } from '../lib/cardShown';
@@ -24,13 +24,14 @@ import {
 } from '../storage/keys';
 import { getLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { lockSession, logout, logOutMember } from './logOut';
-import { fetchUserInfoAsync, getMyVoucherAsync } from './loaders';
-import { memberLoadsSettled } from './memberLoads';
+import { lockSession, logout } from './signingOut';
+import { signOutMember } from '../screens/profile/signOutMember';
+import { signUpAs } from '../test/signUp';
+import { fetchUserInfoAsync, getMyVoucherAsync, memberLoadsSettled } from './member';
 import { setSessionNavigator } from './navigator';
 import { resetPushForTest } from './push';
 import { isShopSignOutDue, loadShopSignOutDueAsync, resetShopSignOutForTest } from './shopSignOut';
-import { signInWithPassword, signUpAndSignIn } from './startSignIn';
+import { login } from './signingIn';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn() }));
@@ -216,8 +217,8 @@ afterEach(async () => {
 /** The login screen's sequence, and the loads the sign-in starts, until they have settled. */
 async function signIn(store: ReturnType<typeof makeStore>, member: Member, tabs = jest.fn()) {
   await expect(
-    store.dispatch(signInWithPassword(member.phone, member.password, { navigate: tabs })),
-  ).resolves.toBe(true);
+    store.dispatch(login(member.phone, member.password, { navigator: { navigate: tabs } })),
+  ).resolves.toBeTruthy();
   await bounded(memberLoadsSettled(), "the sign-in's loads");
   return tabs;
 }
@@ -269,7 +270,7 @@ describe('the sign-in starts what the member needs', () => {
   it('loads nothing more for a sign-in that has ended, and hands nothing over', async () => {
     const store = makeStore();
     const record = hold(personInfo);
-    const signingIn = store.dispatch(signInWithPassword(A.phone, A.password, { navigate: jest.fn() }));
+    const signingIn = store.dispatch(login(A.phone, A.password, { navigator: { navigate: jest.fn() } }));
     await record.sent;
     await store.dispatch(logout());
     record.release();
@@ -297,13 +298,15 @@ describe('the newest sign-in wins', () => {
       'a sign-up',
       `POST ${API.customerSignUp}`,
       (store: ReturnType<typeof makeStore>, tabs: jest.Mock) =>
-        store.dispatch(signUpAndSignIn(signUpFields, { navigate: tabs })),
+        store.dispatch(signUpAs(signUpFields, { navigate: tabs })),
     ],
     [
       'a password reset',
       `POST ${API.resetPasswordWithOldPass}`,
       (store: ReturnType<typeof makeStore>, tabs: jest.Mock) =>
-        store.dispatch(resetPasswordAndSignIn(B.phone, '123456', B.password, { navigate: tabs })),
+        store.dispatch(
+          resetPasswordWithOldPass(B.phone, '123456', B.password, { navigator: { navigate: tabs } }),
+        ),
     ],
   ])('%s left behind never replaces the member who logged in after it', async (_name, route, start) => {
     routes[`POST ${API.resetPasswordWithOldPass}`] = () => ({
@@ -312,7 +315,7 @@ describe('the newest sign-in wins', () => {
     });
     const store = makeStore();
     await signIn(store, A);
-    await store.dispatch(logOutMember());
+    await signOutMember(store.dispatch);
     const held = hold(route);
     const oldTabs = jest.fn();
     const abandoned = start(store, oldTabs);
@@ -337,9 +340,9 @@ describe('the newest sign-in wins', () => {
     const store = makeStore();
     // A has used this phone before: A's own login ends no earlier sign-in.
     await signIn(store, A);
-    await store.dispatch(logOutMember());
+    await signOutMember(store.dispatch);
     const first = hold(loginRoute, (call) => call.body?.includes(B.phone) === true);
-    const earlier = store.dispatch(signInWithPassword(B.phone, B.password, { navigate: jest.fn() }));
+    const earlier = store.dispatch(login(B.phone, B.password, { navigator: { navigate: jest.fn() } }));
     await first.sent;
     await signIn(store, A);
     first.release();
@@ -482,7 +485,7 @@ describe('the sign-in checked where requests pass', () => {
           onExchanged: openVouchersAfterExchange({ navigate: openVouchers }),
         }),
       ),
-    ).resolves.toBe(true);
+    ).resolves.toBeTruthy();
     expect(showAlert).toHaveBeenCalledWith('Đổi voucher thành công');
     expect(openVouchers).toHaveBeenCalledWith('CustomerVoucherListing');
     expect(calls.at(-1)?.route).toBe(personInfo);
@@ -525,7 +528,7 @@ describe('the sign-in checked where requests pass', () => {
     const store = makeStore();
     await signIn(store, A);
     const logOutRequest = hold(`GET ${API.logout}`);
-    const loggingOut = store.dispatch(logOutMember());
+    const loggingOut = signOutMember(store.dispatch);
     await logOutRequest.sent;
     // A failed re-lock ends the sign-in meanwhile, and B signs in on the login screen.
     await store.dispatch(lockSession());
@@ -548,7 +551,7 @@ describe('the sign-in checked where requests pass', () => {
     });
     const tabs = jest.fn();
     try {
-      const signingIn = store.dispatch(signInWithPassword(A.phone, A.password, { navigate: tabs }));
+      const signingIn = store.dispatch(login(A.phone, A.password, { navigator: { navigate: tabs } }));
       await until(() => store.getState().user.token === A.token, 'the session in the store');
       await store.dispatch(lockSession());
       written();
@@ -598,7 +601,7 @@ describe('member A, then member B on one device', () => {
     expect(store.getState().voucher.customerVoucherListing).toEqual(vouchersOf(A));
     const record = hold(personInfo);
 
-    const signingIn = store.dispatch(signInWithPassword(B.phone, B.password, { navigate: jest.fn() }));
+    const signingIn = store.dispatch(login(B.phone, B.password, { navigator: { navigate: jest.fn() } }));
     await record.sent;
     // While B's own record is on its way: nothing of A anywhere.
     expect(store.getState().user.userInfo).toEqual({});
@@ -616,7 +619,7 @@ describe('member A, then member B on one device', () => {
     const store = makeStore();
     await aUsedThePhone(store);
     reachable.mockResolvedValue(false);
-    await store.dispatch(signInWithPassword(B.phone, B.password, { navigate: jest.fn() }));
+    await store.dispatch(login(B.phone, B.password, { navigator: { navigate: jest.fn() } }));
     await memberLoadsSettled();
     await expect(store.dispatch(fetchUserInfoAsync())).resolves.toBeUndefined();
     await expect(store.dispatch(getMyVoucherAsync())).resolves.toEqual([]);
@@ -628,7 +631,7 @@ describe('member A, then member B on one device', () => {
     const store = makeStore();
     await aUsedThePhone(store);
     reachable.mockResolvedValue(false);
-    await store.dispatch(signInWithPassword(A.phone, A.password, { navigate: jest.fn() }));
+    await store.dispatch(login(A.phone, A.password, { navigator: { navigate: jest.fn() } }));
     await memberLoadsSettled();
     await expect(store.dispatch(getMyVoucherAsync())).resolves.toEqual(vouchersOf(A));
     expect(await getLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY)).toBe(true);
@@ -660,10 +663,8 @@ describe('member A, then member B on one device', () => {
     const store = makeStore();
     const fields = { firstName: 'Bình', lastName: 'Trần', salutation: 'Mrs.', email: 'b@example.com' };
     await expect(
-      store.dispatch(
-        signUpAndSignIn({ ...fields, phone: B.phone, password: B.password }, { navigate: jest.fn() }),
-      ),
-    ).resolves.toBe(true);
+      store.dispatch(signUpAs({ ...fields, phone: B.phone, password: B.password }, { navigate: jest.fn() })),
+    ).resolves.toBeTruthy();
     await memberLoadsSettled();
     expect(await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY)).toBe(B.phone);
     expect(JSON.stringify(await device())).not.toContain(A.phone);
@@ -682,7 +683,7 @@ describe('member A, then member B on one device', () => {
     const tabs = jest.fn();
     try {
       await expect(
-        store.dispatch(signInWithPassword(B.phone, B.password, { navigate: tabs })),
+        store.dispatch(login(B.phone, B.password, { navigator: { navigate: tabs } })),
       ).rejects.toThrow('device refused');
     } finally {
       removeItem.mockImplementation(original);
@@ -706,9 +707,7 @@ describe('member A, then member B on one device', () => {
     const fields = { firstName: '', lastName: '', salutation: '', email: 'b@example.com' };
     try {
       await expect(
-        store.dispatch(
-          signUpAndSignIn({ ...fields, phone: B.phone, password: B.password }, { navigate: tabs }),
-        ),
+        store.dispatch(signUpAs({ ...fields, phone: B.phone, password: B.password }, { navigate: tabs })),
       ).rejects.toThrow();
     } finally {
       removeItem.mockImplementation(original);
@@ -729,7 +728,7 @@ describe('one user name, however it is written', () => {
     await signIn(store, A);
     await store.dispatch(logout());
     reachable.mockResolvedValue(false);
-    await store.dispatch(signInWithPassword(A.phone, A.password, { navigate: jest.fn() }));
+    await store.dispatch(login(A.phone, A.password, { navigator: { navigate: jest.fn() } }));
     await memberLoadsSettled();
     expect(store.getState().user.username).toBe('+84912345678');
     expect(await device()).toMatchObject({ vouchers: vouchersOf(A) });
@@ -741,7 +740,7 @@ describe('one user name, however it is written', () => {
 
 describe('every end of a sign-in', () => {
   it.each<[string, (store: ReturnType<typeof makeStore>) => Promise<unknown>, boolean]>([
-    ['the settings log-out', (store) => store.dispatch(logOutMember()), false],
+    ['the settings log-out', (store) => signOutMember(store.dispatch), false],
     ['a failed biometric re-lock', (store) => store.dispatch(lockSession()), true],
     [
       'a renewal that cannot renew',
@@ -832,10 +831,8 @@ describe('a device that cannot keep a copy', () => {
     const fields = { firstName: 'Bình', lastName: 'Trần', salutation: 'Mrs.', email: 'b@example.com' };
     try {
       await expect(
-        store.dispatch(
-          signUpAndSignIn({ ...fields, phone: B.phone, password: B.password }, { navigate: tabs }),
-        ),
-      ).resolves.toBe(true);
+        store.dispatch(signUpAs({ ...fields, phone: B.phone, password: B.password }, { navigate: tabs })),
+      ).resolves.toBeTruthy();
       await memberLoadsSettled();
     } finally {
       restore();

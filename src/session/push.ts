@@ -12,8 +12,7 @@ import * as push from '../platform/push';
 import { PUSH_TOKEN_HANDED_OVER_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageOrAbsentAsync, removeLocalStorageAsync } from '../storage/storage';
 import { navigateForSession } from './navigator';
-import type { SignIn } from './signIn';
-import { keepNotificationForStartUp } from './startUpNotifications';
+import type { Gate } from './gate';
 
 const USERS_COLLECTION = 'users';
 const TOKEN_FIELD = 'expoPushToken';
@@ -24,6 +23,34 @@ export const HAND_OVER_READ_FAILED = 'Somthing went wrong';
 /** A notification that arrives in the foreground still shows, sounds and sets the badge. */
 export function installNotificationPresentation(): void {
   push.setForegroundPresentation({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: true });
+}
+
+// While start-up decides where the app opens (at a cold start, and again behind the re-lock's check), a
+// notification finds no session in the store yet: the tap that opened the app would be lost. It is kept
+// instead, and acted on once start-up has put the member in, or dropped when start-up ends elsewhere.
+let startingUp = false;
+let kept = false;
+
+/** Start-up begins: notifications from now on wait for its end. */
+export function holdNotificationsForStartUp(): void {
+  startingUp = true;
+}
+
+/** True, and the notification kept, while start-up runs; its listener then does nothing more. */
+export function keepNotificationForStartUp(): boolean {
+  if (!startingUp) return false;
+  kept = true;
+  log('notification during start-up: kept for its end');
+  return true;
+}
+
+/** Start-up has opened its route: a notification kept meanwhile opens the card when the member is in. */
+export function releaseNotificationsAfterStartUp(memberIsIn: boolean): void {
+  startingUp = false;
+  if (!kept) return;
+  kept = false;
+  if (memberIsIn) navigateForSession('VelnoLoyaltyCard');
+  else log('notification during start-up dropped: no member signed in');
 }
 
 /**
@@ -134,8 +161,8 @@ export async function storeUserExpoTokenAsync(
 }
 
 /** Hands the device's push token to the backend for this sign-in. */
-export async function sendPushToken(signIn: SignIn, pushToken: string): Promise<true> {
-  const response = await signIn.request(
+export async function sendPushToken(gate: Gate, pushToken: string): Promise<true> {
+  const response = await gate.request(
     API.updateUserExpoToken,
     'POST',
     JSON.stringify({ exponentPushToken: pushToken }),
@@ -176,28 +203,28 @@ let registration: Promise<string | undefined> | undefined;
  * it went into. A member who has gone (log-out, another member) by the time the backend answers gets
  * nothing added to their list: the reply is dropped where it comes in.
  */
-export async function handOverToken(signIn: SignIn, token: string, userId: unknown): Promise<void> {
-  await sendPushToken(signIn, token);
-  if (!signIn.keep()) return;
+export async function handOverToken(gate: Gate, token: string, userId: unknown): Promise<void> {
+  await sendPushToken(gate, token);
+  if (!gate.isCurrent()) return;
   // A note of a hand-over to another list that an app killed before its removal left behind: that token
   // leaves that list before this note replaces the one that says where it is.
   const earlier = handedOver ? undefined : await readHandOverNote();
-  if (!signIn.keep()) return;
+  if (!gate.isCurrent()) return;
   if (earlier && String(earlier.userId) !== String(userId)) {
     await removeUserExpoTokenAsync(earlier.token, earlier.userId).catch((error: unknown) =>
       log('error removing push token', error),
     );
-    if (!signIn.keep()) return;
+    if (!gate.isCurrent()) return;
   }
   handedOver = { token, userId };
-  signIn
+  gate
     .write(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY, handedOver)
     .catch((error: unknown) => log('error storing push token hand-over', error));
   const write = storeUserExpoTokenAsync(token, userId);
   // Every add on its way, not only the latest: two hand-overs can run at the same time.
   handOverInFlight = Promise.all([handOverInFlight, write.catch(() => undefined)]);
   await write;
-  handedOverIn = signIn.generation;
+  handedOverIn = gate.generation;
 }
 
 /** Asks the relay for this installation's token once per run; nothing when there is none. */
@@ -218,29 +245,29 @@ export function devicePushTokenAsync(): Promise<string | undefined> {
  * Hands the token over for this sign-in once the member record has an id, unless it already went through
  * in it. Never fails; a hand-over that fails is tried again with the next record (`retryHandOver`).
  */
-export async function handOverIfDue(signIn: SignIn, userId: unknown): Promise<void> {
-  const due = () => handedOverIn !== signIn.generation && handingOverIn !== signIn.generation;
+export async function handOverIfDue(gate: Gate, userId: unknown): Promise<void> {
+  const due = () => handedOverIn !== gate.generation && handingOverIn !== gate.generation;
   if (userId === undefined || userId === null || !due()) return;
-  handingOverIn = signIn.generation;
+  handingOverIn = gate.generation;
   try {
     // What the till does not need waits until the card shows its code.
     await whenCardShown(CARD_WAIT_MS);
-    if (!signIn.keep()) return;
+    if (!gate.isCurrent()) return;
     const token = await devicePushTokenAsync();
-    if (token && handedOverIn !== signIn.generation) await handOverToken(signIn, token, userId);
+    if (token && handedOverIn !== gate.generation) await handOverToken(gate, token, userId);
   } catch (error) {
     log('error storing push token', error);
-    failedIn = signIn.generation;
+    failedIn = gate.generation;
   } finally {
-    if (handingOverIn === signIn.generation) handingOverIn = undefined;
+    if (handingOverIn === gate.generation) handingOverIn = undefined;
   }
 }
 
 /** A new member record for a sign-in whose hand-over failed: one more try. */
-export function retryHandOver(signIn: SignIn, userId: unknown): Promise<void> {
-  if (failedIn !== signIn.generation) return Promise.resolve();
+export function retryHandOver(gate: Gate, userId: unknown): Promise<void> {
+  if (failedIn !== gate.generation) return Promise.resolve();
   failedIn = undefined;
-  return handOverIfDue(signIn, userId);
+  return handOverIfDue(gate, userId);
 }
 
 /** Takes the token out of the member's list: an atomic remove, with the hand-over's expiry. */

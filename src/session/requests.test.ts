@@ -10,7 +10,9 @@ import { API, REQUEST_TIMEOUT_MS } from '../api/api';
 import { colorQRCode } from '../api/records';
 import type { FailureKind } from '../api/failure';
 import { setSessionNavigator } from './navigator';
-import { storeExpoTokenSF, fetchUserInfo, login, logUserOut, signUpCustomer } from './requests';
+import { fetchUserInfo, storeExpoTokenSF } from './member';
+import { login, signUpCustomer } from './signingIn';
+import { logUserOut } from './signingOut';
 import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
 import type { ProfileUpdate, UserInfo } from '../types';
 import { updateUserInfo } from '../backend/profile';
@@ -140,16 +142,18 @@ describe('failures have a kind and the text the operation names', () => {
 });
 
 describe('login', () => {
-  it('sends username and password with the default header and yields data, signing nobody in itself', async () => {
+  it('sends username and password with the default header, signs the member in and yields data', async () => {
     const data = { username: '0912345678', token: 'new', mtoken: 'shop' };
     backend = stubBackend({ [route.login]: { status: 200, body: { data } } });
     const store = makeStore();
     await expect(run.login(store)).resolves.toEqual(data);
     expect(backend.calls[0].body).toBe('{"username":"0912345678","password":"Secret12"}');
     expect(backend.calls[0].headers).toEqual({ 'Content-Type': 'application/json' });
-    // The sign-in that asked puts the session in, through the one way in.
-    expect(store.getState().user.token).toBeNull();
-    expect(await getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBeUndefined();
+    // The session goes in through the one way in, doubly encoded on the device.
+    expect(store.getState().user).toMatchObject({ username: '0912345678', token: 'new', mtoken: 'shop' });
+    expect(await getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBe(
+      '{"username":"0912345678","token":"new","mtoken":"shop"}',
+    );
   });
 
   it('yields nothing and keeps the session when data has no token', async () => {

@@ -1,45 +1,39 @@
-import { isSignedOut } from '../api/failure';
-import { log } from '../lib/log';
+import { API } from '../api/api';
+import { statusFailure } from '../api/failure';
+import { readJsonObject } from '../api/reply';
 import type { AppThunk } from '../store/store';
-import { endSignIn } from './endSignIn';
-import { requestLogOut } from './requests';
-import { signInFor } from './signIn';
+import { gateFor, type Gate } from './gate';
 
 /**
- * The member's log-out, from the settings menu or after a password change: at the backend, then the one
- * end of the sign-in. Neither an unreachable backend nor a device that refuses the removals keeps the
- * member signed in on this phone. A sign-in that has already ended while the backend answered is left as
- * it is: the next member's is not this log-out's to end.
+ * Signs out at the backend, for the sign-in of `gate` (by default the one current now); yields the reply's
+ * `data`, which callers ignore. Its callers end the sign-in on the phone next (`logout`), with the same
+ * gate, so a sign-in that has ended while the backend answered is left as it is.
  */
-export function logOutMember(): AppThunk<void> {
+export function logUserOut(options: { gate?: Gate } = {}): AppThunk<unknown> {
   return async (dispatch, getState) => {
-    const signIn = signInFor({ dispatch, getState }, 'log-out');
-    try {
-      await requestLogOut(signIn);
-    } catch (error) {
-      if (!isSignedOut(error)) log('error logUserOut', error);
-    }
-    try {
-      await endSignIn(signIn, 'log-out');
-    } catch (error) {
-      log('error logout', error);
-    }
+    const gate = options.gate ?? gateFor({ dispatch, getState }, 'logUserOut');
+    const response = await gate.request(API.logout, 'GET');
+    if (!response.ok) throw statusFailure(response.status, 'err_something_went_wrong');
+    const body = await readJsonObject(response, 'err_something_went_wrong');
+    return gate.result(body.data);
   };
 }
 
 /**
- * Ends the sign-in current now, on this phone only (the settings menu and the change of password go through
- * `logOutMember`, which tells the backend first). The device refusing a removal fails it.
+ * Ends the sign-in of `gate` (by default the one current now) on this phone: the one end, with everything
+ * it ends (store, device copies, push token, the shop's session, navigation). Nothing is sent to the
+ * backend (that is `logUserOut`). The device refusing a removal fails it, after all the rest.
  */
-export function logout(): AppThunk<void> {
+export function logout(options: { gate?: Gate } = {}): AppThunk<void> {
   return async (dispatch, getState) => {
-    await endSignIn(signInFor({ dispatch, getState }, 'logout'), 'log-out');
+    const gate = options.gate ?? gateFor({ dispatch, getState }, 'logout');
+    await gate.end('log-out');
   };
 }
 
 /** The biometric lock: the sign-in ends, its session and copies wait on the device for the member's check. */
 export function lockSession(): AppThunk<void> {
   return async (dispatch, getState) => {
-    await endSignIn(signInFor({ dispatch, getState }, 'lock'), 'lock');
+    await gateFor({ dispatch, getState }, 'lock').end('lock');
   };
 }

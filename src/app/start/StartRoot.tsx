@@ -9,7 +9,7 @@ import { Routes, type RouteName } from '../routes';
 import { FontsLoadingFace, StartupFace } from './startFaces';
 import type { StartRoute } from '../startRoute';
 import { StartCard } from './StartCard';
-import { memberRecordSettled } from '../../session/memberLoads';
+import { memberRecordSettled } from '../../session/member';
 import { beginStartEarly } from './earlyStart';
 
 type AppFile = typeof import('./appRoot');

@@ -14,9 +14,9 @@ import { openVouchersAfterExchange } from '../../screens/loyalty/afterExchange';
 import { goBackAfterSave } from '../../screens/profile/profileUpdate';
 import { signOutMember } from '../../screens/profile/signOutMember';
 import { attachSession } from '../../session/attach';
-import { fetchUserInfoAsync, getMyVoucherAsync } from '../../session/loaders';
+import { fetchUserInfoAsync, getMyVoucherAsync } from '../../session/member';
 import { shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
-import { signInWithPassword, signUpAndSignIn } from '../../session/startSignIn';
+import { login, signUpCustomer } from '../../session/signingIn';
 import type { ProfileUpdate } from '../../types';
 import { checkFailureShown, checkNavigation, checkShopPage } from './checks';
 import { MEMBERS, type Name } from './members';
@@ -55,7 +55,7 @@ function startUp(): Promise<void> {
 export async function logIn(name: Name): Promise<boolean> {
   const { username, password } = MEMBERS[name];
   try {
-    return await world.store.dispatch(signInWithPassword(username, password, navigator));
+    return Boolean(await world.store.dispatch(login(username, password, { navigator })));
   } catch {
     return false;
   }
@@ -64,16 +64,13 @@ export async function logIn(name: Name): Promise<boolean> {
 /** The sign-up screen's button, for a member who registers on this phone; yields it as `logIn` does. */
 export async function signUp(name: Name): Promise<boolean> {
   const { username, password } = MEMBERS[name];
-  const fields = {
-    firstName: `Thành viên ${name}`,
-    lastName: 'Nguyễn',
-    salutation: 'Mr.',
-    email: `${username}@example.vn`,
-    phone: username,
-    password,
-  };
   try {
-    return await world.store.dispatch(signUpAndSignIn(fields, navigator));
+    const signedUp = await world.store.dispatch(
+      signUpCustomer(`Thành viên ${name}`, 'Nguyễn', 'Mr.', `${username}@example.vn`, username, password, {
+        navigator,
+      }),
+    );
+    return Boolean(signedUp);
   } catch {
     return false;
   }

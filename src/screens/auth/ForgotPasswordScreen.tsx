@@ -8,7 +8,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootState } from '../../store/store';
-import { resetPasswordAndSignIn, sendSMSResetPassword } from '../../backend/password';
+import { resetPasswordWithOldPass, sendSMSResetPassword } from '../../backend/password';
 import { AppText } from '../../components/AppText';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
@@ -86,7 +86,10 @@ export default function ForgotPasswordScreen() {
       const code = text(form.inputValues.currentPassword);
       // Only once the session is in place, so a failure never meets a success alert. Not tied to this
       // screen: it shows over the member's screens, which have replaced it by then.
-      if (await dispatch(resetPasswordAndSignIn(phone, code, newPassword, navigation))) {
+      const answer = await dispatch(
+        resetPasswordWithOldPass(phone, code, newPassword, { navigator: navigation }),
+      );
+      if (answer.data) {
         setTimeout(
           () => showAlert(translate('info_reset_password_successful')),
           RESET_SUCCESS_ALERT_DELAY_MS,

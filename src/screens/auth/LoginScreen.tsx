@@ -10,7 +10,7 @@ import { images } from '../../theme/images';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import type { RootState } from '../../store/store';
-import { signInWithPassword } from '../../session/startSignIn';
+import { login } from '../../session/signingIn';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { SafeView } from '../../components/SafeView';
@@ -84,7 +84,7 @@ export default function LoginScreen() {
   /** Yields whether the member is now signed in; fails with the login's failure. */
   const runLoginSequence = useCallback(
     (username: string, password: string): Promise<boolean> =>
-      dispatch(signInWithPassword(username, password, navigation)),
+      dispatch(login(username, password, { navigator: navigation })).then(Boolean),
     [dispatch, navigation],
   );
 

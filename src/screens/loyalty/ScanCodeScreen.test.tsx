@@ -4,7 +4,7 @@ import { SET_USER } from '../../store/actionTypes';
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { API } from '../../api/api';
-import { fetchUserInfoAsync } from '../../session/loaders';
+import { fetchUserInfoAsync } from '../../session/member';
 import { stubBackend } from '../../test/stubBackend';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';

@@ -13,7 +13,7 @@ import { Colors } from '../../theme/colors';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import type { AppDispatch, GetState } from '../../store/store';
-import { fetchUserInfoAsync } from '../../session/loaders';
+import { fetchUserInfoAsync } from '../../session/member';
 import { checkNetworkBeforeScreenActivateAsync } from '../networkGuard';
 import { updateUserInfo } from '../../backend/profile';
 import { showFailure } from '../showFailure';
