@@ -2,9 +2,22 @@ import { API, headerAuth, makeRequest, type Method } from '../api/api';
 import { failureKind, malformed, refused, RequestFailure, signedOut, statusFailure } from '../api/failure';
 import { optionalRecord, readJsonObject } from '../api/reply';
 import { log } from '../lib/log';
-import { AUTHENTICATE, LOGOUT, type AppAction } from '../store/actionTypes';
+import {
+  AUTHENTICATE,
+  GET_CUSTOMER_VOUCHER_LIST,
+  LOGOUT,
+  SET_USER,
+  SET_VOUCHER_LIST,
+  type AppAction,
+} from '../store/actionTypes';
 import type { AppDispatch, AppThunk, GetState, RootState } from '../store/store';
-import { USER_AUTHENTICATION_LOCAL_STORAGE_KEY, USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
+import {
+  MY_VOUCHERS_LOCAL_STORAGE_KEY,
+  TOUCH_ID_ENABLED_STORAGE_KEY,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../storage/keys';
 import { getKeychain, removeLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { navigateForSession } from './navigator';
 import { removePushTokenOfLeavingMemberAsync } from './push';
@@ -208,6 +221,25 @@ export class Gate {
   async authenticate(username?: string | null, token?: string | null, mtoken?: string | null): Promise<void> {
     if (!this.put({ type: AUTHENTICATE, username, token, mtoken })) return;
     await this.write(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, encodeSession(username, token, mtoken));
+  }
+
+  /**
+   * The device copies pass to another member, as their sign-in ends the previous one: the record and both
+   * voucher lists are emptied in the store, the copies removed and only then the new owner written, so a
+   * copy is never labelled with a member it does not belong to (a removal that fails leaves the old owner
+   * on it and fails the hand-over). The fingerprint switch was the previous member's choice: it starts off
+   * for the new one.
+   */
+  async handOverDeviceCopies(username: string | null): Promise<void> {
+    this.put({ type: SET_USER, userInfo: {} });
+    this.put({ type: GET_CUSTOMER_VOUCHER_LIST, data: [] });
+    this.put({ type: SET_VOUCHER_LIST, data: [] });
+    await this.remove(USER_DATA_LOCAL_STORAGE_KEY);
+    await this.remove(MY_VOUCHERS_LOCAL_STORAGE_KEY);
+    // Off before the new owner is written: an app killed in between must not leave the switch to them.
+    await this.write(TOUCH_ID_ENABLED_STORAGE_KEY, false);
+    if (username) await this.write(USERNAME_LOCAL_STORAGE_KEY, username);
+    else await this.remove(USERNAME_LOCAL_STORAGE_KEY);
   }
 
   /**

@@ -5,7 +5,6 @@ import { isObject, optionalRecord, optionalRecordList, readJsonObject, readVouch
 import { fitsDeviceCopy } from '../api/replyLimits';
 import { CARD_WAIT_MS, whenCardShown } from '../lib/cardShown';
 import { log } from '../lib/log';
-import { sameMember } from '../lib/username';
 import { prefetchImages } from '../platform/imageCache';
 import { isInternetReachableAsync } from '../platform/network';
 import {
@@ -13,6 +12,7 @@ import {
   SET_USER,
   UPDATE_USER,
   USER_INFO_LOAD_FAILED,
+  type AppAction,
   type SetUserAction,
 } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
@@ -137,20 +137,18 @@ export async function applyMemberRecord(
 ): Promise<boolean> {
   const fromDeviceCopy = source === 'device';
   const userInfo = record;
-  const put =
+  const action: AppAction =
     source === 'update'
-      ? gate.put({ type: UPDATE_USER, userInfoUpdated: userInfo, startedAt })
-      : gate.put(
-          setUserInfoData(userInfo, { startedAt, ...(fromDeviceCopy ? { fromDeviceCopy: true } : {}) }),
-        );
-  if (!put || gate.state().user.userInfo !== userInfo) return false;
+      ? { type: UPDATE_USER, userInfoUpdated: userInfo, startedAt }
+      : setUserInfoData(userInfo, { startedAt, ...(fromDeviceCopy ? { fromDeviceCopy: true } : {}) });
+  if (!gate.put(action) || gate.state().user.userInfo !== userInfo) return false;
+  const copied = fromDeviceCopy ? undefined : gate.write(USER_DATA_LOCAL_STORAGE_KEY, userInfo);
+  // The hand-over waits for the card anyway: it starts beside the copy's write, as the record went in.
   if (source === 'backend') void retryHandOver(gate, userInfo.userId);
-  if (!fromDeviceCopy) {
-    try {
-      await gate.write(USER_DATA_LOCAL_STORAGE_KEY, userInfo);
-    } catch (error) {
-      log(`error storing ${USER_DATA_LOCAL_STORAGE_KEY}`, error);
-    }
+  try {
+    await copied;
+  } catch (error) {
+    log(`error storing ${USER_DATA_LOCAL_STORAGE_KEY}`, error);
   }
   return true;
 }
@@ -202,6 +200,28 @@ export function handOverPushToken(token: string, userId: unknown): AppThunk<void
 }
 
 // ---- The device copies of the member
+
+/**
+ * One member, one user name: the phone number as typed ("0912 345 678"), as the backend writes it back
+ * ("+84912345678") and as stored by an earlier run are the same member. Spaces, dots and dashes go; the
+ * country code becomes the leading 0. Anything else is compared as it is.
+ */
+export function normaliseUsername(username: unknown): string | undefined {
+  if (typeof username !== 'string') return undefined;
+  const compact = username.trim().replace(/[\s.\-()]/g, '');
+  if (compact === '') return undefined;
+  const international = /^(?:\+|00)?84(\d{9,10})$/.exec(compact);
+  if (international && (compact.startsWith('+') || compact.startsWith('00') || compact.length === 11)) {
+    return `0${international[1]}`;
+  }
+  return compact;
+}
+
+/** Whether two user names are the same member's. Nobody is nobody's. */
+export function sameMember(a: unknown, b: unknown): boolean {
+  const left = normaliseUsername(a);
+  return left !== undefined && left === normaliseUsername(b);
+}
 
 /**
  * The device copy of the member record, when it belongs to `username`: the copy is the last signed-in

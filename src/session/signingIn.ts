@@ -5,16 +5,11 @@ import { optionalRecord, readJsonObject } from '../api/reply';
 import { fitsDeviceCopy } from '../api/replyLimits';
 import { settings } from '../config/settings';
 import { log } from '../lib/log';
-import { sameMember } from '../lib/username';
 import { prefetchImages } from '../platform/imageCache';
-import { GET_CUSTOMER_VOUCHER_LIST, SET_USER, SET_VOUCHER_LIST } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
-  MY_VOUCHERS_LOCAL_STORAGE_KEY,
-  TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
-  USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { getKeychain, getLocalStorageAsync, getLocalStorageOrAbsentAsync } from '../storage/storage';
@@ -28,7 +23,13 @@ import {
   type LoginData,
   type StoreAccess,
 } from './gate';
-import { applyMemberRecord, readOwnDeviceCopyAsync, startMemberLoads, startRecordRequest } from './member';
+import {
+  applyMemberRecord,
+  readOwnDeviceCopyAsync,
+  sameMember,
+  startMemberLoads,
+  startRecordRequest,
+} from './member';
 
 export type { LoginData } from './gate';
 
@@ -201,13 +202,14 @@ export function initUserCache(
     const signedInAs = gate.state().user.username;
     if (!sameMember(previousOwner, member) || (signedInAs !== null && !sameMember(signedInAs, member))) {
       await gate.end('another member', gate);
-      await handOverDeviceCopies(gate, owner);
+      await gate.handOverDeviceCopies(owner);
     }
     // Back through start-up (the re-lock passed) with the member still signed in: the store's session may
     // be newer than the device's (a renewal whose write is still on its way), and stays.
     const resumed = from === 'start-up' && gate.state().user.token !== null;
     try {
-      if (!resumed) await dispatch(authenticate(member, session.token, session.mtoken, { gate }));
+      // `authenticate`, for this attempt.
+      if (!resumed) await gate.authenticate(member, session.token, session.mtoken);
     } catch (error) {
       log('error storing session', error);
       if (from === 'start-up') {
@@ -312,24 +314,6 @@ export async function readDeviceCopiesOwnerAsync(): Promise<unknown> {
     log('error reading owner of device copies', error);
     return undefined;
   }
-}
-
-/**
- * The device copies pass to another member: the record and both voucher lists are emptied in the store,
- * the copies removed and only then the new owner written, so a copy is never labelled with a member it
- * does not belong to (a removal that fails leaves the old owner on it and fails the hand-over). The
- * fingerprint switch was the previous member's choice: it starts off for the new one.
- */
-export async function handOverDeviceCopies(gate: Gate, username: string | null): Promise<void> {
-  gate.put({ type: SET_USER, userInfo: {} });
-  gate.put({ type: GET_CUSTOMER_VOUCHER_LIST, data: [] });
-  gate.put({ type: SET_VOUCHER_LIST, data: [] });
-  await gate.remove(USER_DATA_LOCAL_STORAGE_KEY);
-  await gate.remove(MY_VOUCHERS_LOCAL_STORAGE_KEY);
-  // Off before the new owner is written: an app killed in between must not leave the switch to them.
-  await gate.write(TOUCH_ID_ENABLED_STORAGE_KEY, false);
-  if (username) await gate.write(USERNAME_LOCAL_STORAGE_KEY, username);
-  else await gate.remove(USERNAME_LOCAL_STORAGE_KEY);
 }
 
 // ---- What the last sign-in with a password left on the phone
