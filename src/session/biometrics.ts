@@ -278,36 +278,7 @@ export function subscribeBiometricRelock(onLocked?: () => void): () => void {
   return () => subscription.remove();
 }
 
-// ---- The credentials the fingerprint replays, and the switch that allows it.
-
-/** What the last sign-in with a password left on the phone: its user name and password. */
-export interface StoredCredentials {
-  username: string;
-  password: string;
-}
-
-/** The stored user name and password, or nothing when either is gone or cannot be read. */
-export async function readStoredCredentialsAsync(): Promise<StoredCredentials | undefined> {
-  try {
-    const username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
-    const password = await getKeychain();
-    if (typeof username !== 'string' || !username || !password) return undefined;
-    return { username, password };
-  } catch {
-    return undefined;
-  }
-}
-
-/** The password in the secure store, which the change of password checks the current one against. */
-export async function readStoredPasswordAsync(): Promise<string | undefined> {
-  try {
-    const password = await getKeychain();
-    return password ? String(password) : undefined;
-  } catch (error) {
-    log('error getKeychain', error);
-    return undefined;
-  }
-}
+// ---- The switch that allows the fingerprint login, and whether it can be offered.
 
 /** Whether the biometric switch is on (a fresh install, or a value that cannot be read, is off). */
 export async function isBiometricSwitchOnAsync(): Promise<boolean> {

@@ -10,7 +10,7 @@ import { images } from '../../theme/images';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import type { RootState } from '../../store/store';
-import { login } from '../../session/signingIn';
+import { login, readStoredCredentialsAsync } from '../../session/signingIn';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { SafeView } from '../../components/SafeView';
@@ -19,11 +19,7 @@ import { useBusyGuard } from '../../components/useBusyGuard';
 import { useFieldKeys } from '../../components/useFieldKeys';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
-import {
-  canOfferBiometricLoginAsync,
-  openTouchID,
-  readStoredCredentialsAsync,
-} from '../../session/biometrics';
+import { canOfferBiometricLoginAsync, openTouchID } from '../../session/biometrics';
 import { onInputChangeText } from './formActions';
 import {
   BLOCK_MAX_WIDTH,

@@ -16,7 +16,7 @@ import { useFieldKeys } from '../../components/useFieldKeys';
 import type { InputReport } from '../../components/ValidatedInput';
 import { translate, type CatalogueKey } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
-import { readStoredPasswordAsync } from '../../session/biometrics';
+import { readStoredPasswordAsync } from '../../session/signingIn';
 import { PasswordField } from './PasswordField';
 import { signOutMember } from './signOutMember';
 import { showFailure } from '../showFailure';
