@@ -26,7 +26,8 @@ jest.mock('../../src/lib/log', () => ({ log: jest.fn() }));
 let stack: RunningStack;
 let session: typeof import('../../src/session/signingIn') &
   typeof import('../../src/session/member') &
-  typeof import('../../src/session/signingOut');
+  typeof import('../../src/session/signingOut') &
+  typeof import('../../src/session/push');
 let vouchers: typeof import('../../src/backend/vouchers');
 let profileOps: typeof import('../../src/backend/profile');
 let entry: typeof import('../../src/session/signingIn');
@@ -60,6 +61,7 @@ beforeAll(async () => {
     ...require('../../src/session/signingIn'),
     ...require('../../src/session/member'),
     ...require('../../src/session/signingOut'),
+    ...require('../../src/session/push'),
   };
   vouchers = require('../../src/backend/vouchers');
   profileOps = require('../../src/backend/profile');

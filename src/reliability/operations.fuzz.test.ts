@@ -14,8 +14,8 @@ import {
   fetchUserInfo,
   getMyvouchers,
   refreshToken,
-  storeExpoTokenSF,
 } from '../session/member';
+import { storeExpoTokenSF } from '../session/push';
 import {
   changePassword,
   resetPassword,

@@ -20,7 +20,7 @@ import {
 } from '../storage/keys';
 import { getKeychain, removeLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { navigateForSession } from './navigator';
-import { removePushTokenOfLeavingMemberAsync } from './push';
+import { removePushTokenOfLeavingMemberAsync } from './tokenList';
 import { markShopSignOutDue } from './shopSignOut';
 
 /**

@@ -24,7 +24,7 @@ import {
 import { getLocalStorageOrAbsentAsync } from '../storage/storage';
 import type { CustomerVoucher, UserInfo } from '../types';
 import { endRefused, gateFor, type Gate } from './gate';
-import { handOverIfDue, handOverToken, retryHandOver, sendPushToken } from './push';
+import { handOverIfDue, retryHandOver } from './push';
 
 /**
  * The member's requests and loads, for the sign-in of the gate each is given (by default the one current
@@ -175,27 +175,6 @@ export function setMyVouchers(
   return async (dispatch, getState) => {
     const gate = options.gate ?? gateFor({ dispatch, getState }, 'setMyVouchers');
     return gate.put({ type: GET_CUSTOMER_VOUCHER_LIST, data: list });
-  };
-}
-
-// ---- The push token
-
-/** Hands the device's push token to the backend. */
-export function storeExpoTokenSF(
-  pushToken: string,
-  options: Omit<MemberRequestOptions, 'rethrow'> = {},
-): AppThunk<true> {
-  return async (dispatch, getState) => {
-    const gate = options.gate ?? gateFor({ dispatch, getState }, 'storeExpoTokenSF');
-    return gate.result(await sendPushToken(gate, pushToken));
-  };
-}
-
-/** Hands the token to the backend, then to the member's token list. */
-export function handOverPushToken(token: string, userId: unknown): AppThunk<void> {
-  return async (dispatch, getState) => {
-    const gate = gateFor({ dispatch, getState }, 'push token hand-over');
-    gate.result(await handOverToken(gate, token, userId));
   };
 }
 

@@ -22,6 +22,7 @@ import {
   HAND_OVER_EXPIRED,
   HAND_OVER_EXPIRY_MS,
   HAND_OVER_READ_FAILED,
+  handOverPushToken,
   installNotificationPresentation,
   registerForPushNotificationsAsync,
   removePushTokenOfLeavingMemberAsync,
@@ -29,7 +30,6 @@ import {
   storeUserExpoTokenAsync,
   subscribeNotificationListeners,
 } from './push';
-import { handOverPushToken } from './member';
 
 jest.mock('../platform/push', () => ({
   isPhysicalDevice: jest.fn(() => true),

@@ -8,7 +8,7 @@ import { Routes } from '../../app/routes';
 import { lockSession } from '../../session/signingOut';
 import { setSessionNavigator } from '../../session/navigator';
 import { vn } from '../../i18n/vn';
-import { handOverPushToken } from '../../session/member';
+import { handOverPushToken } from '../../session/push';
 import { showAlert } from '../../platform/alerts';
 import { openDocumentStore } from '../../platform/documentStore';
 import { checkBiometricSupport } from '../../platform/biometrics';
