@@ -11,15 +11,13 @@ import { PUSH_TOKEN_HANDED_OVER_STORAGE_KEY } from '../storage/keys';
 import { navigateForSession } from './navigator';
 import { gateFor, type Gate } from './gate';
 import {
-  addOnItsWay,
   handedOverInGeneration,
-  handingOver,
+  addToMemberList,
   handOverWentThrough,
   lastHandOver,
   readHandOverNote,
   removeUserExpoTokenAsync,
   resetTokenListForTest,
-  storeUserExpoTokenAsync,
 } from './tokenList';
 
 export {
@@ -157,13 +155,11 @@ export async function handOverToken(gate: Gate, token: string, userId: unknown):
     if (!gate.isCurrent()) return;
   }
   const handOver = { token, userId };
-  handingOver(handOver);
+  // The note goes out as the add does: an app killed meanwhile still knows where the token may be.
   gate
     .write(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY, handOver)
     .catch((error: unknown) => log('error storing push token hand-over', error));
-  const write = storeUserExpoTokenAsync(token, userId);
-  addOnItsWay(write);
-  await write;
+  await addToMemberList(handOver);
   handOverWentThrough(gate.generation);
 }
 

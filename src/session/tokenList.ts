@@ -100,14 +100,15 @@ export function lastHandOver(): HandOver | undefined {
   return handedOver;
 }
 
-/** This device's token goes into `handOver`'s list now, with the add that writes it. */
-export function handingOver(handOver: HandOver): void {
+/**
+ * This device's token goes into `handOver`'s list now. Every add on its way is remembered, not only the
+ * latest (two hand-overs can run at the same time), so a removal waits for them all.
+ */
+export function addToMemberList(handOver: HandOver): Promise<string[] | string | undefined> {
   handedOver = handOver;
-}
-
-/** Every add on its way, not only the latest: two hand-overs can run at the same time. */
-export function addOnItsWay(write: Promise<unknown>): void {
+  const write = storeUserExpoTokenAsync(handOver.token, handOver.userId);
   handOverInFlight = Promise.all([handOverInFlight, write.catch(() => undefined)]);
+  return write;
 }
 
 /** The generation of the sign-in whose hand-over has gone through, if any. */
