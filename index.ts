@@ -1,5 +1,5 @@
 import './src/app/installLongTimers';
-import './src/app/startFonts';
+import './src/app/start/startFonts';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

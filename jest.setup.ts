@@ -40,8 +40,13 @@ installSecretLogGuard();
 
 // A sign-in a test started ends with the test: the loads it started and that still wait (for the QR card,
 // a reply) stop there instead of reaching into the next test. Required late, so a test's own mocks apply.
-afterEach(() => {
-  require('./src/session/signIn').endSignInsForTest();
+// Whatever a test drew is taken down first, so that the waits released below reach no mounted component
+// outside act().
+afterEach(async () => {
+  // As the library's own clean-up does it, only earlier: its pending work first, then the drawings.
+  await require('@testing-library/react-native/build/flush-micro-tasks').flushMicroTasks();
+  await require('@testing-library/react-native/pure').cleanupAsync();
+  require('./src/session/gate').endSignInsForTest();
   require('./src/lib/cardShown').releaseCardWaitsForTest();
 });
 

@@ -24,11 +24,15 @@ jest.mock('../../src/lib/log', () => ({ log: jest.fn() }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 let stack: RunningStack;
-let session: typeof import('../../src/session/requests');
+let session: typeof import('../../src/session/signingIn') &
+  typeof import('../../src/session/member') &
+  typeof import('../../src/session/signingOut') &
+  typeof import('../../src/session/push');
 let vouchers: typeof import('../../src/backend/vouchers');
 let profileOps: typeof import('../../src/backend/profile');
-let entry: typeof import('../../src/session/startSignIn');
-let memberLoads: typeof import('../../src/session/memberLoads');
+let entry: typeof import('../../src/session/signingIn');
+let signUpAs: typeof import('../../src/test/signUp').signUpAs;
+let memberLoads: typeof import('../../src/session/member');
 let password: typeof import('../../src/backend/password');
 let makeStore: typeof import('../../src/store/store').makeStore;
 let translate: typeof import('../../src/i18n').translate;
@@ -53,11 +57,17 @@ beforeAll(async () => {
     { dbFile: ':memory:', log: () => undefined },
   );
   mockBackendPort = String(stack.runtime.ports.backend);
-  session = require('../../src/session/requests');
+  session = {
+    ...require('../../src/session/signingIn'),
+    ...require('../../src/session/member'),
+    ...require('../../src/session/signingOut'),
+    ...require('../../src/session/push'),
+  };
   vouchers = require('../../src/backend/vouchers');
   profileOps = require('../../src/backend/profile');
-  entry = require('../../src/session/startSignIn');
-  memberLoads = require('../../src/session/memberLoads');
+  entry = require('../../src/session/signingIn');
+  signUpAs = require('../../src/test/signUp').signUpAs;
+  memberLoads = require('../../src/session/member');
   // What the card does not need waits for it; here no card is drawn.
   require('../../src/lib/cardShown').markCardShown();
   password = require('../../src/backend/password');
@@ -80,7 +90,7 @@ const fault = (path: string, status: number, body = '{}') =>
   stack.runtime.faults.add({ service: 'backend', path, count: 1, status, body });
 
 async function signIn(account: { phone: string; password: string }) {
-  await expect(store.dispatch(entry.signInWithPassword(account.phone, account.password))).resolves.toBe(true);
+  await expect(store.dispatch(entry.login(account.phone, account.password))).resolves.toBeDefined();
   expect(store.getState().user.token).toEqual(expect.any(String));
   // The loads the sign-in starts (the record, the vouchers) reach the stand-in too.
   await memberLoads.memberLoadsSettled();
@@ -144,8 +154,8 @@ describe('sign-up', () => {
   it('signs the new member in through the one way in', async () => {
     const fields = { firstName: 'Văn B', lastName: 'Phạm', salutation: 'Mr.', email: 'b.pham@example.com' };
     await expect(
-      store.dispatch(entry.signUpAndSignIn({ ...fields, phone: '0933333333', password: 'Moi2024ab' })),
-    ).resolves.toBe(true);
+      store.dispatch(signUpAs({ ...fields, phone: '0933333333', password: 'Moi2024ab' })),
+    ).resolves.toMatchObject({ token: expect.any(String) });
     await memberLoads.memberLoadsSettled();
     expect(store.getState().user).toMatchObject({
       username: '0933333333',

@@ -22,7 +22,7 @@ export class RequestFailure extends Error {
   readonly status?: number;
 
   constructor(kind: FailureKind, reason?: CatalogueKey, status?: number) {
-    super(defaultText(kind, reason));
+    super(textOf(kind, reason) ?? '');
     this.name = 'RequestFailure';
     this.kind = kind;
     this.reason = reason;
@@ -30,18 +30,35 @@ export class RequestFailure extends Error {
   }
 }
 
-// Signed out is never shown: its message is empty, so a screen that shows any non-empty message shows nothing.
-function defaultText(kind: FailureKind, reason: CatalogueKey | undefined): string {
+// The one choice of what a failure says. Signed out says nothing (its message is empty).
+function textOf(
+  kind: FailureKind,
+  reason: CatalogueKey | undefined,
+  generalKey: CatalogueKey = 'err_something_went_wrong',
+): string | null {
   switch (kind) {
     case 'signed-out':
-      return '';
+      return null;
     case 'timeout':
       return TIMEOUT_MESSAGE;
     case 'offline':
       return translate('err_cant_use_feature_while_offline');
     default:
-      return translate(reason ?? 'err_something_went_wrong');
+      return translate(reason ?? generalKey);
   }
+}
+
+/**
+ * What the member is told about a failed operation, chosen from the failure's kind: the offline text, the
+ * time-out text, the refusal's own text, or the screen's general one (`generalKey`). A sign-in that ended
+ * while the operation ran is no news to anyone: nothing (null) is told.
+ */
+export function failureText(
+  error: unknown,
+  generalKey: CatalogueKey = 'err_something_went_wrong',
+): string | null {
+  if (!isRequestFailure(error)) return translate(generalKey);
+  return textOf(error.kind, error.reason, generalKey);
 }
 
 export function isRequestFailure(error: unknown): error is RequestFailure {

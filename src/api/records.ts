@@ -65,8 +65,10 @@ function put(record: JsonObject, name: string, value: unknown): void {
 }
 
 /**
- * The member record with every known member of its declared type. Malformed when a point figure makes no
- * sense or when no known member is left: such a record would replace the member's card with nothing.
+ * The member record with every known member of its declared type, and its card address with the chart
+ * colours: every record the app holds (a reply, sign-up's, a save's, the device copy) passes here once.
+ * Malformed when a point figure makes no sense or when no known member is left: such a record would
+ * replace the member's card with nothing.
  */
 export function asUserInfo(record: JsonObject): UserInfo {
   if (POINT_FIELDS.some((name) => isAbsurdPointFigure(record[name]))) throw malformed();
@@ -74,6 +76,9 @@ export function asUserInfo(record: JsonObject): UserInfo {
   for (const name of TEXT_FIELDS) if (name in clean) put(clean, name, asText(clean[name]));
   for (const name of NUMBER_FIELDS) if (name in clean) put(clean, name, asNumber(clean[name]));
   if (![...TEXT_FIELDS, ...NUMBER_FIELDS].some((name) => name in clean)) throw malformed();
+  if (typeof clean.cardQRCodeUrl === 'string' && clean.cardQRCodeUrl !== '') {
+    clean.cardQRCodeUrl = colorQRCode(clean.cardQRCodeUrl);
+  }
   return clean as UserInfo;
 }
 

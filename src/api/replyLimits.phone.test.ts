@@ -1,6 +1,6 @@
 // The reply-size bound as the phones meet it: their HTTP client gives a reply without a body stream, so the
 // body is whole before it can be measured, and the bound counts its bytes in UTF-8, not its characters.
-import { stubBackend, type StubBackend } from '../backend/testBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import { getVoucherList } from '../backend/vouchers';
 import { settings } from '../config/settings';
 import * as logModule from '../lib/log';

@@ -4,18 +4,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { attachSession } from '../session/attach';
-import { installNotificationPresentation } from '../session/push';
-import { holdNotificationsForStartUp } from '../session/startUpNotifications';
+import { installNotificationPresentation, holdNotificationsForStartUp } from '../session/push';
 import { AvailableLanguages, setI18nConfig } from '../i18n';
 import { log } from '../lib/log';
-import { AlertHost } from '../platform/alerts';
+import { AlertHost, showAlert } from '../platform/alerts';
 import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from '../theme/fonts';
 import { navigate, navigationRef, setTopLevelNavigator } from './navigation';
 import { PressHoldLayer } from './PressHoldLayer';
 import { RootNavigator } from './RootNavigator';
-import { FontsLoadingFace } from './startFaces';
+import { FontsLoadingFace } from './start/startFaces';
 import { store } from '../store/store';
 
 keepSplashAsync().catch((error: unknown) => log('error preventAutoHideAsync', error));
@@ -38,7 +37,7 @@ export default function App() {
     // notification listeners, for as long as the root is mounted.
     // The start route is still to be decided: a notification that opened the app waits for it.
     holdNotificationsForStartUp();
-    const detachSession = attachSession(store, navigate);
+    const detachSession = attachSession(store, navigate, showAlert);
     let mounted = true;
     loadAppFontsAsync()
       // Without our faces the screens still work in the system font: better than a spinner for ever.

@@ -18,61 +18,46 @@ import ScanCodeScreen from '../screens/loyalty/ScanCodeScreen';
 import StartupScreen from './StartupScreen';
 import { guestMyCardRouter, popToFirstRouter } from './stackRouters';
 import { TabBar } from './TabBar';
-import { Routes, isTabBarVisible, navigatorAt, type RouteName } from './routes';
-import { lazyScreen, preloadScreens } from './lazyScreen';
+import {
+  Routes,
+  SCREENS,
+  isTabBarVisible,
+  navigatorAt,
+  type RouteName,
+  type ScreenEntry,
+  type ScreenRoute,
+} from './routes';
+import { lazyScreen, preloadScreens, type LazyScreen } from './lazyScreen';
 import { frameFor } from './loadingFrames';
-import { PRELOAD_DEFERRED_SCREENS, loadDeferredScreens } from './loadDeferredScreens';
+import { PRELOAD_DEFERRED_SCREENS, loadDeferredScreens } from './start/loadDeferredScreens';
 
 // Off the start path: the other screens' code is one file of its own, loaded when one of them is first
 // opened, or in the background soon after the start. One file, because code that several deferred files
 // shared would be loaded at every start.
 type DeferredScreens = ReturnType<typeof loadDeferredScreens>;
-const pick = (screens: Awaited<DeferredScreens>, name: keyof Awaited<DeferredScreens>) => ({
-  default: screens[name],
-});
-const deferred = (name: keyof Awaited<DeferredScreens>) =>
+type DeferredName = keyof Awaited<DeferredScreens>;
+const pick = (screens: Awaited<DeferredScreens>, name: DeferredName) => ({ default: screens[name] });
+const deferred = (route: ScreenRoute, name: DeferredName) =>
   lazyScreen(
     () => {
       const screens = loadDeferredScreens();
       return screens instanceof Promise ? screens.then((loaded) => pick(loaded, name)) : pick(screens, name);
     },
     name,
-    frameFor(name),
+    frameFor(route),
   );
-const ContactScreen = deferred('ContactScreen');
-const ForgotPasswordScreen = deferred('ForgotPasswordScreen');
-const HelpScreen = deferred('HelpScreen');
-const LoginScreen = deferred('LoginScreen');
-const SignUpScreen = deferred('SignUpScreen');
-const TermConditionScreen = deferred('TermConditionScreen');
-const FirstTimeInstructionScreen = deferred('FirstTimeInstructionScreen');
-const VelnoWebviewScreen = deferred('VelnoWebviewScreen');
-const CustomerVoucherListingScreen = deferred('CustomerVoucherListingScreen');
-const LoyaltyCardScreen = deferred('LoyaltyCardScreen');
-const VoucherDetailScreen = deferred('VoucherDetailScreen');
-const VoucherListingScreen = deferred('VoucherListingScreen');
-const ChangePasswordScreen = deferred('ChangePasswordScreen');
-const MyProfileScreen = deferred('MyProfileScreen');
-const MyProfileUpdateScreen = deferred('MyProfileUpdateScreen');
-const SettingScreen = deferred('SettingScreen');
-const deferredScreens = [
-  LoginScreen,
-  LoyaltyCardScreen,
-  SettingScreen,
-  VelnoWebviewScreen,
-  FirstTimeInstructionScreen,
-  VoucherListingScreen,
-  CustomerVoucherListingScreen,
-  VoucherDetailScreen,
-  MyProfileScreen,
-  MyProfileUpdateScreen,
-  ChangePasswordScreen,
-  SignUpScreen,
-  ForgotPasswordScreen,
-  TermConditionScreen,
-  ContactScreen,
-  HelpScreen,
-];
+// The screens on the start path come with the navigators.
+const startScreens = { Startup: StartupScreen, ScanCode: ScanCodeScreen } satisfies Partial<
+  Record<ScreenRoute, ComponentType>
+>;
+const lazyScreens = Object.fromEntries(
+  (Object.keys(SCREENS) as ScreenRoute[]).flatMap((route) => {
+    const { loader } = SCREENS[route] as ScreenEntry;
+    return loader === 'start' ? [] : [[route, deferred(route, loader)]];
+  }),
+) as Record<ScreenRoute, LazyScreen>;
+// In the table's order.
+const deferredScreens = Object.values(lazyScreens);
 const PRELOAD_DELAY_MS = 3000;
 
 // ---- Root switch: one child at a time, no history among them.
@@ -119,26 +104,7 @@ const stackOptions = { headerShown: false } as const;
 export type ScreenComponents = Readonly<Record<string, ComponentType>>;
 
 /** The screen behind each route. */
-export const appScreens: ScreenComponents = {
-  [Routes.Startup]: StartupScreen,
-  [Routes.Auth]: LoginScreen,
-  [Routes.SignUp]: SignUpScreen,
-  [Routes.ForgotPassword]: ForgotPasswordScreen,
-  [Routes.TermCondition]: TermConditionScreen,
-  [Routes.Contact]: ContactScreen,
-  [Routes.Help]: HelpScreen,
-  [Routes.VelnoLoyaltyCard]: LoyaltyCardScreen,
-  [Routes.ScanCode]: ScanCodeScreen,
-  [Routes.VoucherListing]: VoucherListingScreen,
-  [Routes.VoucherDetail]: VoucherDetailScreen,
-  [Routes.CustomerVoucherListing]: CustomerVoucherListingScreen,
-  [Routes.Setting]: SettingScreen,
-  [Routes.MyProfile]: MyProfileScreen,
-  [Routes.MyProfileUpdate]: MyProfileUpdateScreen,
-  [Routes.ChangePassword]: ChangePasswordScreen,
-  [Routes.VelnoWebview]: VelnoWebviewScreen,
-  [Routes.FirstTimeInstruction]: FirstTimeInstructionScreen,
-};
+export const appScreens: Readonly<Record<ScreenRoute, ComponentType>> = { ...lazyScreens, ...startScreens };
 
 /** Which component serves each route; tests mount the tree with stand-ins. */
 export const ScreensContext = createContext<ScreenComponents>(appScreens);

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useAppDispatch } from '../store/hooks';
 import { useAppNavigation } from './navigation';
 import { takeEarlyStartRoute } from './start/earlyStart';
-import { StartupFace } from './startFaces';
+import { StartupFace } from './start/startFaces';
 import { runStartUp } from './startRoute';
 
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */

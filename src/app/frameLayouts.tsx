@@ -11,6 +11,7 @@ import { translate, type CatalogueKey } from '../i18n';
 export type FrameLayout =
   | {
       kind: 'container';
+      /** Filled in from the screen's title. */
       titleKey?: CatalogueKey;
       /** The title in capitals, as most screens show it. */
       upper?: boolean;
@@ -26,29 +27,6 @@ export type FrameLayout =
   | { kind: 'plain'; background: string; back?: boolean }
   /** The profile screens' large red header with the caption. */
   | { kind: 'profile' };
-
-const whiteBar: ViewStyle = { backgroundColor: 'white' };
-const infoTitle: TextStyle = { color: Colors.primaryColor, fontSize: 24 };
-
-/** The frame of each screen whose code loads on first use, by its component name. */
-export const FRAMES = {
-  LoginScreen: { kind: 'plain', background: 'white' },
-  SignUpScreen: { kind: 'container', titleKey: 'create_new_account', headerBarStyle: whiteBar, back: true, avatar: false },
-  ForgotPasswordScreen: { kind: 'container', headerBarStyle: whiteBar, back: true, avatar: false },
-  TermConditionScreen: { kind: 'container', titleKey: 'term_condition_title', titleStyle: infoTitle, headerBarStyle: whiteBar, back: true, avatar: false },
-  ContactScreen: { kind: 'container', titleKey: 'contact_menu', upper: true, titleStyle: infoTitle, headerBarStyle: whiteBar, back: true, avatar: false },
-  HelpScreen: { kind: 'container', titleKey: 'help_menu', upper: true, titleStyle: infoTitle, headerBarStyle: whiteBar, back: true, avatar: false },
-  FirstTimeInstructionScreen: { kind: 'plain', background: Colors.backgroundScreen },
-  VelnoWebviewScreen: { kind: 'plain', background: 'white' },
-  CustomerVoucherListingScreen: { kind: 'container', titleKey: 'my_voucher', upper: true, headerBarStyle: whiteBar, back: true, avatar: true },
-  LoyaltyCardScreen: { kind: 'container', titleKey: 'my_card_text', upper: true, titleStyle: { color: 'white' }, headerBarStyle: { backgroundColor: 'transparent' }, back: false, avatar: true, disableSafeView: true, topBar: true },
-  VoucherDetailScreen: { kind: 'plain', background: 'white', back: true },
-  VoucherListingScreen: { kind: 'container', titleKey: 'exchange_text', upper: true, headerBarStyle: whiteBar, back: true, avatar: true },
-  ChangePasswordScreen: { kind: 'container', titleKey: 'change_password', upper: true, headerBarStyle: whiteBar, back: true, avatar: false },
-  MyProfileScreen: { kind: 'profile' },
-  MyProfileUpdateScreen: { kind: 'profile' },
-  SettingScreen: { kind: 'container', titleKey: 'setting_page', upper: true, headerBarStyle: whiteBar, back: true, avatar: true },
-} as const satisfies Record<string, FrameLayout>; // prettier-ignore
 
 /** Where a loading screen's content will be. */
 export function FrameSpinner() {

@@ -7,31 +7,17 @@ import { makeSession, makeUserInfo, makeVoucherCategory } from '../test/fixtures
 import { renderWithApp } from '../test/render';
 import * as screenModule from './deferredScreens';
 import { lazyScreen } from './lazyScreen';
-import { FRAMES, frameFor } from './loadingFrames';
-import { Routes, type RouteName } from './routes';
+import { frameFor } from './loadingFrames';
+import { Routes, SCREENS, type ScreenEntry, type ScreenRoute } from './routes';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-type ScreenName = keyof typeof FRAMES;
 const deferredScreens: Record<string, ComponentType> = { ...screenModule };
-const ROUTES: Record<ScreenName, RouteName> = {
-  LoginScreen: Routes.Auth,
-  SignUpScreen: Routes.SignUp,
-  ForgotPasswordScreen: Routes.ForgotPassword,
-  TermConditionScreen: Routes.TermCondition,
-  ContactScreen: Routes.Contact,
-  HelpScreen: Routes.Help,
-  FirstTimeInstructionScreen: Routes.FirstTimeInstruction,
-  VelnoWebviewScreen: Routes.VelnoWebview,
-  CustomerVoucherListingScreen: Routes.CustomerVoucherListing,
-  LoyaltyCardScreen: Routes.VelnoLoyaltyCard,
-  VoucherDetailScreen: Routes.VoucherDetail,
-  VoucherListingScreen: Routes.VoucherListing,
-  ChangePasswordScreen: Routes.ChangePassword,
-  MyProfileScreen: Routes.MyProfile,
-  MyProfileUpdateScreen: Routes.MyProfileUpdate,
-  SettingScreen: Routes.Setting,
-};
+// Every screen whose code loads on first use, with its export in the deferred screens' file.
+const DEFERRED = (Object.keys(SCREENS) as ScreenRoute[]).flatMap((route) => {
+  const { loader } = SCREENS[route] as ScreenEntry;
+  return loader === 'start' ? [] : [[route, loader] as const];
+});
 
 const previousFetch = global.fetch;
 // The screens' loads fail at once: only their headers matter here.
@@ -55,34 +41,31 @@ function header() {
 const state = { user: { ...initialUserState, ...makeSession(), userInfo: makeUserInfo() } };
 
 describe('the frame a lazily loaded screen shows while its code loads', () => {
-  it('has a frame for every such screen', () => {
-    expect(Object.keys(FRAMES).sort()).toEqual(Object.keys(deferredScreens).sort());
+  it('has a frame for every such screen, and every deferred export is a screen of the table', () => {
+    for (const [route] of DEFERRED) expect(SCREENS[route]).toHaveProperty('frame');
+    expect(DEFERRED.map(([, name]) => name).sort()).toEqual(Object.keys(deferredScreens).sort());
   });
 
-  it.each(Object.keys(FRAMES) as ScreenName[])(
-    '%s: the same header as the screen, and a spinner',
-    async (name) => {
-      const Screen = deferredScreens[name];
-      const route = ROUTES[name];
-      const params = route === Routes.VoucherDetail ? { vourcherData: makeVoucherCategory() } : undefined;
-      const real = renderWithApp(<Screen />, { route: { name: route, params }, state });
-      await act(async () => undefined);
-      const expected = header();
-      real.unmount();
+  it.each(DEFERRED)('%s: the same header as the screen, and a spinner', async (route, name) => {
+    const Screen = deferredScreens[name];
+    const params = route === Routes.VoucherDetail ? { vourcherData: makeVoucherCategory() } : undefined;
+    const real = renderWithApp(<Screen />, { route: { name: route, params }, state });
+    await act(async () => undefined);
+    const expected = header();
+    real.unmount();
 
-      const Frame = frameFor(name);
-      renderWithApp(<Frame />, { route: { name: route, params }, state });
-      expect(header()).toEqual(expected);
-      expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
-    },
-  );
+    const Frame = frameFor(route);
+    renderWithApp(<Frame />, { route: { name: route, params }, state });
+    expect(header()).toEqual(expected);
+    expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
+  });
 
   it('shows before the code arrives and gives way to the screen', async () => {
     let arrive!: (module: { default: ComponentType }) => void;
     const Lazy = lazyScreen(
       () => new Promise((resolve) => (arrive = resolve)),
       'VoucherListingScreen',
-      frameFor('VoucherListingScreen'),
+      frameFor(Routes.VoucherListing),
     );
     renderWithApp(<Lazy />, { route: Routes.VoucherListing, state });
     expect(screen.getByText('ĐỔI ĐIỂM')).toBeOnTheScreen();

@@ -9,9 +9,10 @@ import { BackButton } from '../components/BackButton';
 import { HeaderAvatarView } from '../components/HeaderAvatarView';
 import { SafeView } from '../components/SafeView';
 import { ScreenContainer } from '../components/ScreenContainer';
-import { FRAMES, FrameSpinner as Spinner, titleOf, type FrameLayout } from './frameLayouts';
+import { FrameSpinner as Spinner, titleOf, type FrameLayout } from './frameLayouts';
+import { frameLayoutOf, type ScreenRoute } from './routes';
 
-export { FRAMES, type FrameLayout } from './frameLayouts';
+export type { FrameLayout } from './frameLayouts';
 
 // The member's picture as the header shows it, without the loads the real one starts.
 function FrameAvatar() {
@@ -60,10 +61,10 @@ export function LoadingFrame({ layout }: { layout: FrameLayout }) {
 }
 
 /** The frame of one lazily loaded screen, as a component for its Suspense fallback. */
-export function frameFor(name: keyof typeof FRAMES): ComponentType {
-  const layout: FrameLayout = FRAMES[name];
+export function frameFor(route: ScreenRoute): ComponentType {
+  const layout = frameLayoutOf(route) ?? { kind: 'plain', background: 'white' };
   const Frame = () => <LoadingFrame layout={layout} />;
-  Frame.displayName = `LoadingFrame(${name})`;
+  Frame.displayName = `LoadingFrame(${route})`;
   return Frame;
 }
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setUserInfoData } from '../session/requests';
+import { setUserInfoData } from '../session/member';
 import { authenticateBiometrics, checkBiometricSupport } from '../platform/biometrics';
 import { resetBiometricUnlockForTest } from '../session/biometrics';
 import {
@@ -11,7 +11,9 @@ import {
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { API } from '../api/api';
-import { logout } from '../session/logOut';
+import { asUserInfo } from '../api/records';
+import type { JsonObject } from '../api/reply';
+import { logout } from '../session/signingOut';
 import { makeUserInfo } from '../test/fixtures';
 import { decideStartRoute } from './startRoute';
 import { makeStore } from '../store/store';
@@ -100,7 +102,8 @@ describe('decideStartRoute', () => {
   });
 
   describe('the device copy of the record', () => {
-    const copy = makeUserInfo({ totalPoints: 2500 });
+    // As the app writes it: the card's code already in the chart colours.
+    const copy = asUserInfo(makeUserInfo({ totalPoints: 2500 }) as JsonObject);
     const arrange = async (owner: string | null, record: string | null) => {
       await AsyncStorage.setItem(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true');
       await AsyncStorage.setItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY, sessionText(complete));

@@ -1,13 +1,10 @@
 import { log } from '../lib/log';
+import { showAlert } from '../platform/alerts';
 import { isBiometricLockDueAsync, unlockWithBiometricsAsync } from '../session/biometrics';
 import { loadShopSignOutDueAsync } from '../session/shopSignOut';
-import {
-  holdNotificationsForStartUp,
-  releaseNotificationsAfterStartUp,
-} from '../session/startUpNotifications';
-import { forSignInQuietly } from '../session/signIn';
-import { getStoredSessionAsync } from '../session/storedSession';
-import { resumeStoredSession, type Navigator } from '../session/startSignIn';
+import { holdNotificationsForStartUp, releaseNotificationsAfterStartUp } from '../session/push';
+import { beginSignIn } from '../session/gate';
+import { getStoredSessionAsync, resumeStoredSession, type Navigator } from '../session/signingIn';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageAsync } from '../storage/storage';
 import type { AppDispatch } from '../store/store';
@@ -26,50 +23,41 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
  * through the sign-in, so they never open for one that has ended.
  */
 export async function decideStartRoute(dispatch: AppDispatch, navigator?: Navigator): Promise<StartRoute> {
-  const route = await dispatch(
-    forSignInQuietly(
-      'start-up',
-      async (attempt): Promise<StartRoute> => {
-        // A sign-out the shop still owes from an earlier run is known before anything can open the shop.
-        const [loggedInBefore] = await Promise.all([
-          getLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY).catch((error: unknown) => {
-            log('error read first time login', error);
-            return 'unreadable';
-          }),
-          loadShopSignOutDueAsync(),
-        ]);
-        if (loggedInBefore === 'unreadable') return Routes.Auth;
-        if (!loggedInBefore) return Routes.VelnoNoAccountFlow;
+  const attempt = dispatch((_dispatch, getState) => beginSignIn({ dispatch, getState }, 'start-up'));
+  const route = await (async (): Promise<StartRoute> => {
+    // A sign-out the shop still owes from an earlier run is known before anything can open the shop.
+    const [loggedInBefore] = await Promise.all([
+      getLocalStorageAsync(FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY).catch((error: unknown) => {
+        log('error read first time login', error);
+        return 'unreadable';
+      }),
+      loadShopSignOutDueAsync(),
+    ]);
+    if (loggedInBefore === 'unreadable') return Routes.Auth;
+    if (!loggedInBefore) return Routes.VelnoNoAccountFlow;
 
-        const session = await getStoredSessionAsync();
-        if (
-          !session ||
-          !isFilled(session.username) ||
-          !isFilled(session.token) ||
-          !isFilled(session.mtoken)
-        ) {
-          return Routes.Auth;
-        }
-        // With biometric security on, a cold start asks for the same check as the re-lock before the session
-        // is put into the store: killing the app and opening it again must not skip it.
-        if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync())) return Routes.Auth;
-        try {
-          const signedIn = await resumeStoredSession(
-            attempt,
-            { ...session, username: session.username },
-            navigator,
-          );
-          return signedIn ? Routes.LoyaltyScreens : Routes.Auth;
-        } catch (error) {
-          log('error authenticate', error);
-          return Routes.Auth;
-        }
-      },
-      { starts: true },
-    ),
-  );
+    const session = await getStoredSessionAsync();
+    if (!session || !isFilled(session.username) || !isFilled(session.token) || !isFilled(session.mtoken)) {
+      return Routes.Auth;
+    }
+    // With biometric security on, a cold start asks for the same check as the re-lock before the session
+    // is put into the store: killing the app and opening it again must not skip it.
+    if ((await isBiometricLockDueAsync()) && !(await unlockWithBiometricsAsync(showAlert)))
+      return Routes.Auth;
+    try {
+      const signedIn = await resumeStoredSession(
+        attempt,
+        { ...session, username: session.username },
+        navigator,
+      );
+      return signedIn ? Routes.LoyaltyScreens : Routes.Auth;
+    } catch (error) {
+      log('error authenticate', error);
+      return Routes.Auth;
+    }
+  })();
   // A sign-in that ended while start-up read (a log-out, a lock) leaves it nothing to open but the login.
-  return route ?? Routes.Auth;
+  return attempt.isCurrent() ? route : Routes.Auth;
 }
 
 /**

@@ -2,7 +2,7 @@
 // notifications it holds while it decides.
 import * as logModule from '../lib/log';
 import * as push from '../platform/push';
-import { logout } from '../session/logOut';
+import { logout } from '../session/signingOut';
 import { setSessionNavigator } from '../session/navigator';
 import { subscribeNotificationListeners } from '../session/push';
 import { resetShopSignOutForTest, shopOpeningAddress } from '../session/shopSignOut';

@@ -13,8 +13,7 @@ import { Provider } from 'react-redux';
 
 import * as pushSeam from '../platform/push';
 import { setSessionNavigator } from '../session/navigator';
-import { subscribeNotificationListeners } from '../session/push';
-import { holdNotificationsForStartUp } from '../session/startUpNotifications';
+import { subscribeNotificationListeners, holdNotificationsForStartUp } from '../session/push';
 import { FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, USER_AUTHENTICATION_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { makeStore } from '../store/store';
 import { navigate, setTopLevelNavigator } from './navigation';

@@ -3,12 +3,13 @@
 import { API } from '../api/api';
 import * as logModule from '../lib/log';
 import { showAlert } from '../platform/alerts';
-import { logout } from '../session/logOut';
+import { logout } from '../session/signingOut';
 import { initialUserState } from '../store/reducers';
 import { makeStore } from '../store/store';
 import { makeSession, makeUserInfo } from '../test/fixtures';
-import { stubBackend, type StubBackend } from './testBackend';
-import { exchangeAndOpenVouchers } from './vouchers';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
+import { openVouchersAfterExchange } from '../screens/loyalty/afterExchange';
+import { exchanegPointToVoucher } from './vouchers';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -35,7 +36,11 @@ it('an end that lands while the reply is decoded shows no success and opens no v
   const openVouchers = jest.fn();
 
   await expect(
-    store.dispatch(exchangeAndOpenVouchers('a0B5g000001', { navigate: openVouchers })),
+    store.dispatch(
+      exchanegPointToVoucher('a0B5g000001', {
+        onExchanged: openVouchersAfterExchange({ navigate: openVouchers }),
+      }),
+    ),
   ).rejects.toMatchObject({ kind: 'signed-out' });
 
   expect(store.getState().user.token).toBeNull();

@@ -8,8 +8,8 @@ import type { AppThunk } from '../store/store';
 import { API } from '../api/api';
 import { malformed, refused, statusFailure } from '../api/failure';
 import { checkSessionTokens } from '../api/reply';
-import { forSignIn, type SignIn } from '../session/signIn';
-import { completeSignIn, type Navigator } from '../session/startSignIn';
+import { beginSignIn, gateFor, type Gate } from '../session/gate';
+import { initUserCache, type SignInOptions } from '../session/signingIn';
 
 // The backend reports an unknown phone number with a success status and this exact text.
 const USER_NOT_FOUND_MESSAGE = 'User is not found!';
@@ -79,81 +79,68 @@ async function checkAuthorisedAnswer(response: Response): Promise<boolean> {
 }
 
 /** Asks the backend to send a verification code by SMS to the registered phone number. */
-export function sendSMSResetPassword(username: string): AppThunk<boolean> {
-  return forSignIn('sendSMSResetPassword', async (signIn) => {
-    const response = await signIn.request(API.resetPassword, 'POST', JSON.stringify({ username }), false);
-    await checkResetAnswer(response);
-    return true;
-  });
+export function sendSMSResetPassword(username: string, options: { gate?: Gate } = {}): AppThunk<boolean> {
+  return async (dispatch, getState) => {
+    const gate = options.gate ?? gateFor({ dispatch, getState }, 'sendSMSResetPassword');
+    const body = JSON.stringify({ username });
+    await checkResetAnswer(await gate.request(API.resetPassword, 'POST', body, { withToken: false }));
+    return gate.result(true);
+  };
 }
 
-// The reset request for `signIn`: the backend's whole answer, whose `data` (when present) is a session.
-async function requestPasswordReset(
-  signIn: SignIn,
-  username: string,
-  currentPassword: string,
-  newPassword: string,
-): Promise<ResetResult> {
-  const body = JSON.stringify({ username, currentPassword, newPassword });
-  const response = await signIn.request(API.resetPasswordWithOldPass, 'POST', body, false);
-  const answer = await checkResetAnswer(response);
-  // `data` signs the member in: one without a token would read as a reset with no session behind it.
-  if (answer.data && !isSignIn(answer.data)) throw malformed('err_something_went_wrong');
-  return answer as ResetResult;
-}
-
-/** Sets a new password with the SMS code standing in for the current one; yields the backend's whole answer. */
+/**
+ * Sets a new password with the SMS code standing in for the current one, then, when the answer carries
+ * the new session, `initUserCache` with the new password: one sign-in attempt from the press, so a login
+ * that starts while the reset waits wins over it. Yields the backend's whole answer (without `data`,
+ * nothing happened); fails with the reset's failure, or as signed out when a newer sign-in has started.
+ */
 export function resetPasswordWithOldPass(
   username: string,
   currentPassword: string,
   newPassword: string,
+  options: SignInOptions = {},
 ): AppThunk<ResetResult> {
-  return forSignIn('resetPasswordWithOldPass', (signIn) =>
-    requestPasswordReset(signIn, username, currentPassword, newPassword),
-  );
-}
-
-/**
- * The reset as the forgot-password screen runs it: one sign-in attempt from the press, so a login that
- * starts while the reset waits wins over it. The reset, then the one way in with the new password. Yields
- * whether the member is signed in; fails with the reset's failure.
- */
-export function resetPasswordAndSignIn(
-  phone: string,
-  code: string,
-  newPassword: string,
-  navigator?: Navigator,
-): AppThunk<boolean> {
-  return forSignIn(
-    'reset',
-    async (attempt) => {
-      const { data } = await requestPasswordReset(attempt, phone, code, newPassword);
-      if (!data) return false;
-      const session = { username: phone, token: data.token, mtoken: data.mtoken ?? null };
-      return completeSignIn(
-        attempt,
-        { from: 'reset', username: phone, password: newPassword, session },
-        navigator,
-      );
-    },
-    { starts: true },
-  );
+  return async (dispatch, getState) => {
+    const gate = options.gate ?? beginSignIn({ dispatch, getState }, 'resetPasswordWithOldPass');
+    const body = JSON.stringify({ username, currentPassword, newPassword });
+    const response = await gate.request(API.resetPasswordWithOldPass, 'POST', body, { withToken: false });
+    const answer = await checkResetAnswer(response);
+    // `data` signs the member in: one without a token would read as a reset with no session behind it.
+    if (answer.data && !isSignIn(answer.data)) throw malformed('err_something_went_wrong');
+    const result = answer as ResetResult;
+    if (!result.data) return gate.result(result);
+    const session = { username, token: result.data.token, mtoken: result.data.mtoken ?? null };
+    await dispatch(
+      initUserCache(username, newPassword, session, undefined, options.navigator, { gate, from: 'reset' }),
+    );
+    return gate.result(result);
+  };
 }
 
 /** Changes the signed-in member's password; false when the backend answers with nothing. */
-export function changePassword(username: string, password: string): AppThunk<boolean> {
-  return forSignIn('changePassword', async (signIn) => {
+export function changePassword(
+  username: string,
+  password: string,
+  options: { gate?: Gate } = {},
+): AppThunk<boolean> {
+  return async (dispatch, getState) => {
+    const gate = options.gate ?? gateFor({ dispatch, getState }, 'changePassword');
     const body = JSON.stringify({ username, password });
-    return checkAuthorisedAnswer(await signIn.request(API.changePassword, 'POST', body));
-  });
+    return gate.result(await checkAuthorisedAnswer(await gate.request(API.changePassword, 'POST', body)));
+  };
 }
 
 /** The authorised form of the reset request; kept for the backend's sake, no screen sends it. */
-export function resetPassword(username: string, password: string): AppThunk<boolean> {
-  return forSignIn('resetPassword', async (signIn) => {
+export function resetPassword(
+  username: string,
+  password: string,
+  options: { gate?: Gate } = {},
+): AppThunk<boolean> {
+  return async (dispatch, getState) => {
+    const gate = options.gate ?? gateFor({ dispatch, getState }, 'resetPassword');
     const body = JSON.stringify({ username, password });
-    return checkAuthorisedAnswer(await signIn.request(API.resetPassword, 'POST', body));
-  });
+    return gate.result(await checkAuthorisedAnswer(await gate.request(API.resetPassword, 'POST', body)));
+  };
 }
 
 export function updateFormValues(

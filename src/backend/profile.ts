@@ -2,15 +2,13 @@ import { API } from '../api/api';
 import { refused, statusFailure } from '../api/failure';
 import { asUserInfo } from '../api/records';
 import { optionalRecord, readJsonObject } from '../api/reply';
-import { translate } from '../i18n';
-import { showAlert } from '../platform/alerts';
-import { applyMemberRecord, startRecordRequest } from '../session/memberRecord';
-import { forSignIn, type SignIn } from '../session/signIn';
+import { applyMemberRecord, startRecordRequest } from '../session/member';
+import { gateFor, type Gate } from '../session/gate';
 import type { AppThunk } from '../store/store';
 import type { ProfileUpdate, UserInfo } from '../types';
 
-/** The profile update for `signIn`: the updated record, or nothing when the backend declined quietly. */
-async function updateFor(signIn: SignIn, profile: ProfileUpdate): Promise<UserInfo | undefined> {
+/** The profile update for `gate`: the updated record, or nothing when the backend declined quietly. */
+async function updateFor(gate: Gate, profile: ProfileUpdate): Promise<UserInfo | undefined> {
   // Before the first wait: a load that started earlier and answers later does not undo the save.
   const startedAt = startRecordRequest();
   const ordered = {
@@ -25,7 +23,7 @@ async function updateFor(signIn: SignIn, profile: ProfileUpdate): Promise<UserIn
     districtCode: profile.districtCode,
     address: profile.address,
   };
-  const response = await signIn.request(API.updateUserInfo, 'PUT', JSON.stringify(ordered));
+  const response = await gate.request(API.updateUserInfo, 'PUT', JSON.stringify(ordered));
   if (!response.ok) throw statusFailure(response.status, 'err_something_went_wrong');
   const body = await readJsonObject(response, 'err_something_went_wrong');
   const data = optionalRecord(body, 'data', 'err_something_went_wrong');
@@ -37,31 +35,30 @@ async function updateFor(signIn: SignIn, profile: ProfileUpdate): Promise<UserIn
   }
   const updated = asUserInfo(data);
   // What was saved is also the device copy: the next start, online or not, shows it.
-  await applyMemberRecord(signIn, updated, 'update', startedAt);
+  await applyMemberRecord(gate, updated, 'update', startedAt);
   return updated;
 }
 
+export interface ProfileSaveOptions {
+  /** The gate of the sign-in it runs for; by default the one current when it starts. */
+  gate?: Gate;
+  /**
+   * What follows a save the backend took: the screen's way back to where the editor was opened, with the
+   * confirmation on top. It runs for the sign-in that asked only: a reply that comes after that sign-in has
+   * ended shows nothing and goes nowhere.
+   */
+  onSaved?: () => void;
+}
+
 /** Sends the edited profile; yields the updated record, or nothing when the backend declined quietly. */
-export function updateUserInfo(profile: ProfileUpdate): AppThunk<UserInfo | undefined> {
-  return forSignIn('updateUserInfo', (signIn) => updateFor(signIn, profile));
-}
-
-/** Anything that can go back one screen. */
-export interface BackNavigator {
-  goBack: () => void;
-}
-
-/**
- * The save as profile editing runs it: the update, then, for the sign-in that asked, back to the screen
- * that opened the editor with the confirmation on top. Yields whether the profile was saved; a reply that
- * comes after that sign-in has ended shows nothing and goes nowhere. Fails with the update's failure.
- */
-export function saveProfile(profile: ProfileUpdate, navigator: BackNavigator): AppThunk<boolean> {
-  return forSignIn('saveProfile', async (signIn) => {
-    if (!(await updateFor(signIn, profile))) return false;
-    return signIn.navigate(() => {
-      navigator.goBack();
-      showAlert(translate('info_update_profile_success'));
-    });
-  });
+export function updateUserInfo(
+  profile: ProfileUpdate,
+  options: ProfileSaveOptions = {},
+): AppThunk<UserInfo | undefined> {
+  return async (dispatch, getState) => {
+    const gate = options.gate ?? gateFor({ dispatch, getState }, 'updateUserInfo');
+    const updated = await updateFor(gate, profile);
+    if (updated && options.onSaved) gate.navigate(options.onSaved);
+    return gate.result(updated);
+  };
 }

@@ -2,9 +2,9 @@ import { makeStore } from '../store/store';
 import { translate } from '../i18n';
 import { makeCustomerVoucher, makeSession, makeVoucherCategory } from '../test/fixtures';
 import { API } from '../api/api';
-import { stubBackend, type StubBackend, type StubReply } from './testBackend';
+import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
 import { colorQRCode } from '../api/records';
-import { getMyvouchers, setMyVouchers } from '../session/requests';
+import { getMyvouchers, setMyVouchers } from '../session/member';
 import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from './vouchers';
 
 let backend: StubBackend | undefined;

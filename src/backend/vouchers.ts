@@ -2,10 +2,8 @@ import { API } from '../api/api';
 import { refused, malformed } from '../api/failure';
 import { asVoucherCategories, asVoucherCategory } from '../api/records';
 import { isObject, optionalRecordList, readVoucherReply, refusalMessage } from '../api/reply';
-import { translate } from '../i18n';
-import { showAlert } from '../platform/alerts';
-import { loadMemberRecord } from '../session/loaders';
-import { forSignIn, type SignIn } from '../session/signIn';
+import { loadMemberRecord } from '../session/member';
+import { gateFor, type Gate } from '../session/gate';
 import { SET_VOUCHER_LIST } from '../store/actionTypes';
 import type { AppThunk } from '../store/store';
 import type { VoucherCategory } from '../types';
@@ -20,29 +18,32 @@ function byValueHighestFirst(a: VoucherCategory, b: VoucherCategory): number {
 }
 
 /** Loads the voucher catalogue, highest value first, into the store. */
-export function getVoucherList(): AppThunk<VoucherCategory[]> {
-  return forSignIn('getVoucherList', async (signIn) => {
-    const body = await readVoucherReply(await signIn.request(API.getVoucherCategories, 'GET'));
+export function getVoucherList(options: { gate?: Gate } = {}): AppThunk<VoucherCategory[]> {
+  return async (dispatch, getState) => {
+    const gate = options.gate ?? gateFor({ dispatch, getState }, 'getVoucherList');
+    const body = await readVoucherReply(await gate.request(API.getVoucherCategories, 'GET'));
     const list = asVoucherCategories(optionalRecordList(body, 'data', 'err_something_went_wrong') ?? []);
     list.sort(byValueHighestFirst);
-    signIn.put({ type: SET_VOUCHER_LIST, data: list });
-    return list;
-  });
+    gate.put({ type: SET_VOUCHER_LIST, data: list });
+    return gate.result(list);
+  };
 }
 
 /** One category with its description; an empty record when the backend knows none. */
 export function getVoucherDetail(
   voucherCategorySfId: string,
+  options: { gate?: Gate } = {},
 ): AppThunk<VoucherCategory | Record<string, never>> {
-  return forSignIn('getVoucherDetail', async (signIn) => {
+  return async (dispatch, getState) => {
+    const gate = options.gate ?? gateFor({ dispatch, getState }, 'getVoucherDetail');
     // The backend's ids are plain letters and digits, which encoding leaves as they are; anything else in
     // an id stays inside the last path segment instead of reaching another address.
     const url = API.getVoucherCategoryById + encodeURIComponent(voucherCategorySfId);
-    const body = await readVoucherReply(await signIn.request(url, 'GET'));
+    const body = await readVoucherReply(await gate.request(url, 'GET'));
     const list = optionalRecordList(body, 'data', 'err_something_went_wrong');
     if (list === undefined) throw malformed('err_something_went_wrong');
-    return (list[0] && asVoucherCategory(list[0])) ?? {};
-  });
+    return gate.result((list[0] && asVoucherCategory(list[0])) ?? {});
+  };
 }
 
 // Refusals the exchange reports inside a successful reply, checked in this order.
@@ -52,9 +53,9 @@ const EXCHANGE_REFUSALS = [
   ['Not enought Point', 'err_insufficient_loyalty_point'],
 ] as const;
 
-/** The exchange for `signIn`: yields true, or fails with the refusal. */
-async function exchangeFor(signIn: SignIn, voucherCategorySfId: string): Promise<true> {
-  const response = await signIn.request(
+/** The exchange for `gate`: yields true, or fails with the refusal. */
+async function exchangeFor(gate: Gate, voucherCategorySfId: string): Promise<true> {
+  const response = await gate.request(
     API.exchangePointToVoucher,
     'POST',
     JSON.stringify({ voucherCategorySfId }),
@@ -74,33 +75,33 @@ async function exchangeFor(signIn: SignIn, voucherCategorySfId: string): Promise
   return true;
 }
 
-/** Exchanges points for a voucher of the category; yields true, or fails with the refusal. */
-export function exchanegPointToVoucher(voucherCategorySfId: string): AppThunk<true> {
-  return forSignIn('exchanegPointToVoucher', (signIn) => exchangeFor(signIn, voucherCategorySfId));
-}
-
-/** Anything that can open the member's own vouchers by name. */
-export interface VoucherNavigator {
-  navigate: (name: 'CustomerVoucherListing') => void;
+export interface ExchangeOptions {
+  /** The gate of the sign-in it runs for; by default the one current when it starts. */
+  gate?: Gate;
+  /**
+   * What follows an exchange the backend took: the screen's confirmation and its opening of the member's
+   * vouchers, at once, without waiting for the alert to close. It runs for the sign-in that asked only: a
+   * reply that comes after that sign-in has ended shows nothing and opens nothing.
+   */
+  onExchanged?: () => void;
 }
 
 /**
- * The exchange as the voucher detail runs it: the exchange, then, for the sign-in that asked, the record
- * reloaded in the background (the balance changed), the confirmation and the member's vouchers at once,
- * without waiting for the alert to close. A reply that comes after that sign-in has ended shows nothing and
- * opens nothing. Fails with the exchange's failure.
+ * Exchanges points for a voucher of the category; yields true, or fails with the refusal. For the sign-in
+ * that asked, the record reloads in the background (the balance changed), then `onExchanged` runs.
  */
-export function exchangeAndOpenVouchers(
+export function exchanegPointToVoucher(
   voucherCategorySfId: string,
-  navigator: VoucherNavigator,
-): AppThunk<boolean> {
-  return forSignIn('exchange', async (signIn) => {
-    await exchangeFor(signIn, voucherCategorySfId);
-    return signIn.navigate(() => {
+  options: ExchangeOptions = {},
+): AppThunk<true> {
+  return async (dispatch, getState) => {
+    const gate = options.gate ?? gateFor({ dispatch, getState }, 'exchanegPointToVoucher');
+    await exchangeFor(gate, voucherCategorySfId);
+    gate.navigate(() => {
       // The points are spent: every screen that shows the balance reads it from the member record.
-      void loadMemberRecord(signIn);
-      showAlert(translate('info_exchange_point_successful'));
-      navigator.navigate('CustomerVoucherListing');
+      void loadMemberRecord(gate);
+      options.onExchanged?.();
     });
-  });
+    return gate.result(true as const);
+  };
 }

@@ -4,7 +4,7 @@ import { initialUserState } from '../store/reducers/user';
 import { initialVoucherState } from '../store/reducers/voucher';
 import { Routes } from '../app/routes';
 import { API } from '../api/api';
-import { stubBackend, type StubBackend } from '../backend/testBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import { raiseWindowBrightnessAsync, restoreWindowBrightnessAsync } from '../platform/brightness';
 import { keepScreenOnAsync, releaseScreenAsync } from '../platform/keepAwake';
 import CustomerVoucherListingScreen from '../screens/loyalty/CustomerVoucherListingScreen';

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './alertTypes';
 
-export type { AlertButton, AlertOptions } from './alertTypes';
+export type { AlertButton, AlertOptions, ShowAlert } from './alertTypes';
 
 /** Shows the platform's own alert dialog. */
 export function showAlert(

@@ -5,7 +5,7 @@ import { Colors } from '../theme/colors';
 import type { AlertButton, AlertOptions } from './alertTypes';
 import { translate } from '../i18n';
 
-export type { AlertButton, AlertOptions } from './alertTypes';
+export type { AlertButton, AlertOptions, ShowAlert } from './alertTypes';
 
 interface PendingAlert {
   id: number;

@@ -31,7 +31,7 @@ import {
 import { resetBiometricUnlockForTest } from '../session/biometrics';
 import { resetPushForTest } from '../session/push';
 import { resetShopSignOutForTest } from '../session/shopSignOut';
-import { signInFor } from '../session/signIn';
+import { gateFor } from '../session/gate';
 import { makeStore } from '../store/store';
 import * as app from './model/app';
 import { Backend } from './model/backend';
@@ -544,7 +544,7 @@ let unsubscribeStore: () => void = () => undefined;
 async function startProcess(): Promise<void> {
   // Everything still in flight belongs to the process that dies: out of date from now on, so what of it
   // wakes (a wait that ends with its sign-in) ends quietly, in the world it belonged to.
-  signInFor(world.store, 'the process ends').endHere();
+  gateFor(world.store, 'the process ends').endHere();
   await new Promise((resolve) => setImmediate(resolve));
   // Killed while signed in with no session on the device to come back to: that sign-in dies here.
   const member = signedIn();

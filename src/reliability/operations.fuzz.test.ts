@@ -3,26 +3,27 @@ import { isSignedOut } from '../api/failure';
 // JSON, cut off, of the wrong type or huge, replies whose body breaks off, dropped connections and the
 // time-out. Seeded, so a failure is reproduced by running the file again.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { colorQRCode } from '../api/records';
 import * as fc from 'fast-check';
 
 import { makeStore, type AppStore, type AppThunk } from '../store/store';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../api/api';
-import { fetchUserInfoAsync, getMyVoucherAsync } from '../session/loaders';
+import {
+  fetchUserInfoAsync,
+  getMyVoucherAsync,
+  fetchUserInfo,
+  getMyvouchers,
+  refreshToken,
+} from '../session/member';
+import { storeExpoTokenSF } from '../session/push';
 import {
   changePassword,
   resetPassword,
   resetPasswordWithOldPass,
   sendSMSResetPassword,
 } from '../backend/password';
-import {
-  fetchUserInfo,
-  login,
-  logUserOut,
-  signUpCustomer,
-  getMyvouchers,
-  refreshToken,
-  storeExpoTokenSF,
-} from '../session/requests';
+import { login, signUpCustomer, getStoredSessionAsync } from '../session/signingIn';
+import { logUserOut } from '../session/signingOut';
 import { updateUserInfo } from '../backend/profile';
 import type { ProfileUpdate } from '../types';
 import { exchanegPointToVoucher, getVoucherDetail, getVoucherList } from '../backend/vouchers';
@@ -36,7 +37,6 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
-import { getStoredSessionAsync } from '../session/storedSession';
 import { setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import { isCustomerVoucher, isUserInfo, isVoucherCategory, storeMisfits } from './shapes';
@@ -311,7 +311,8 @@ const OPERATIONS: Operation[] = [
 // ---------------------------------------------------------------------------------------------------
 // Harness
 
-const GOOD_USER = makeUserInfo({ cardQRCodeUrl: 'https://chart.example.vn/qr?chl=0912345678' });
+// As the app keeps it: the card's code in the chart colours.
+const GOOD_USER = makeUserInfo({ cardQRCodeUrl: colorQRCode('https://chart.example.vn/qr?chl=0912345678') });
 const GOOD_VOUCHERS = [makeCustomerVoucher()];
 
 async function signedInStore(): Promise<AppStore> {

@@ -6,8 +6,8 @@ import type { ComponentType } from 'react';
 
 import { initialUserState } from '../store/reducers/user';
 import { Routes, type RouteName } from '../app/routes';
-import { signInFor } from '../session/signIn';
-import { completeSignIn } from '../session/startSignIn';
+import { gateFor } from '../session/gate';
+import { initUserCache } from '../session/signingIn';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
 import ForgotPasswordScreen from '../screens/auth/ForgotPasswordScreen';
 import LoginScreen from '../screens/auth/LoginScreen';
@@ -58,16 +58,15 @@ describe('the stored password', () => {
 
   it('after a login, a sign-up or a reset, lives in the secure store only', async () => {
     const { store } = renderWithApp(<></>);
-    await completeSignIn(
-      signInFor(store, 'sign-up'),
-      {
-        from: 'sign-up',
-        username: '0912345678',
-        password: PASSWORD,
-        session: makeSession({ username: '0912345678' }),
-        userInfo: makeUserInfo(),
-      },
-      navigator,
+    await store.dispatch(
+      initUserCache(
+        '0912345678',
+        PASSWORD,
+        makeSession({ username: '0912345678' }),
+        makeUserInfo(),
+        navigator,
+        { gate: gateFor(store, 'sign-up'), from: 'sign-up' },
+      ),
     );
     await waitFor(() => expect(setSecureItem).toHaveBeenCalledWith('password', PASSWORD));
     await expect(getSecureItem('password')).resolves.toBe(PASSWORD);

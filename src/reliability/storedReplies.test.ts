@@ -31,8 +31,8 @@ jest.mock('../lib/log', () => ({ log: jest.fn() }));
 let backend: ReplyServer;
 let keys: typeof import('../storage/keys');
 let makeStore: typeof import('../store/store').makeStore;
-let loaders: typeof import('../session/loaders');
-let startSignIn: typeof import('../session/startSignIn');
+let loaders: typeof import('../session/member');
+let signingIn: typeof import('../session/signingIn');
 let vouchers: typeof import('../backend/vouchers');
 let password: typeof import('../backend/password');
 let profile: typeof import('../backend/profile');
@@ -44,8 +44,8 @@ beforeAll(async () => {
   mockBackendPort = String(backend.port);
   keys = require('../storage/keys');
   makeStore = require('../store/store').makeStore;
-  loaders = require('../session/loaders');
-  startSignIn = require('../session/startSignIn');
+  loaders = require('../session/member');
+  signingIn = require('../session/signingIn');
   vouchers = require('../backend/vouchers');
   password = require('../backend/password');
   profile = require('../backend/profile');
@@ -88,7 +88,7 @@ beforeEach(async () => {
   secure.items.clear();
   secure.items.set('password', 'Velno2024');
   // A member signed in on the device, with a record in the store and on the device.
-  const { encodeSession } = require('../session/storedSession') as typeof import('../session/storedSession');
+  const { encodeSession } = require('../session/gate') as typeof import('../session/gate');
   await AsyncStorage.setItem(keys.USERNAME_LOCAL_STORAGE_KEY, JSON.stringify(session.username));
   await AsyncStorage.setItem(keys.USER_DATA_LOCAL_STORAGE_KEY, JSON.stringify(before));
   await AsyncStorage.setItem(
@@ -120,9 +120,10 @@ describe('a session token that no request could carry', () => {
     answer({ 'POST /auth/app_login': JSON.stringify({ data: { ...values, username: session.username } }) });
     store = makeStore();
     await AsyncStorage.clear();
-    await expect(
-      store.dispatch(startSignIn.signInWithPassword(session.username!, 'Velno2024')),
-    ).rejects.toMatchObject({ kind: 'malformed', message: genericText });
+    await expect(store.dispatch(signingIn.login(session.username!, 'Velno2024'))).rejects.toMatchObject({
+      kind: 'malformed',
+      message: genericText,
+    });
     expect(store.getState().user.token).toBeFalsy();
     expect(await AsyncStorage.getItem(keys.USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBeNull();
   });
@@ -154,7 +155,18 @@ describe('a session token that no request could carry', () => {
       phone: '0912345678',
       password: 'Abcdefg1',
     };
-    await expect(store.dispatch(startSignIn.signUpAndSignIn(fields))).rejects.toMatchObject({
+    await expect(
+      store.dispatch(
+        signingIn.signUpCustomer(
+          fields.firstName,
+          fields.lastName,
+          fields.salutation,
+          fields.email,
+          fields.phone,
+          fields.password,
+        ),
+      ),
+    ).rejects.toMatchObject({
       kind: 'malformed',
       message: genericText,
     });
@@ -174,9 +186,9 @@ describe('a session token that no request could carry', () => {
     answer({ 'POST /auth/app_login': JSON.stringify({ data: { token, mtoken: 'm+/=', username: '' } }) });
     store = makeStore();
     await AsyncStorage.clear();
-    await expect(
-      store.dispatch(startSignIn.signInWithPassword(session.username!, 'Velno2024')),
-    ).resolves.toBe(true);
+    await expect(store.dispatch(signingIn.login(session.username!, 'Velno2024'))).resolves.toMatchObject({
+      token,
+    });
     expect(store.getState().user).toMatchObject({ token, mtoken: 'm+/=' });
   });
 });

@@ -6,7 +6,7 @@ import { initialUserState } from '../store/reducers/user';
 import { Routes } from '../app/routes';
 import { settings } from '../config/settings';
 import { API } from '../api/api';
-import { stubBackend, type StubBackend } from '../backend/testBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import { openUrlAsync } from '../platform/openUrl';
 import {
   AppWebView as WebAppWebView,

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { normaliseUsername } from '../session/deviceCopies';
+import { normaliseUsername } from '../session/member';
 import { useAppSelector } from '../store/hooks';
 
 /** Who is signed in now, in the one form user names are compared in; nobody while signed out. */

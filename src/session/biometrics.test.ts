@@ -107,7 +107,7 @@ describe('isDeviceSupported', () => {
     [undefined, false],
   ])('a support check yielding %p gives %p without an alert', async (kind, expected) => {
     support.mockResolvedValueOnce(kind);
-    await expect(isDeviceSupported()).resolves.toBe(expected);
+    await expect(isDeviceSupported(showAlert)).resolves.toBe(expected);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -119,13 +119,13 @@ describe('isDeviceSupported', () => {
   ])('on %s a refusal %s / %s is explained and yields false', async (os, code, name, key) => {
     onPlatform(os);
     support.mockRejectedValueOnce(refusal(code, name));
-    await expect(isDeviceSupported()).resolves.toBe(false);
+    await expect(isDeviceSupported(showAlert)).resolves.toBe(false);
     expect(alert).toHaveBeenCalledWith(vn.err_something_went_wrong, vn[key]);
   });
 
   it('an unknown refusal yields false silently', async () => {
     support.mockRejectedValueOnce(refusal('UNKNOWN', 'LAErrorUnknown'));
-    await expect(isDeviceSupported()).resolves.toBe(false);
+    await expect(isDeviceSupported(showAlert)).resolves.toBe(false);
     expect(alert).not.toHaveBeenCalled();
   });
 });
@@ -137,7 +137,7 @@ describe('openTouchID', () => {
     const onSuccess = jest.fn();
     const onFailure = jest.fn();
     // Returns at once; the promise only tells when the check has ended.
-    await expect(openTouchID(onSuccess, onFailure)).resolves.toBeUndefined();
+    await expect(openTouchID(onSuccess, onFailure, showAlert)).resolves.toBeUndefined();
     await settle();
     expect(prompt).toHaveBeenCalledWith(vn.touchid_verify_your_identity, {
       title: 'ĐĂNG NHẬP',
@@ -153,7 +153,7 @@ describe('openTouchID', () => {
     support.mockResolvedValueOnce(kind);
     const onSuccess = jest.fn();
     const onFailure = jest.fn();
-    openTouchID(onSuccess, onFailure);
+    openTouchID(onSuccess, onFailure, showAlert);
     await settle();
     expect(prompt).not.toHaveBeenCalled();
     expect(onSuccess).not.toHaveBeenCalled();
@@ -166,7 +166,7 @@ describe('openTouchID', () => {
     support.mockResolvedValueOnce(true);
     prompt.mockRejectedValueOnce(refusal('AUTHENTICATION_CANCELED', 'LAErrorUserCancel'));
     const onFailure = jest.fn();
-    openTouchID(undefined, onFailure);
+    openTouchID(undefined, onFailure, showAlert);
     await settle();
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
@@ -176,7 +176,7 @@ describe('openTouchID', () => {
     onPlatform('ios');
     support.mockResolvedValueOnce('TouchID');
     prompt.mockRejectedValueOnce(refusal('FINGERPRINT_ERROR_LOCKOUT', 'LAErrorTouchIDLockout'));
-    openTouchID(undefined, () => showAlert('from the caller'));
+    openTouchID(undefined, () => showAlert('from the caller'), showAlert);
     await settle();
     expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
       ['from the caller'],
@@ -188,7 +188,7 @@ describe('openTouchID', () => {
     onPlatform('android');
     support.mockRejectedValueOnce(refusal('NOT_ENROLLED', 'LAErrorTouchIDNotEnrolled'));
     const onFailure = jest.fn();
-    openTouchID(jest.fn(), onFailure);
+    openTouchID(jest.fn(), onFailure, showAlert);
     await settle();
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith(vn.err_login_failed, vn.err_device_id_not_enrolled_android, [
@@ -203,7 +203,7 @@ describe('openTouchID', () => {
     });
     const onSuccess = jest.fn();
     const onFailure = jest.fn();
-    openTouchID(onSuccess, onFailure);
+    openTouchID(onSuccess, onFailure, showAlert);
     await settle();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
@@ -216,7 +216,7 @@ describe('openTouchID', () => {
     support.mockResolvedValueOnce(true);
     prompt.mockResolvedValueOnce(undefined);
     const onFailure = jest.fn();
-    openTouchID(() => Promise.reject(new Error('login failed')), onFailure);
+    openTouchID(() => Promise.reject(new Error('login failed')), onFailure, showAlert);
     await settle();
     expect(onFailure).not.toHaveBeenCalled();
   });
@@ -225,7 +225,7 @@ describe('openTouchID', () => {
 describe('onFingerprintErrorHandler', () => {
   it('shows the alert on the next turn of the event loop, not at once', async () => {
     onPlatform('android');
-    onFingerprintErrorHandler(refusal('AUTHENTICATION_FAILED', 'LAErrorAuthenticationFailed'));
+    onFingerprintErrorHandler(refusal('AUTHENTICATION_FAILED', 'LAErrorAuthenticationFailed'), showAlert);
     expect(alert).not.toHaveBeenCalled();
     await settle();
     expect(alert).toHaveBeenCalledWith(vn.err_login_failed, vn.err_authentication_by_another_way, [
@@ -248,7 +248,7 @@ describe('re-lock watcher', () => {
     // The library's jest stand-in has no real state: start in the foreground.
     Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
     navigate = jest.fn();
-    releaseNavigator = setSessionNavigator(navigate);
+    releaseNavigator = setSessionNavigator(navigate, showAlert);
     jest.spyOn(logModule, 'log').mockImplementation(() => undefined);
     const addListener = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       emit = async (next) => {

@@ -5,10 +5,19 @@ import type { CatalogueKey } from '../i18n';
 import { translate } from '../i18n';
 import { log } from '../lib/log';
 import { authenticateBiometrics, checkBiometricSupport, type BiometricError } from '../platform/biometrics';
-import { showAlert } from '../platform/alerts';
-import { LAST_TIME_APP_ACTIVE, TOUCH_ID_ENABLED_STORAGE_KEY } from '../storage/keys';
-import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
-import { navigateForSession } from './navigator';
+import type { ShowAlert } from '../platform/alertTypes';
+import {
+  LAST_TIME_APP_ACTIVE,
+  TOUCH_ID_ENABLED_STORAGE_KEY,
+  USERNAME_LOCAL_STORAGE_KEY,
+} from '../storage/keys';
+import {
+  getKeychain,
+  getLocalStorageAsync,
+  getLocalStorageOrAbsentAsync,
+  setLocalStorageAsync,
+} from '../storage/storage';
+import { alertForSession, navigateForSession } from './navigator';
 
 // Away for more than this many seconds asks for the check again; exactly this many does not.
 const RELOCK_AFTER_SECONDS = 30;
@@ -79,28 +88,25 @@ export function promptErrorKey(
   return 'err_login_fingerprint_not_available';
 }
 
-/** Whether the device can run a biometric check; explains a known refusal in an alert. Never fails. */
-export async function isDeviceSupported(): Promise<boolean> {
+/** Whether the device can run a biometric check; explains a known refusal in `alert`. Never fails. */
+export async function isDeviceSupported(alert: ShowAlert): Promise<boolean> {
   try {
     // Wider than the seam's type: any other answer means no usable check.
     const kind: unknown = await checkBiometricSupport();
     return kind === true || (typeof kind === 'string' && kind !== '');
   } catch (error) {
     const key = supportErrorKey(error);
-    if (key) showAlert(translate('err_something_went_wrong'), translate(key));
+    if (key) alert(translate('err_something_went_wrong'), translate(key));
     return false;
   }
 }
 
 /** Shows, on the next turn of the event loop, the alert that belongs to a failed check, if any. */
-export function onFingerprintErrorHandler(error: unknown): void {
+export function onFingerprintErrorHandler(error: unknown, alert: ShowAlert): void {
   const key = promptErrorKey(error);
   if (!key) return;
   // Deferred so that an alert raised by the caller's failure callback comes first.
-  setTimeout(
-    () => showAlert(translate('err_login_failed'), translate(key), [{ text: translate('ok_text') }]),
-    0,
-  );
+  setTimeout(() => alert(translate('err_login_failed'), translate(key), [{ text: translate('ok_text') }]), 0);
 }
 
 function runDetached(callback: (() => unknown) | undefined): void {
@@ -124,14 +130,18 @@ function start<T>(call: () => Promise<T>): Promise<T> | undefined {
   }
 }
 
-async function runTouchID(onSuccess?: () => unknown, onFailure?: (error: unknown) => unknown): Promise<void> {
+async function runTouchID(
+  alert: ShowAlert,
+  onSuccess?: () => unknown,
+  onFailure?: (error: unknown) => unknown,
+): Promise<void> {
   const supportCheck = start(checkBiometricSupport);
   if (!supportCheck) return;
   let kind: unknown;
   try {
     kind = await supportCheck;
   } catch (error) {
-    onFingerprintErrorHandler(error);
+    onFingerprintErrorHandler(error, alert);
     onFailure?.(error);
     return;
   }
@@ -148,7 +158,7 @@ async function runTouchID(onSuccess?: () => unknown, onFailure?: (error: unknown
   try {
     await check;
   } catch (error) {
-    onFingerprintErrorHandler(error);
+    onFingerprintErrorHandler(error, alert);
     onFailure?.(error);
     return;
   }
@@ -157,15 +167,17 @@ async function runTouchID(onSuccess?: () => unknown, onFailure?: (error: unknown
 }
 
 /**
- * Runs the biometric check; the outcome comes through the callbacks. Returns at once; the promise, which
- * never fails, settles when the check has ended (not when the success callback's work has), so a caller
- * that holds a busy guard learns when neither callback will come.
+ * Runs the biometric check; the outcome comes through the callbacks, and a failure's own alert through the
+ * caller's `alert`. Returns at once; the promise, which never fails, settles when the check has ended (not
+ * when the success callback's work has), so a caller that holds a busy guard learns when neither callback
+ * will come.
  */
 export function openTouchID(
-  onSuccess?: () => unknown,
-  onFailure?: (error: unknown) => unknown,
+  onSuccess: (() => unknown) | undefined,
+  onFailure: ((error: unknown) => unknown) | undefined,
+  alert: ShowAlert,
 ): Promise<void> {
-  return runTouchID(onSuccess, onFailure).catch((error: unknown) => log('error openTouchID', error));
+  return runTouchID(alert, onSuccess, onFailure).catch((error: unknown) => log('error openTouchID', error));
 }
 
 // Whether the member passed the biometric check in this process: the re-lock's own return through
@@ -190,10 +202,11 @@ export async function isBiometricLockDueAsync(): Promise<boolean> {
  * The re-lock's check, for start-up: true once it passes; false when it fails or is cancelled (with the
  * same alerts), and when no check can run at all, so the lock holds.
  */
-export async function unlockWithBiometricsAsync(): Promise<boolean> {
+export async function unlockWithBiometricsAsync(alert: ShowAlert): Promise<boolean> {
   let passed = false;
   try {
     await runTouchID(
+      alert,
       () => (passed = true),
       () => undefined,
     );
@@ -251,6 +264,7 @@ export function subscribeBiometricRelock(onLocked?: (error: unknown) => void): (
           onLocked?.(error);
           navigateForSession('Auth');
         },
+        alertForSession,
       );
     }
     lastAppState = next;
@@ -262,4 +276,31 @@ export function subscribeBiometricRelock(onLocked?: (error: unknown) => void): (
     onAppStateChange(next).catch(() => undefined);
   });
   return () => subscription.remove();
+}
+
+// ---- The switch that allows the fingerprint login, and whether it can be offered.
+
+/** Whether the biometric switch is on (a fresh install, or a value that cannot be read, is off). */
+export async function isBiometricSwitchOnAsync(): Promise<boolean> {
+  try {
+    return (await getLocalStorageOrAbsentAsync<boolean>(TOUCH_ID_ENABLED_STORAGE_KEY)) === true;
+  } catch (error) {
+    log('error reading touch id flag', error);
+    return false;
+  }
+}
+
+/** Sets the biometric switch; a device that refuses the write is logged. */
+export async function setBiometricSwitchAsync(value: boolean): Promise<void> {
+  await setLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY, value).catch((error: unknown) =>
+    log('error storing touch id flag', error),
+  );
+}
+
+/** The biometric link needs the switch on and a user name and password from an earlier login. */
+export async function canOfferBiometricLoginAsync(): Promise<boolean> {
+  const enabled = await getLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY);
+  const username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
+  const password = await getKeychain();
+  return enabled === true && typeof username === 'string' && username !== '' && !!password;
 }

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
-import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
+import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
 import { markCardShown, resetCardShownForTest } from '../lib/cardShown';
 import * as logModule from '../lib/log';
 import * as documentStore from '../platform/documentStore';
@@ -12,11 +12,9 @@ import { makeStore } from '../store/store';
 import { USER_DATA_LOCAL_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import type { UserInfo } from '../types';
-import { readOwnDeviceCopyAsync } from './deviceCopies';
-import { fetchUserInfoAsync } from './loaders';
-import { startMemberLoads } from './memberLoads';
+import { readOwnDeviceCopyAsync, fetchUserInfoAsync, startMemberLoads } from './member';
 import { resetPushForTest } from './push';
-import { signInFor } from './signIn';
+import { gateFor } from './gate';
 
 jest.mock('../platform/push', () => ({
   isPhysicalDevice: jest.fn(() => true),
@@ -70,7 +68,7 @@ function loadsFor(
 ) {
   backend = stubBackend({ [tokenToBackend]: { status: 200, body: {} }, ...replies });
   const store = makeStore({ user: { ...initialUserState, ...makeSession(), userInfo, userInfoFromDevice } });
-  return { store, loads: startMemberLoads(signInFor(store, 'sign-in')) };
+  return { store, loads: startMemberLoads(gateFor(store, 'sign-in')) };
 }
 
 const callsTo = (url: string) => backend.calls.filter((call) => call.url === url);

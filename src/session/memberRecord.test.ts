@@ -4,7 +4,7 @@ import { makeStore } from '../store/store';
 import { API } from '../api/api';
 import { colorQRCode } from '../api/records';
 import { updateUserInfo } from '../backend/profile';
-import { stubBackend, type StubBackend } from '../backend/testBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import * as logModule from '../lib/log';
 import { markCardShown } from '../lib/cardShown';
 import { isInternetReachableAsync } from '../platform/network';
@@ -12,9 +12,9 @@ import { USER_DATA_LOCAL_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeSession, makeUserInfo } from '../test/fixtures';
 import type { ProfileUpdate, UserInfo } from '../types';
-import { fetchUserInfoAsync } from './loaders';
-import { applyMemberRecord, startRecordRequest, type RecordSource } from './memberRecord';
-import { endSignInsForTest, signInFor } from './signIn';
+import { fetchUserInfoAsync } from './member';
+import { applyMemberRecord, startRecordRequest, type RecordSource } from './member';
+import { endSignInsForTest, gateFor } from './gate';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
@@ -42,7 +42,7 @@ afterEach(() => {
 const signedIn = (userInfo: UserInfo = {}) => makeStore({ user: { ...makeSession(), userInfo } });
 type Store = ReturnType<typeof signedIn>;
 const put = (store: Store, record: UserInfo, source: RecordSource, startedAt: number) =>
-  applyMemberRecord(signInFor(store, 'test'), record, source, startedAt);
+  applyMemberRecord(gateFor(store, 'test'), record, source, startedAt);
 const deviceCopy = () => getLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY);
 const stored = (record: UserInfo) => ({ ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) });
 
@@ -66,8 +66,9 @@ const profileOf = (record: UserInfo): ProfileUpdate => ({
   address: record.address ?? '',
 });
 
-const before = makeUserInfo({ email: 'cu@example.com', address: '1 Phố Cũ' });
-const saved = makeUserInfo({ email: 'moi@example.com', address: '2 Phố Mới' });
+// As read at the boundary: the card address carries its colours already.
+const before = stored(makeUserInfo({ email: 'cu@example.com', address: '1 Phố Cũ' }));
+const saved = stored(makeUserInfo({ email: 'moi@example.com', address: '2 Phố Mới' }));
 
 describe('newer wins', () => {
   it('a load that started before a save and answers after it puts nothing back, in the store or on the device', async () => {
@@ -149,7 +150,7 @@ describe('newer wins', () => {
 
   it('writes nothing once the sign-in it was asked for has ended', async () => {
     const store = signedIn(before);
-    const signIn = signInFor(store, 'test');
+    const signIn = gateFor(store, 'test');
     endSignInsForTest();
     await setLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY, 'untouched');
     await expect(applyMemberRecord(signIn, saved, 'backend', startRecordRequest())).resolves.toBe(false);

@@ -3,8 +3,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
-import { resetPasswordAndSignIn } from '../backend/password';
-import { exchangeAndOpenVouchers, getVoucherList } from '../backend/vouchers';
+import { resetPasswordWithOldPass } from '../backend/password';
+import { exchanegPointToVoucher, getVoucherList } from '../backend/vouchers';
+import { openVouchersAfterExchange } from '../screens/loyalty/afterExchange';
 import { markCardShown } from '../lib/cardShown';
 import * as logModule from '../lib/log';
 import { showAlert } from '../platform/alerts';
@@ -23,13 +24,14 @@ import {
 } from '../storage/keys';
 import { getLocalStorageAsync, setKeychain, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { lockSession, logout, logOutMember } from './logOut';
-import { fetchUserInfoAsync, getMyVoucherAsync } from './loaders';
-import { memberLoadsSettled } from './memberLoads';
+import { lockSession, logout } from './signingOut';
+import { signOutMember } from '../screens/profile/signOutMember';
+import { signUpAs } from '../test/signUp';
+import { fetchUserInfoAsync, getMyVoucherAsync, memberLoadsSettled } from './member';
 import { setSessionNavigator } from './navigator';
 import { resetPushForTest } from './push';
 import { isShopSignOutDue, loadShopSignOutDueAsync, resetShopSignOutForTest } from './shopSignOut';
-import { signInWithPassword, signUpAndSignIn } from './startSignIn';
+import { login } from './signingIn';
 import { clearUnaskedEnd, hasUnaskedEnd } from './unaskedEnd';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
@@ -216,8 +218,8 @@ afterEach(async () => {
 /** The login screen's sequence, and the loads the sign-in starts, until they have settled. */
 async function signIn(store: ReturnType<typeof makeStore>, member: Member, tabs = jest.fn()) {
   await expect(
-    store.dispatch(signInWithPassword(member.phone, member.password, { navigate: tabs })),
-  ).resolves.toBe(true);
+    store.dispatch(login(member.phone, member.password, { navigator: { navigate: tabs } })),
+  ).resolves.toBeTruthy();
   await bounded(memberLoadsSettled(), "the sign-in's loads");
   return tabs;
 }
@@ -269,7 +271,7 @@ describe('the sign-in starts what the member needs', () => {
   it('loads nothing more for a sign-in that has ended, and hands nothing over', async () => {
     const store = makeStore();
     const record = hold(personInfo);
-    const signingIn = store.dispatch(signInWithPassword(A.phone, A.password, { navigate: jest.fn() }));
+    const signingIn = store.dispatch(login(A.phone, A.password, { navigator: { navigate: jest.fn() } }));
     await record.sent;
     await store.dispatch(logout());
     record.release();
@@ -297,13 +299,15 @@ describe('the newest sign-in wins', () => {
       'a sign-up',
       `POST ${API.customerSignUp}`,
       (store: ReturnType<typeof makeStore>, tabs: jest.Mock) =>
-        store.dispatch(signUpAndSignIn(signUpFields, { navigate: tabs })),
+        store.dispatch(signUpAs(signUpFields, { navigate: tabs })),
     ],
     [
       'a password reset',
       `POST ${API.resetPasswordWithOldPass}`,
       (store: ReturnType<typeof makeStore>, tabs: jest.Mock) =>
-        store.dispatch(resetPasswordAndSignIn(B.phone, '123456', B.password, { navigate: tabs })),
+        store.dispatch(
+          resetPasswordWithOldPass(B.phone, '123456', B.password, { navigator: { navigate: tabs } }),
+        ),
     ],
   ])('%s left behind never replaces the member who logged in after it', async (_name, route, start) => {
     routes[`POST ${API.resetPasswordWithOldPass}`] = () => ({
@@ -312,7 +316,7 @@ describe('the newest sign-in wins', () => {
     });
     const store = makeStore();
     await signIn(store, A);
-    await store.dispatch(logOutMember());
+    await signOutMember(store.dispatch);
     const held = hold(route);
     const oldTabs = jest.fn();
     const abandoned = start(store, oldTabs);
@@ -337,9 +341,9 @@ describe('the newest sign-in wins', () => {
     const store = makeStore();
     // A has used this phone before: A's own login ends no earlier sign-in.
     await signIn(store, A);
-    await store.dispatch(logOutMember());
+    await signOutMember(store.dispatch);
     const first = hold(loginRoute, (call) => call.body?.includes(B.phone) === true);
-    const earlier = store.dispatch(signInWithPassword(B.phone, B.password, { navigate: jest.fn() }));
+    const earlier = store.dispatch(login(B.phone, B.password, { navigator: { navigate: jest.fn() } }));
     await first.sent;
     await signIn(store, A);
     first.release();
@@ -454,7 +458,11 @@ describe('the sign-in checked where requests pass', () => {
     const exchange = hold(`POST ${API.exchangePointToVoucher}`);
     const openVouchers = jest.fn();
 
-    const exchanging = store.dispatch(exchangeAndOpenVouchers('a0B5g000001', { navigate: openVouchers }));
+    const exchanging = store.dispatch(
+      exchanegPointToVoucher('a0B5g000001', {
+        onExchanged: openVouchersAfterExchange({ navigate: openVouchers }),
+      }),
+    );
     await exchange.sent;
     await store.dispatch(logout());
     const before = calls.length;
@@ -473,8 +481,12 @@ describe('the sign-in checked where requests pass', () => {
     await signIn(store, A);
     const openVouchers = jest.fn();
     await expect(
-      store.dispatch(exchangeAndOpenVouchers('a0B5g000001', { navigate: openVouchers })),
-    ).resolves.toBe(true);
+      store.dispatch(
+        exchanegPointToVoucher('a0B5g000001', {
+          onExchanged: openVouchersAfterExchange({ navigate: openVouchers }),
+        }),
+      ),
+    ).resolves.toBeTruthy();
     expect(showAlert).toHaveBeenCalledWith('Đổi voucher thành công');
     expect(openVouchers).toHaveBeenCalledWith('CustomerVoucherListing');
     expect(calls.at(-1)?.route).toBe(personInfo);
@@ -517,7 +529,7 @@ describe('the sign-in checked where requests pass', () => {
     const store = makeStore();
     await signIn(store, A);
     const logOutRequest = hold(`GET ${API.logout}`);
-    const loggingOut = store.dispatch(logOutMember());
+    const loggingOut = signOutMember(store.dispatch);
     await logOutRequest.sent;
     // A failed re-lock ends the sign-in meanwhile, and B signs in on the login screen.
     await store.dispatch(lockSession());
@@ -540,7 +552,7 @@ describe('the sign-in checked where requests pass', () => {
     });
     const tabs = jest.fn();
     try {
-      const signingIn = store.dispatch(signInWithPassword(A.phone, A.password, { navigate: tabs }));
+      const signingIn = store.dispatch(login(A.phone, A.password, { navigator: { navigate: tabs } }));
       await until(() => store.getState().user.token === A.token, 'the session in the store');
       await store.dispatch(lockSession());
       written();
@@ -590,7 +602,7 @@ describe('member A, then member B on one device', () => {
     expect(store.getState().voucher.customerVoucherListing).toEqual(vouchersOf(A));
     const record = hold(personInfo);
 
-    const signingIn = store.dispatch(signInWithPassword(B.phone, B.password, { navigate: jest.fn() }));
+    const signingIn = store.dispatch(login(B.phone, B.password, { navigator: { navigate: jest.fn() } }));
     await record.sent;
     // While B's own record is on its way: nothing of A anywhere.
     expect(store.getState().user.userInfo).toEqual({});
@@ -608,7 +620,7 @@ describe('member A, then member B on one device', () => {
     const store = makeStore();
     await aUsedThePhone(store);
     reachable.mockResolvedValue(false);
-    await store.dispatch(signInWithPassword(B.phone, B.password, { navigate: jest.fn() }));
+    await store.dispatch(login(B.phone, B.password, { navigator: { navigate: jest.fn() } }));
     await memberLoadsSettled();
     await expect(store.dispatch(fetchUserInfoAsync())).resolves.toBeUndefined();
     await expect(store.dispatch(getMyVoucherAsync())).resolves.toEqual([]);
@@ -620,7 +632,7 @@ describe('member A, then member B on one device', () => {
     const store = makeStore();
     await aUsedThePhone(store);
     reachable.mockResolvedValue(false);
-    await store.dispatch(signInWithPassword(A.phone, A.password, { navigate: jest.fn() }));
+    await store.dispatch(login(A.phone, A.password, { navigator: { navigate: jest.fn() } }));
     await memberLoadsSettled();
     await expect(store.dispatch(getMyVoucherAsync())).resolves.toEqual(vouchersOf(A));
     expect(await getLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY)).toBe(true);
@@ -652,10 +664,8 @@ describe('member A, then member B on one device', () => {
     const store = makeStore();
     const fields = { firstName: 'Bình', lastName: 'Trần', salutation: 'Mrs.', email: 'b@example.com' };
     await expect(
-      store.dispatch(
-        signUpAndSignIn({ ...fields, phone: B.phone, password: B.password }, { navigate: jest.fn() }),
-      ),
-    ).resolves.toBe(true);
+      store.dispatch(signUpAs({ ...fields, phone: B.phone, password: B.password }, { navigate: jest.fn() })),
+    ).resolves.toBeTruthy();
     await memberLoadsSettled();
     expect(await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY)).toBe(B.phone);
     expect(JSON.stringify(await device())).not.toContain(A.phone);
@@ -674,7 +684,7 @@ describe('member A, then member B on one device', () => {
     const tabs = jest.fn();
     try {
       await expect(
-        store.dispatch(signInWithPassword(B.phone, B.password, { navigate: tabs })),
+        store.dispatch(login(B.phone, B.password, { navigator: { navigate: tabs } })),
       ).rejects.toThrow('device refused');
     } finally {
       removeItem.mockImplementation(original);
@@ -698,9 +708,7 @@ describe('member A, then member B on one device', () => {
     const fields = { firstName: '', lastName: '', salutation: '', email: 'b@example.com' };
     try {
       await expect(
-        store.dispatch(
-          signUpAndSignIn({ ...fields, phone: B.phone, password: B.password }, { navigate: tabs }),
-        ),
+        store.dispatch(signUpAs({ ...fields, phone: B.phone, password: B.password }, { navigate: tabs })),
       ).rejects.toThrow();
     } finally {
       removeItem.mockImplementation(original);
@@ -721,7 +729,7 @@ describe('one user name, however it is written', () => {
     await signIn(store, A);
     await store.dispatch(logout());
     reachable.mockResolvedValue(false);
-    await store.dispatch(signInWithPassword(A.phone, A.password, { navigate: jest.fn() }));
+    await store.dispatch(login(A.phone, A.password, { navigator: { navigate: jest.fn() } }));
     await memberLoadsSettled();
     expect(store.getState().user.username).toBe('+84912345678');
     expect(await device()).toMatchObject({ vouchers: vouchersOf(A) });
@@ -733,7 +741,7 @@ describe('one user name, however it is written', () => {
 
 describe('every end of a sign-in', () => {
   it.each<[string, (store: ReturnType<typeof makeStore>) => Promise<unknown>, boolean]>([
-    ['the settings log-out', (store) => store.dispatch(logOutMember()), false],
+    ['the settings log-out', (store) => signOutMember(store.dispatch), false],
     ['a failed biometric re-lock', (store) => store.dispatch(lockSession()), true],
     [
       'a renewal that cannot renew',
@@ -824,10 +832,8 @@ describe('a device that cannot keep a copy', () => {
     const fields = { firstName: 'Bình', lastName: 'Trần', salutation: 'Mrs.', email: 'b@example.com' };
     try {
       await expect(
-        store.dispatch(
-          signUpAndSignIn({ ...fields, phone: B.phone, password: B.password }, { navigate: tabs }),
-        ),
-      ).resolves.toBe(true);
+        store.dispatch(signUpAs({ ...fields, phone: B.phone, password: B.password }, { navigate: tabs })),
+      ).resolves.toBeTruthy();
       await memberLoadsSettled();
     } finally {
       restore();
@@ -852,7 +858,7 @@ describe('what the login screen is told about the end', () => {
       true,
     ],
     ['a re-lock whose check failed', (store) => store.dispatch(lockSession(true)), true],
-    ['a log-out', (store) => store.dispatch(logOutMember()), false],
+    ['a log-out', (store) => store.dispatch(logout()), false],
     ['a lock the member chose by cancelling the check', (store) => store.dispatch(lockSession()), false],
   ])('after %s: %s', async (_case, end, told) => {
     const store = makeStore();

@@ -18,8 +18,8 @@ import {
 } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { logout } from './logOut';
-import { memberLoadsSettled } from './memberLoads';
+import { logout } from './signingOut';
+import { memberLoadsSettled } from './member';
 import { resetPushForTest } from './push';
 import {
   isShopSignOutDue,
@@ -29,7 +29,7 @@ import {
   shopOpeningAddress,
   shopPageLoaded,
 } from './shopSignOut';
-import { signInWithPassword } from './startSignIn';
+import { login } from './signingIn';
 
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => true) }));
 jest.mock('../platform/documentStore', () => ({ openDocumentStore: jest.fn() }));
@@ -183,8 +183,8 @@ afterEach(async () => {
 /** The login screen's sequence, and the loads the sign-in starts, until they have settled. */
 async function signIn(store: ReturnType<typeof makeStore>, member: Member, typed: string = member.phone) {
   await expect(
-    store.dispatch(signInWithPassword(typed, member.password, { navigate: jest.fn() })),
-  ).resolves.toBe(true);
+    store.dispatch(login(typed, member.password, { navigator: { navigate: jest.fn() } })),
+  ).resolves.toBeTruthy();
   await bounded(memberLoadsSettled(), "the sign-in's loads");
 }
 
@@ -199,7 +199,7 @@ describe('a sign-in that ends while an older one is still finishing', () => {
       (key, value) => key === USERNAME_LOCAL_STORAGE_KEY && value === JSON.stringify(A.phone),
       "A's user name written",
     );
-    const signingInA = store.dispatch(signInWithPassword(A.phone, A.password, { navigate: jest.fn() }));
+    const signingInA = store.dispatch(login(A.phone, A.password, { navigator: { navigate: jest.fn() } }));
     await nameWritten.reached;
     await signIn(store, B);
     expect(secureStore.items.get('password')).toBe(B.password);
@@ -223,7 +223,7 @@ describe("this phone's push token leaves the list of a member who has gone", () 
       noteRead ??= answerLate(jest.mocked(AsyncStorage.getItem), isNoteRead, 'the note read');
       return takesToken(body, token);
     };
-    const signingIn = store.dispatch(signInWithPassword(A.phone, A.password, { navigate: jest.fn() }));
+    const signingIn = store.dispatch(login(A.phone, A.password, { navigator: { navigate: jest.fn() } }));
     await signingIn;
     await bounded(
       (async () => {

@@ -5,10 +5,9 @@ import { Platform } from 'react-native';
 import { initialUserState } from '../store/reducers';
 import { makeStore } from '../store/store';
 import { API } from '../api/api';
-import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
-import { endSignIn } from './endSignIn';
-import { lockSession, logout } from './logOut';
-import { signInFor } from './signIn';
+import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
+import { lockSession, logout } from './signingOut';
+import { gateFor } from './gate';
 import { PUSH_TOKEN_HANDED_OVER_STORAGE_KEY } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { navigate } from '../app/navigation';
@@ -23,6 +22,7 @@ import {
   HAND_OVER_EXPIRED,
   HAND_OVER_EXPIRY_MS,
   HAND_OVER_READ_FAILED,
+  handOverPushToken,
   installNotificationPresentation,
   registerForPushNotificationsAsync,
   removePushTokenOfLeavingMemberAsync,
@@ -30,7 +30,6 @@ import {
   storeUserExpoTokenAsync,
   subscribeNotificationListeners,
 } from './push';
-import { handOverPushToken } from './requests';
 
 jest.mock('../platform/push', () => ({
   isPhysicalDevice: jest.fn(() => true),
@@ -302,7 +301,7 @@ describe('push tokens follow the member', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['another member signing in', () => endSignIn(signInFor(makeStore(), 'sign-in'), 'another member')],
+    ['another member signing in', () => gateFor(makeStore(), 'sign-in').end('another member')],
     // Whoever holds the phone after a failed check must not read the member's notifications; the
     // member's own return through the check hands the token over again.
     ['the biometric lock', () => makeStore().dispatch(lockSession())],
@@ -327,7 +326,7 @@ describe('push tokens follow the member', () => {
 
     // The app is closed and opened again: this run has handed nothing over. Another member signs in.
     resetPushForTest();
-    await endSignIn(signInFor(makeStore(), 'sign-in'), 'another member');
+    await gateFor(makeStore(), 'sign-in').end('another member');
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(database.removeFromList).toHaveBeenCalledWith(['users', '42'], 'expoPushToken', TOKEN);
     expect(await getLocalStorageAsync(PUSH_TOKEN_HANDED_OVER_STORAGE_KEY)).toBeUndefined();
@@ -350,7 +349,7 @@ describe('push tokens follow the member', () => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const handOver = signedIn().dispatch(handOverPushToken(TOKEN, 42));
     await new Promise((resolve) => setTimeout(resolve, 5));
-    signInFor(makeStore(), 'log-out').endHere();
+    gateFor(makeStore(), 'log-out').endHere();
     await removePushTokenOfLeavingMemberAsync();
     answer();
     // The reply is dropped where it comes in: the caller hears "signed out" and ignores it.

@@ -56,8 +56,8 @@ async function startServer(): Promise<Server> {
 
 let backend: Server;
 let elsewhere: Server;
-let session: typeof import('./requests');
-let loaders: typeof import('./loaders');
+let session: typeof import('./signingIn') & typeof import('./member');
+let loaders: typeof import('./member');
 let keys: typeof import('../storage/keys');
 let makeStore: typeof import('../store/store').makeStore;
 let log: jest.Mock;
@@ -68,8 +68,8 @@ beforeAll(async () => {
   backend = await startServer();
   elsewhere = await startServer();
   mockBackendPort = String(backend.port);
-  session = require('./requests');
-  loaders = require('./loaders');
+  session = { ...require('./signingIn'), ...require('./member') };
+  loaders = require('./member');
   keys = require('../storage/keys');
   makeStore = require('../store/store').makeStore;
   log = require('../lib/log').log;
@@ -168,15 +168,15 @@ describe('a member record', () => {
     const record = { ...makeUserInfo({ firstName: 'Sau' }), note: deepValue };
     const navigate = jest.fn();
     const { username, token, mtoken } = makeSession();
-    const { completeSignIn } = require('./startSignIn') as typeof import('./startSignIn');
-    const { forSignIn } = require('./signIn') as typeof import('./signIn');
+    const { initUserCache } = require('./signingIn') as typeof import('./signingIn');
     await store.dispatch(
-      forSignIn('signUpCustomer', (attempt) =>
-        completeSignIn(
-          attempt,
-          { from: 'sign-up', username: username!, session: { username, token, mtoken }, userInfo: record },
-          { navigate },
-        ),
+      initUserCache(
+        username!,
+        undefined,
+        { username, token, mtoken },
+        record,
+        { navigate },
+        { from: 'sign-up' },
       ),
     );
     expect(store.getState().user.userInfo).toEqual(before);

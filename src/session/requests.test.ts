@@ -10,9 +10,12 @@ import { API, REQUEST_TIMEOUT_MS } from '../api/api';
 import { colorQRCode } from '../api/records';
 import type { FailureKind } from '../api/failure';
 import { setSessionNavigator } from './navigator';
-import { storeExpoTokenSF, fetchUserInfo, login, logUserOut, signUpCustomer } from './requests';
-import { stubBackend, type StubBackend, type StubReply } from '../backend/testBackend';
-import type { ProfileUpdate } from '../types';
+import { fetchUserInfo } from './member';
+import { storeExpoTokenSF } from './push';
+import { login, signUpCustomer } from './signingIn';
+import { logUserOut } from './signingOut';
+import { stubBackend, type StubBackend, type StubReply } from '../test/stubBackend';
+import type { ProfileUpdate, UserInfo } from '../types';
 import { updateUserInfo } from '../backend/profile';
 
 jest.mock('../platform/secureStore', () =>
@@ -20,6 +23,8 @@ jest.mock('../platform/secureStore', () =>
     .requireActual<typeof import('../test/memorySecureStore')>('../test/memorySecureStore')
     .memorySecureStore(),
 );
+// A record as the boundary reads it: the card's code in the chart colours.
+const coloured = (record: UserInfo) => ({ ...record, cardQRCodeUrl: colorQRCode(record.cardQRCodeUrl) });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secureItems: Map<string, string> = require('../platform/secureStore').items;
 
@@ -138,16 +143,18 @@ describe('failures have a kind and the text the operation names', () => {
 });
 
 describe('login', () => {
-  it('sends username and password with the default header and yields data, signing nobody in itself', async () => {
+  it('sends username and password with the default header, signs the member in and yields data', async () => {
     const data = { username: '0912345678', token: 'new', mtoken: 'shop' };
     backend = stubBackend({ [route.login]: { status: 200, body: { data } } });
     const store = makeStore();
     await expect(run.login(store)).resolves.toEqual(data);
     expect(backend.calls[0].body).toBe('{"username":"0912345678","password":"Secret12"}');
     expect(backend.calls[0].headers).toEqual({ 'Content-Type': 'application/json' });
-    // The sign-in that asked puts the session in, through the one way in.
-    expect(store.getState().user.token).toBeNull();
-    expect(await getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBeUndefined();
+    // The session goes in through the one way in, doubly encoded on the device.
+    expect(store.getState().user).toMatchObject({ username: '0912345678', token: 'new', mtoken: 'shop' });
+    expect(await getLocalStorageAsync(USER_AUTHENTICATION_LOCAL_STORAGE_KEY)).toBe(
+      '{"username":"0912345678","token":"new","mtoken":"shop"}',
+    );
   });
 
   it('yields nothing and keeps the session when data has no token', async () => {
@@ -169,7 +176,8 @@ describe('signUpCustomer', () => {
     const reply = { token: 'tk', mtoken: 'mt', data: makeUserInfo() };
     backend = stubBackend({ [route.signUp]: { status: 200, body: reply } });
     const store = makeStore();
-    await expect(run.signUp(store)).resolves.toEqual(reply);
+    // The new member's record is read as every record is: the card's code in the chart colours.
+    await expect(run.signUp(store)).resolves.toEqual({ ...reply, data: coloured(reply.data) });
     expect(backend.calls[0].body).toBe(
       '{"firstName":"An","lastName":"Nguyễn","salutation":"Mr.","email":"an@example.com",' +
         '"username":"0912345678","phone":"0912345678","password":"Secret12"}',
@@ -205,7 +213,7 @@ describe('updateUserInfo', () => {
     const updated = makeUserInfo({ email: 'an@example.com' });
     backend = stubBackend({ [route.updateUserInfo]: { status: 200, body: { data: updated } } });
     const store = signedIn();
-    await expect(run.updateUserInfo(store)).resolves.toEqual(updated);
+    await expect(run.updateUserInfo(store)).resolves.toEqual(coloured(updated));
     expect(Object.keys(JSON.parse(backend.calls[0].body!))).toEqual([
       'firstName',
       'lastName',
@@ -261,7 +269,7 @@ describe('fetchUserInfo and the token renewal', () => {
   it('yields the record and logs the status', async () => {
     const record = makeUserInfo();
     backend = stubBackend({ [personInfo]: { status: 200, body: { data: record } } });
-    await expect(signedIn().dispatch(fetchUserInfo())).resolves.toEqual(record);
+    await expect(signedIn().dispatch(fetchUserInfo())).resolves.toEqual(coloured(record));
     expect(backend.calls[0].headers.Authorization).toBe('Bearer old-token');
     expect(logSpy).toHaveBeenCalledWith('status', 200);
   });
@@ -286,7 +294,7 @@ describe('fetchUserInfo and the token renewal', () => {
       },
     });
     const store = await memberSignedIn();
-    await expect(store.dispatch(fetchUserInfo())).resolves.toEqual(record);
+    await expect(store.dispatch(fetchUserInfo())).resolves.toEqual(coloured(record));
     expect(backend.calls.map((call) => call.headers.Authorization)).toEqual([
       'Bearer old-token',
       undefined,

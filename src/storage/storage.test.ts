@@ -14,9 +14,9 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from './keys';
-import { logout } from '../session/logOut';
-import { signInFor } from '../session/signIn';
-import { getStoredSessionAsync, putSession } from '../session/storedSession';
+import { logout } from '../session/signingOut';
+import { gateFor } from '../session/gate';
+import { getStoredSessionAsync } from '../session/signingIn';
 import {
   getKeychain,
   getLocalStorageAsync,
@@ -42,7 +42,7 @@ const authenticate = (
   username: string,
   token: string,
   mtoken?: string | null,
-) => putSession(signInFor(store, 'test'), username, token, mtoken);
+) => gateFor(store, 'test').authenticate(username, token, mtoken);
 
 it('uses the seven key texts, and the two that keep one member at a time', () => {
   expect([

@@ -2,7 +2,7 @@ import type { AppAction } from './actionTypes';
 import { makeStore, type AppThunk } from './store';
 import { makeSession, makeUserInfo } from '../test/fixtures';
 
-/** Builds the store as a production build does: without the development checks' code. */
+/** Builds the store as a production build does: without the development checks. */
 function productionStore(...args: Parameters<typeof makeStore>) {
   const global = globalThis as { __DEV__?: boolean };
   const development = global.__DEV__;

@@ -1,6 +1,4 @@
-import type { configureStore as configureStoreType } from '@reduxjs/toolkit';
-import { applyMiddleware, combineReducers, legacy_createStore } from 'redux';
-import { thunk } from 'redux-thunk';
+import { configureStore } from '@reduxjs/toolkit';
 
 import type { AppAction } from './actionTypes';
 import { formReducer, loginReducer, settingsReducer, userReducer, voucherReducer } from './reducers';
@@ -18,39 +16,28 @@ export type RootState = {
   [K in keyof typeof reducer]: ReturnType<(typeof reducer)[K]>;
 };
 
-// The development checks for mutation and serialisability stay on; only their "took N ms" timing notice is
-// moved out of reach, because on a busy machine it fires for ordinary actions and says nothing about them.
+// The development checks for mutation and serialisability stay on in development and tests; only their
+// "took N ms" timing notice is moved out of reach, because on a busy machine it fires for ordinary actions
+// and says nothing about them.
 const DEV_CHECK_WARN_AFTER_MS = 1_000;
 
-function makeCheckedStore(preloadedState?: Partial<RootState>) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { configureStore } = require('@reduxjs/toolkit') as { configureStore: typeof configureStoreType };
+/**
+ * Builds a fresh store, the same one in the shipped app and in tests (which pass a prior tree): the five
+ * reducers and the asynchronous actions, with the development checks in a development build only.
+ */
+export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer,
     preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
-        immutableCheck: { warnAfter: DEV_CHECK_WARN_AFTER_MS },
-        serializableCheck: { warnAfter: DEV_CHECK_WARN_AFTER_MS },
+        immutableCheck: __DEV__ && { warnAfter: DEV_CHECK_WARN_AFTER_MS },
+        serializableCheck: __DEV__ && { warnAfter: DEV_CHECK_WARN_AFTER_MS },
       }),
   });
 }
 
-export type AppStore = ReturnType<typeof makeCheckedStore>;
-
-/**
- * Builds a fresh store; tests pass a prior tree. Development builds and tests check every action for
- * mutation and serialisability; a production build has what those checks leave: the reducers and the
- * asynchronous actions, without the checks' code on the start path.
- */
-export function makeStore(preloadedState?: Partial<RootState>): AppStore {
-  if (__DEV__) return makeCheckedStore(preloadedState);
-  return legacy_createStore(
-    combineReducers(reducer),
-    preloadedState as RootState | undefined,
-    applyMiddleware(thunk),
-  ) as unknown as AppStore;
-}
+export type AppStore = ReturnType<typeof makeStore>;
 
 export const store = makeStore();
 

@@ -5,8 +5,7 @@ import { HeaderAvatarView } from '../../components/HeaderAvatarView';
 import QRCard from '../../screens/loyalty/QRCard';
 import { QRCardPage, cardPointsText } from '../../screens/loyalty/QRCardPage';
 import { store, type RootState } from '../../store/store';
-import { FRAMES } from '../frameLayouts';
-import { Routes, navigatorAt, type RouteName } from '../routes';
+import { Routes, frameLayoutOf, navigatorAt, type RouteName, type ScreenRoute } from '../routes';
 import { TabBarView } from '../TabBarView';
 import { StartFrame } from './StartFrame';
 
@@ -16,10 +15,10 @@ const tabRoutes = memberTabs.children.map(({ name }) => ({ key: name, name }));
 const cardTab = tabRoutes.findIndex((route) => route.name === memberTabs.initialRouteName);
 
 // The first screen of what a tap on the start's card asks for, as its loading frame draws it.
-const FRAME_OF: Partial<Record<RouteName, keyof typeof FRAMES>> = {
-  [Routes.MyCard]: 'LoyaltyCardScreen',
-  [Routes.ShoppingOnline]: 'VelnoWebviewScreen',
-  [Routes.Setting]: 'SettingScreen',
+const FRAME_OF: Partial<Record<RouteName, ScreenRoute>> = {
+  [Routes.MyCard]: Routes.VelnoLoyaltyCard,
+  [Routes.ShoppingOnline]: Routes.VelnoWebview,
+  [Routes.Setting]: Routes.Setting,
 };
 
 /** One value the card draws, read from the store; the card draws again only when it changes. */
@@ -43,7 +42,8 @@ function StartCardBase({ onIntent }: { onIntent: (route: RouteName) => void }) {
     setAsked(route === Routes.ScanQRCode ? undefined : route);
     onIntent(route);
   };
-  const frame = asked ? FRAME_OF[asked] : undefined;
+  const frameRoute = asked ? FRAME_OF[asked] : undefined;
+  const frame = frameRoute ? frameLayoutOf(frameRoute) : undefined;
   const askedTab = tabRoutes.findIndex((route) => route.name === asked);
   const focusedTab = askedTab >= 0 ? askedTab : cardTab;
   const avatar = hasRecordHolder ? <HeaderAvatarView onPress={() => ask(Routes.Setting)} /> : null;
@@ -52,7 +52,7 @@ function StartCardBase({ onIntent }: { onIntent: (route: RouteName) => void }) {
       <View style={styles.screens}>
         <View style={StyleSheet.absoluteFill}>
           {frame ? (
-            <StartFrame layout={FRAMES[frame]} avatar={avatar} />
+            <StartFrame layout={frame} avatar={avatar} />
           ) : (
             <QRCardPage avatar={avatar}>
               <QRCard qrAddress={qrAddress} pointsText={pointsText} />

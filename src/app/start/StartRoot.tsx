@@ -6,13 +6,13 @@ import { log } from '../../lib/log';
 import { store } from '../../store/store';
 import { loadAppFontsAsync } from '../../theme/fonts';
 import { Routes, type RouteName } from '../routes';
-import { FontsLoadingFace, StartupFace } from '../startFaces';
+import { FontsLoadingFace, StartupFace } from './startFaces';
 import type { StartRoute } from '../startRoute';
 import { StartCard } from './StartCard';
-import { memberRecordSettled } from '../../session/memberLoads';
+import { memberRecordSettled } from '../../session/member';
 import { beginStartEarly } from './earlyStart';
 
-type AppFile = typeof import('../appRoot');
+type AppFile = typeof import('./appRoot');
 
 // The page's renderer (react-dom has no type declarations here): only its synchronous commit is used.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -79,7 +79,7 @@ export function whenStartMayDraw(): Promise<unknown> {
 /** The app's code, fetched once; a failed fetch may be tried again. */
 let appFile: Promise<AppFile> | undefined;
 function fetchAppFile(): Promise<AppFile> {
-  appFile ??= import('../appRoot').catch((error: unknown) => {
+  appFile ??= import('./appRoot').catch((error: unknown) => {
     appFile = undefined;
     throw error;
   });

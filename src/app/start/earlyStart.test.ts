@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../../api/api';
-import { stubBackend, type StubBackend } from '../../backend/testBackend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { releaseCardWaitsForTest, resetCardShownForTest } from '../../lib/cardShown';
-import { logout } from '../../session/logOut';
-import { memberLoadsSettled, memberRecordSettled } from '../../session/memberLoads';
+import { logout } from '../../session/signingOut';
+import { memberLoadsSettled, memberRecordSettled } from '../../session/member';
 import {
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,

@@ -1,4 +1,4 @@
-import { currentSignInGeneration } from '../../session/signIn';
+import { currentSignInGeneration } from '../../session/gate';
 import type { AppDispatch } from '../../store/store';
 import { decideStartRoute, type StartRoute } from '../startRoute';
 

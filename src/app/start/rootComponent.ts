@@ -1,4 +1,4 @@
-import { App } from '../appRoot';
+import { App } from './appRoot';
 
 // On the phone the root is the app itself, as it always was, registered at once: the whole code is on the
 // device.

@@ -3,18 +3,20 @@
 import { navigate } from '../../app/navigation';
 import { navigatorAt, Routes } from '../../app/routes';
 import { runStartUp } from '../../app/startRoute';
-import { exchangeAndOpenVouchers } from '../../backend/vouchers';
-import { saveProfile as saveProfileAndGoBack } from '../../backend/profile';
+import { exchanegPointToVoucher } from '../../backend/vouchers';
+import { updateUserInfo } from '../../backend/profile';
 import { settings } from '../../config/settings';
 import { markCardShown } from '../../lib/cardShown';
 import { showAlert } from '../../platform/alerts';
-import { failureText } from '../../screens/failureText';
+import { failureText } from '../../api/failure';
 import { homeAddress, logoutAddress, SHOP_LOGOUT_PATH } from '../../screens/guest/urlWatcher';
+import { openVouchersAfterExchange } from '../../screens/loyalty/afterExchange';
+import { goBackAfterSave } from '../../screens/profile/profileUpdate';
 import { signOutMember } from '../../screens/profile/signOutMember';
 import { attachSession } from '../../session/attach';
-import { fetchUserInfoAsync, getMyVoucherAsync } from '../../session/loaders';
+import { fetchUserInfoAsync, getMyVoucherAsync } from '../../session/member';
 import { shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
-import { signInWithPassword, signUpAndSignIn } from '../../session/startSignIn';
+import { login, signUpCustomer } from '../../session/signingIn';
 import type { ProfileUpdate } from '../../types';
 import { checkFailureShown, checkNavigation, checkShopPage } from './checks';
 import { MEMBERS, type Name } from './members';
@@ -28,7 +30,7 @@ const navigator = { navigate };
 
 /** The root's attachment of the session while it is mounted; yields the detach. */
 export function wireRoot(): () => void {
-  return attachSession(world.store, navigate);
+  return attachSession(world.store, navigate, showAlert);
 }
 
 /** The start-up screen, mounted: it runs start-up while it is the same mount still on show. */
@@ -53,7 +55,7 @@ function startUp(): Promise<void> {
 export async function logIn(name: Name): Promise<boolean> {
   const { username, password } = MEMBERS[name];
   try {
-    return await world.store.dispatch(signInWithPassword(username, password, navigator));
+    return Boolean(await world.store.dispatch(login(username, password, { navigator })));
   } catch {
     return false;
   }
@@ -62,16 +64,13 @@ export async function logIn(name: Name): Promise<boolean> {
 /** The sign-up screen's button, for a member who registers on this phone; yields it as `logIn` does. */
 export async function signUp(name: Name): Promise<boolean> {
   const { username, password } = MEMBERS[name];
-  const fields = {
-    firstName: `Thành viên ${name}`,
-    lastName: 'Nguyễn',
-    salutation: 'Mr.',
-    email: `${username}@example.vn`,
-    phone: username,
-    password,
-  };
   try {
-    return await world.store.dispatch(signUpAndSignIn(fields, navigator));
+    const signedUp = await world.store.dispatch(
+      signUpCustomer(`Thành viên ${name}`, 'Nguyễn', 'Mr.', `${username}@example.vn`, username, password, {
+        navigator,
+      }),
+    );
+    return Boolean(signedUp);
   } catch {
     return false;
   }
@@ -98,7 +97,9 @@ export function voucherListFocus(): Promise<unknown> {
 /** The voucher detail's exchange button. */
 export async function exchange(member: Name): Promise<void> {
   try {
-    await world.store.dispatch(exchangeAndOpenVouchers(VOUCHER_CATEGORY, navigator));
+    await world.store.dispatch(
+      exchanegPointToVoucher(VOUCHER_CATEGORY, { onExchanged: openVouchersAfterExchange(navigator) }),
+    );
   } catch (error) {
     const message = failureText(error);
     if (message) {
@@ -125,7 +126,7 @@ export async function saveProfile(member: Name, address: string): Promise<void> 
   };
   try {
     // Back to the screen that opened the editor: the route on show stays the member's.
-    await world.store.dispatch(saveProfileAndGoBack(body, { goBack: () => undefined }));
+    await world.store.dispatch(updateUserInfo(body, { onSaved: goBackAfterSave(() => undefined) }));
   } catch (error) {
     const message = failureText(error);
     if (message) {

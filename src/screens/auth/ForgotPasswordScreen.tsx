@@ -8,7 +8,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootState } from '../../store/store';
-import { resetPasswordAndSignIn, sendSMSResetPassword } from '../../backend/password';
+import { resetPasswordWithOldPass, sendSMSResetPassword } from '../../backend/password';
 import { AppText } from '../../components/AppText';
 import { TextButton } from '../../components/TextButton';
 import { useBusyGuard } from '../../components/useBusyGuard';
@@ -25,11 +25,10 @@ import {
   PhoneNumberInput,
   SubmitSlot,
   VelnoLogo,
-  showFailure,
   text,
   useFormReport,
 } from './formParts';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 
 /** The success alert waits until the member's screens have opened. */
 export const RESET_SUCCESS_ALERT_DELAY_MS = 1500;
@@ -38,8 +37,8 @@ function isFilled(form: RootState['login'], ...ids: string[]): boolean {
   return ids.every((id) => form.inputValidities[id] === true && text(form.inputValues[id]) !== '');
 }
 
-function showResetError(message: string | null): void {
-  if (message !== null) showFailure('err_change_pass_failed', message);
+function showResetError(failure: unknown): void {
+  showFailure(failure, 'err_change_pass_failed');
 }
 
 export default function ForgotPasswordScreen() {
@@ -67,7 +66,7 @@ export default function ForgotPasswordScreen() {
           { text: translate('ok_text') },
         ]);
     } catch (error) {
-      showResetError(failureText(error));
+      showResetError(error);
     } finally {
       setSending(false);
     }
@@ -87,14 +86,17 @@ export default function ForgotPasswordScreen() {
       const code = text(form.inputValues.currentPassword);
       // Only once the session is in place, so a failure never meets a success alert. Not tied to this
       // screen: it shows over the member's screens, which have replaced it by then.
-      if (await dispatch(resetPasswordAndSignIn(phone, code, newPassword, navigation))) {
+      const answer = await dispatch(
+        resetPasswordWithOldPass(phone, code, newPassword, { navigator: navigation }),
+      );
+      if (answer.data) {
         setTimeout(
           () => showAlert(translate('info_reset_password_successful')),
           RESET_SUCCESS_ALERT_DELAY_MS,
         );
       }
     } catch (error) {
-      showResetError(failureText(error));
+      showResetError(error);
     } finally {
       busy.end();
     }

@@ -10,7 +10,7 @@ import { images } from '../../theme/images';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import type { RootState } from '../../store/store';
-import { signInWithPassword } from '../../session/startSignIn';
+import { login, readStoredCredentialsAsync } from '../../session/signingIn';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { SafeView } from '../../components/SafeView';
@@ -19,9 +19,7 @@ import { useBusyGuard } from '../../components/useBusyGuard';
 import { useFieldKeys } from '../../components/useFieldKeys';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
-import { TOUCH_ID_ENABLED_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
-import { getKeychain, getLocalStorageAsync } from '../../storage/storage';
-import { openTouchID } from '../../session/biometrics';
+import { canOfferBiometricLoginAsync, openTouchID } from '../../session/biometrics';
 import { clearUnaskedEnd, hasUnaskedEnd, subscribeUnaskedEnd } from '../../session/unaskedEnd';
 import { onInputChangeText } from './formActions';
 import {
@@ -32,22 +30,13 @@ import {
   PhoneNumberInput,
   SubmitSlot,
   VelnoLogo,
-  showFailure,
 } from './formParts';
-import { failureText } from '../failureText';
-
-/** The biometric link needs the switch on and a user name and password from an earlier login. */
-async function canOfferBiometricLogin(): Promise<boolean> {
-  const enabled = await getLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY);
-  const username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
-  const password = await getKeychain();
-  return enabled === true && typeof username === 'string' && username !== '' && !!password;
-}
+import { showFailure } from '../showFailure';
 
 // Each failure shows once, so the same error shows again on the next attempt. A sign-in that ended while
 // the login ran (a lock, say) shows nothing.
-function showLoginError(message: string | null): void {
-  if (message !== null) showFailure('err_login_failed', message);
+function showLoginError(failure: unknown): void {
+  showFailure(failure, 'err_login_failed');
 }
 
 export default function LoginScreen() {
@@ -67,7 +56,7 @@ export default function LoginScreen() {
 
   useEffect(() => {
     let mounted = true;
-    canOfferBiometricLogin()
+    canOfferBiometricLoginAsync()
       .then((offered) => mounted && setShouldShowBiometricLink(offered))
       .catch(() => undefined);
     return () => {
@@ -96,7 +85,7 @@ export default function LoginScreen() {
   /** Yields whether the member is now signed in; fails with the login's failure. */
   const runLoginSequence = useCallback(
     (username: string, password: string): Promise<boolean> =>
-      dispatch(signInWithPassword(username, password, navigation)),
+      dispatch(login(username, password, { navigator: navigation })).then(Boolean),
     [dispatch, navigation],
   );
 
@@ -113,7 +102,7 @@ export default function LoginScreen() {
       // Signed in: the spinner stays while the member's screens replace this one.
       if (!signedIn) busy.end();
     } catch (error) {
-      showLoginError(failureText(error));
+      showLoginError(error);
       busy.end();
     }
   };
@@ -123,21 +112,14 @@ export default function LoginScreen() {
   // No spinner for the fingerprint (the prompt is the feedback), but the guard still holds one login.
   const onBiometricPress = async () => {
     if (!busy.begin({ quiet: true })) return;
-    let username: unknown;
-    let password: string | undefined;
-    try {
-      username = await getLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY);
-      password = await getKeychain();
-    } catch {
-      username = undefined;
-    }
+    const stored = await readStoredCredentialsAsync();
     // Gone since the screen opened: nothing to replay, so no check is asked for.
-    if (typeof username !== 'string' || !username || !password) {
+    if (!stored) {
       busy.end();
       showLoginError(translate('err_login_fingerprint_not_available'));
       return;
     }
-    const storedPassword = password;
+    const { username, password: storedPassword } = stored;
     let handedOver = false;
     await openTouchID(
       () => {
@@ -148,7 +130,7 @@ export default function LoginScreen() {
           },
           (error: unknown) => {
             busy.end();
-            showLoginError(failureText(error));
+            showLoginError(error);
           },
         );
       },
@@ -158,6 +140,7 @@ export default function LoginScreen() {
         showAlert(translate('err_login_failed'));
         navigation.navigate(Routes.Auth);
       },
+      showAlert,
     );
     // The check ended without an outcome (no usable biometry, a fault while starting it).
     if (!handedOver) busy.end();

@@ -7,7 +7,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootState } from '../../store/store';
-import { signUpAndSignIn } from '../../session/startSignIn';
+import { signUpCustomer } from '../../session/signingIn';
 import { RadioInput, type RadioOption } from '../../components/RadioInput';
 import { useBusyGuard } from '../../components/useBusyGuard';
 import { useFieldKeys } from '../../components/useFieldKeys';
@@ -21,11 +21,10 @@ import {
   PasswordInput,
   PhoneNumberInput,
   SubmitSlot,
-  showFailure,
   text,
   useFormReport,
 } from './formParts';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 import { TermsNotice } from './TermsNotice';
 
 export const GENDER_OPTIONS: RadioOption[] = [
@@ -64,7 +63,7 @@ export default function SignUpScreen() {
     if (busy.isHeld()) return;
     const form = store.getState().form;
     if (!hasRequiredSignUpFields(form)) {
-      showFailure('err_signup_failed', translate('err_login_required_fields'));
+      showFailure(translate('err_login_required_fields'), 'err_signup_failed');
       return;
     }
     const values = form.inputValues;
@@ -72,20 +71,22 @@ export default function SignUpScreen() {
     const password = text(values.password);
     if (!busy.begin()) return;
     try {
-      const fields = {
-        firstName: text(values.firstName),
-        lastName: text(values.lastName),
-        salutation: salutationFor(values.gender),
-        email: text(values.email),
-        phone,
-        password,
-      };
       // Signed in: the spinner stays while the member's screens replace this one. Not signed in (no
       // token, or the session never reached the store) is never reported as success.
-      if (!(await dispatch(signUpAndSignIn(fields, navigation)))) busy.end();
+      const signedUp = await dispatch(
+        signUpCustomer(
+          text(values.firstName),
+          text(values.lastName),
+          salutationFor(values.gender),
+          text(values.email),
+          phone,
+          password,
+          { navigator: navigation },
+        ),
+      );
+      if (!signedUp) busy.end();
     } catch (error) {
-      const message = failureText(error, 'err_signup_failed');
-      if (message !== null) showFailure('err_signup_failed', message);
+      showFailure(error, 'err_signup_failed', 'err_signup_failed');
       busy.end();
     }
   };

@@ -23,7 +23,6 @@ import { ScreenContainer } from '../../components/ScreenContainer';
 import type { FieldKeys } from '../../components/useFieldKeys';
 import { ValidatedInput, type InputReport } from '../../components/ValidatedInput';
 import { translate, type CatalogueKey } from '../../i18n';
-import { showAlert } from '../../platform/alerts';
 import { onInputChangeText } from './formActions';
 
 export { FooterPicture } from '../../components/FooterPicture';
@@ -37,11 +36,6 @@ const ICON_SIZE = 20;
 /** A form value as text; anything else (absent, not yet reported) is the empty text. */
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** A failure under the screen's own title, with the one button "OK". */
-export function showFailure(titleKey: CatalogueKey, message: string): void {
-  showAlert(translate(titleKey), message, [{ text: translate('ok_text') }]);
 }
 
 /** Passes an input's report (id, value, validity) on to the `login` and `form` records. */

@@ -10,9 +10,8 @@ import { isInternetReachableAsync, whenInternetReachable } from '../../platform/
 import { openUrlAsync } from '../../platform/openUrl';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';
-import { endSignIn } from '../../session/endSignIn';
 import { isShopSignOutDue, resetShopSignOutForTest } from '../../session/shopSignOut';
-import { signInFor } from '../../session/signIn';
+import { gateFor } from '../../session/gate';
 import { makeStore } from '../../store/store';
 import { logoutAddress } from './urlWatcher';
 import VelnoWebviewScreen, { decideShopLoad, RELOAD_BACKDROP_MS } from './VelnoWebviewScreen';
@@ -97,7 +96,7 @@ describe('after a sign-in has ended', () => {
     'the shop of %s loads its log-out address first, then its home page',
     async (_case, why, state, home) => {
       resetShopSignOutForTest();
-      await act(() => endSignIn(signInFor(makeStore(userState(makeUserInfo())), 'sign-in'), why));
+      await act(() => gateFor(makeStore(userState(makeUserInfo())), 'sign-in').end(why));
       await showShop(state);
       expect(shownAddress()).toBe(logoutAddress(BASE));
       await act(async () => shop().onLoadEnd({ nativeEvent: { url: logoutAddress(BASE) } }));
@@ -114,7 +113,7 @@ describe('after a sign-in has ended', () => {
     'a log-out page that ends in %s leaves the sign-out owed until a retry loads it',
     async (_case, fail) => {
       resetShopSignOutForTest();
-      await act(() => endSignIn(signInFor(makeStore(userState(makeUserInfo())), 'sign-in'), 'refused'));
+      await act(() => gateFor(makeStore(userState(makeUserInfo())), 'sign-in').end('refused'));
       await showShop(userState(makeUserInfo(), makeSession({ mtoken: 'mtoken-b' })));
       const logout = logoutAddress(BASE);
       await act(async () => {

@@ -6,7 +6,7 @@ import { Colors } from '../../theme/colors';
 import { useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { settings } from '../../config/settings';
-import { isNetwordAvailableAsync } from '../../session/loaders';
+import { isNetwordAvailableAsync } from '../../session/member';
 import { isShopSignOutDue, shopOpeningAddress, shopPageLoaded } from '../../session/shopSignOut';
 import { SafeView } from '../../components/SafeView';
 import { translate } from '../../i18n';

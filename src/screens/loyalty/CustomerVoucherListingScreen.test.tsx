@@ -5,7 +5,7 @@ import { initialUserState } from '../../store/reducers/user';
 import { initialVoucherState } from '../../store/reducers/voucher';
 import { Routes } from '../../app/routes';
 import { API } from '../../api/api';
-import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
+import { stubBackend, type StubBackend, type StubReply } from '../../test/stubBackend';
 import type { CustomerVoucher } from '../../types';
 import { copyText } from '../../platform/clipboard';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../../test/fixtures';

@@ -5,7 +5,7 @@ import { Colors } from '../../theme/colors';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { getMyVoucherAsync } from '../../session/loaders';
+import { getMyVoucherAsync } from '../../session/member';
 import type { CustomerVoucher } from '../../types';
 import { AppText } from '../../components/AppText';
 import { ScreenContainer } from '../../components/ScreenContainer';

@@ -5,7 +5,7 @@ import { AUTHENTICATE, SET_USER } from '../../store/actionTypes';
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { API } from '../../api/api';
-import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
+import { stubBackend, type StubBackend, type StubReply } from '../../test/stubBackend';
 import type { UserInfo } from '../../types';
 import { makeSession, makeUserInfo } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';

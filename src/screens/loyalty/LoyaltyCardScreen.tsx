@@ -7,7 +7,7 @@ import type { AppDispatch, GetState } from '../../store/store';
 import { images } from '../../theme/images';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { fetchUserInfoAsync } from '../../session/loaders';
+import { fetchUserInfoAsync } from '../../session/member';
 import type { UserInfo } from '../../types';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';

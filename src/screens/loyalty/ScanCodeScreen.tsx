@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { fetchUserInfoAsync } from '../../session/loaders';
+import { fetchUserInfoAsync } from '../../session/member';
 import HeaderAvatar from '../../components/HeaderAvatar';
 import { useScanningScreen } from '../../components/useScanningScreen';
 import { log } from '../../lib/log';

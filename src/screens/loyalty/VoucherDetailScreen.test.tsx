@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { initialUserState } from '../../store/reducers/user';
 import { Routes } from '../../app/routes';
 import { API, REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../../api/api';
-import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
+import { stubBackend, type StubBackend, type StubReply } from '../../test/stubBackend';
 import type { VoucherCategory } from '../../types';
 import { showAlert } from '../../platform/alerts';
 import { makeSession, makeUserInfo, makeVoucherCategory } from '../../test/fixtures';

@@ -7,17 +7,18 @@ import { Colors } from '../../theme/colors';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { exchangeAndOpenVouchers, getVoucherDetail } from '../../backend/vouchers';
+import { exchanegPointToVoucher, getVoucherDetail } from '../../backend/vouchers';
+import { openVouchersAfterExchange } from './afterExchange';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { decorativeDrawing } from '../../components/decorative';
 import { GradientButton } from '../../components/GradientButton';
 import HeaderAvatar from '../../components/HeaderAvatar';
 import { translate } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
 import { priceWithComma } from '../../lib/format';
 import { log } from '../../lib/log';
-import { showAlert } from '../../platform/alerts';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 import { StaticHtmlView, type LoadRequest } from '../../platform/webView';
 import {
   buildDescriptionPage,
@@ -85,11 +86,12 @@ export default function VoucherDetailScreen() {
     setExchanging(true);
     try {
       // The record reloads, the confirmation shows and the list opens, for the member who asked only.
-      await dispatch(exchangeAndOpenVouchers(categoryId, navigation));
+      await dispatch(
+        exchanegPointToVoucher(categoryId, { onExchanged: openVouchersAfterExchange(navigation) }),
+      );
     } catch (error) {
       log('error exchanegPointToVoucher', error);
-      const message = failureText(error);
-      if (message) showAlert(message);
+      showFailure(error);
     } finally {
       isExchanging.current = false;
       setExchanging(false);

@@ -5,7 +5,7 @@ import { initialUserState } from '../../store/reducers/user';
 import { initialVoucherState } from '../../store/reducers/voucher';
 import { Routes } from '../../app/routes';
 import { API } from '../../api/api';
-import { stubBackend, type StubBackend, type StubReply } from '../../backend/testBackend';
+import { stubBackend, type StubBackend, type StubReply } from '../../test/stubBackend';
 import type { VoucherCategory } from '../../types';
 import { makeSession, makeUserInfo, makeVoucherCategory } from '../../test/fixtures';
 import { renderWithApp } from '../../test/render';

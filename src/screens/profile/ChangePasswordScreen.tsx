@@ -7,7 +7,7 @@ import { images } from '../../theme/images';
 import { FooterPicture } from '../../components/FooterPicture';
 import { navigate, useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { checkNetworkBeforeScreenActivateAsync } from '../../session/loaders';
+import { checkNetworkBeforeScreenActivateAsync } from '../networkGuard';
 import { changePassword, updateFormValues } from '../../backend/password';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
@@ -15,12 +15,11 @@ import { useBusyGuard } from '../../components/useBusyGuard';
 import { useFieldKeys } from '../../components/useFieldKeys';
 import type { InputReport } from '../../components/ValidatedInput';
 import { translate, type CatalogueKey } from '../../i18n';
-import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
-import { getKeychain } from '../../storage/storage';
+import { readStoredPasswordAsync } from '../../session/signingIn';
 import { PasswordField } from './PasswordField';
 import { signOutMember } from './signOutMember';
-import { failureText } from '../failureText';
+import { showFailure } from '../showFailure';
 
 export interface PasswordForm {
   validities: Record<string, boolean | undefined>;
@@ -48,10 +47,6 @@ export function changePasswordCheck(
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function showFailure(message: string) {
-  showAlert(translate('err_change_pass_failed'), message, [{ text: translate('ok_text') }]);
-}
-
 export default function ChangePasswordScreen() {
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
@@ -67,11 +62,9 @@ export default function ChangePasswordScreen() {
 
   useEffect(() => {
     let active = true;
-    getKeychain()
-      .then((password) => {
-        if (active && password) setStoredPassword(String(password));
-      })
-      .catch((error: unknown) => log('error getKeychain', error));
+    void readStoredPasswordAsync().then((password) => {
+      if (active && password) setStoredPassword(password);
+    });
     return () => {
       active = false;
     };
@@ -95,7 +88,7 @@ export default function ChangePasswordScreen() {
     };
     const failed = changePasswordCheck(form, storedPassword);
     if (failed) {
-      showFailure(translate(failed));
+      showFailure(translate(failed), 'err_change_pass_failed');
       return;
     }
     if (!submitting.begin()) return;
@@ -103,8 +96,7 @@ export default function ChangePasswordScreen() {
       const changed = await dispatch(changePassword(username ?? '', form.password));
       if (changed === true) await signOutAfterChange();
     } catch (error) {
-      const message = failureText(error);
-      if (message !== null) showFailure(message);
+      showFailure(error, 'err_change_pass_failed');
     } finally {
       submitting.end();
     }

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
-import { fetchUserInfoAsync } from '../../session/loaders';
+import { fetchUserInfoAsync } from '../../session/member';
 import type { UserInfo } from '../../types';
 import { GradientButton } from '../../components/GradientButton';
 import { toDayMonthYear, parseIsoDate } from '../../components/pickers/dates';

@@ -13,9 +13,10 @@ import { Colors } from '../../theme/colors';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import type { AppDispatch, GetState } from '../../store/store';
-import { checkNetworkBeforeScreenActivateAsync, fetchUserInfoAsync } from '../../session/loaders';
-import { saveProfile } from '../../backend/profile';
-import { failureText } from '../failureText';
+import { fetchUserInfoAsync } from '../../session/member';
+import { checkNetworkBeforeScreenActivateAsync } from '../networkGuard';
+import { updateUserInfo } from '../../backend/profile';
+import { showFailure } from '../showFailure';
 import type { UserInfo } from '../../types';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
@@ -40,7 +41,7 @@ import { onInputChangeText } from '../auth/formActions';
 import { genderDatasource, getLanguageValueById, languageDatasource } from './datasources';
 import { isEmptyRecord } from './MyProfileScreen';
 import { ProfileHeader } from './ProfileHeader';
-import { buildProfileUpdate, pictureAddress, profileSaveCheck } from './profileUpdate';
+import { buildProfileUpdate, goBackAfterSave, pictureAddress, profileSaveCheck } from './profileUpdate';
 import { PENCIL, RowIcon } from './RowIcon';
 
 export const DISTRICT_RELOAD_MS = 2000;
@@ -51,10 +52,6 @@ const label = (key: CatalogueKey) => translate(key).toUpperCase();
 const readForm = (_dispatch: AppDispatch, getState: GetState) => getState().form;
 const holdsFreshRecord = (_dispatch: AppDispatch, getState: GetState) =>
   !isEmptyRecord(getState().user.userInfo) && getState().user.userInfoFromDevice !== true;
-
-function showFailure(message: string) {
-  showAlert(translate('err_update_profile_failed'), message, [{ text: translate('ok_text') }]);
-}
 
 export default function MyProfileUpdateScreen() {
   const dispatch = useAppDispatch();
@@ -94,7 +91,7 @@ export default function MyProfileUpdateScreen() {
       });
       // Another screen's load may have brought the record meanwhile: what counts is what the store holds.
       if (!active || dispatch(holdsFreshRecord)) return;
-      showFailure(translate('err_something_went_wrong'));
+      showFailure(translate('err_something_went_wrong'), 'err_update_profile_failed');
       navigation.goBack();
     };
     if (!formShown) void loadRecord();
@@ -198,7 +195,7 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     const form = dispatch(readForm);
     const failed = profileSaveCheck(form);
     if (failed) {
-      showFailure(translate(failed));
+      showFailure(translate(failed), 'err_update_profile_failed');
       onFailure();
       return;
     }
@@ -208,21 +205,19 @@ function ProfileEditor({ userInfo, onFailure }: { userInfo: UserInfo; onFailure:
     try {
       // Back (while the member is still here), with the confirmation on top, for the member who saved only.
       const saved = await dispatch(
-        saveProfile(body, { goBack: () => void (stillHere() && navigation.goBack()) }),
+        updateUserInfo(body, {
+          onSaved: goBackAfterSave(() => void (stillHere() && navigation.goBack())),
+        }),
       );
       if (!saved) {
         // Declined without an error: what the member typed stays, and the member hears it was not saved.
-        showFailure(translate('err_update_profile_not_saved'));
+        showFailure(translate('err_update_profile_not_saved'), 'err_update_profile_failed');
         onFailure();
       }
     } catch (error) {
       requestFailed = true;
       // A sign-in that ended while the profile went out is no news to anyone: nothing is shown.
-      const message = failureText(error);
-      if (message !== null) {
-        showFailure(message);
-        onFailure();
-      }
+      if (showFailure(error, 'err_update_profile_failed')) onFailure();
     } finally {
       if (requestFailed) {
         backToRecordAddress();

@@ -9,10 +9,12 @@ import { useAppNavigation } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { translate } from '../../i18n';
-import { log } from '../../lib/log';
-import { TOUCH_ID_ENABLED_STORAGE_KEY } from '../../storage/keys';
-import { getLocalStorageOrAbsentAsync, setLocalStorageAsync } from '../../storage/storage';
-import { isDeviceSupported } from '../../session/biometrics';
+import { showAlert } from '../../platform/alerts';
+import {
+  isBiometricSwitchOnAsync,
+  isDeviceSupported,
+  setBiometricSwitchAsync,
+} from '../../session/biometrics';
 import { MenuRow } from './MenuRow';
 import { signOutMember } from './signOutMember';
 
@@ -45,20 +47,15 @@ export default function SettingScreen() {
   // The flag is device-wide and outlives log-out; absent on a fresh install shows as off.
   useEffect(() => {
     let active = true;
-    getLocalStorageOrAbsentAsync<boolean>(TOUCH_ID_ENABLED_STORAGE_KEY)
-      .then((stored) => {
-        if (active) setBiometricEnabled(stored === true);
-      })
-      .catch((error: unknown) => log('error reading touch id flag', error));
+    void isBiometricSwitchOnAsync().then((on) => {
+      if (active) setBiometricEnabled(on);
+    });
     return () => {
       active = false;
     };
   }, []);
 
-  const storeFlag = (value: boolean) =>
-    setLocalStorageAsync(TOUCH_ID_ENABLED_STORAGE_KEY, value).catch((error: unknown) =>
-      log('error storing touch id flag', error),
-    );
+  const storeFlag = setBiometricSwitchAsync;
 
   const toggleBiometric = async () => {
     if (biometricEnabled) {
@@ -67,7 +64,7 @@ export default function SettingScreen() {
       await storeFlag(false);
       return;
     }
-    if (await isDeviceSupported()) {
+    if (await isDeviceSupported(showAlert)) {
       setBiometricEnabled(true);
       await storeFlag(true);
     }

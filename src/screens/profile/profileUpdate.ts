@@ -1,7 +1,8 @@
 import type { FormState } from '../../store/reducers/forms';
 import type { ProfileUpdate } from '../../types';
 import { dayMonthYearToBackend } from '../../components/pickers/dates';
-import type { CatalogueKey } from '../../i18n';
+import { translate, type CatalogueKey } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
 import { getLanguageNameById } from './datasources';
 
 /** The ids this screen reports into the shared `form` slice. */
@@ -98,4 +99,12 @@ export function withoutJpegMetadata(base64: string): string {
 export function pictureAddress(base64: string, platform: string): string {
   const oneLine = platform === 'android' ? base64.replace(/\r\n|\n|\r/g, '') : base64;
   return DATA_URI_PREFIX + withoutJpegMetadata(oneLine);
+}
+
+/** What profile editing does once the backend took a save: back where it was opened, the confirmation on top. */
+export function goBackAfterSave(goBack: () => void): () => void {
+  return () => {
+    goBack();
+    showAlert(translate('info_update_profile_success'));
+  };
 }

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { translate } from '../i18n';
-import { Colors } from '../theme/colors';
-import { FrameSpinner } from './frameLayouts';
+import { translate } from '../../i18n';
+import { Colors } from '../../theme/colors';
+import { FrameSpinner } from '../frameLayouts';
 
 /** The root's face until the typefaces of the first screen are in: a small spinner at the top. */
 export function FontsLoadingFace() {

@@ -14,13 +14,8 @@ import {
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeSession, makeUserInfo } from '../test/fixtures';
 import { API } from '../api/api';
-import {
-  checkNetworkBeforeScreenActivateAsync,
-  fetchUserInfoAsync,
-  getMyVoucherAsync,
-  isNetwordAvailableAsync,
-} from './loaders';
-import { stubBackend, type StubBackend } from '../backend/testBackend';
+import { fetchUserInfoAsync, getMyVoucherAsync, isNetwordAvailableAsync } from './member';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn() }));
@@ -61,40 +56,6 @@ describe('isNetwordAvailableAsync', () => {
     await expect(isNetwordAvailableAsync()).resolves.toBe(true);
     reachable.mockRejectedValueOnce(new Error('no service'));
     await expect(isNetwordAvailableAsync()).resolves.toBe(false);
-  });
-});
-
-describe('checkNetworkBeforeScreenActivateAsync', () => {
-  it('does nothing online', async () => {
-    jest.useFakeTimers();
-    const goBack = jest.fn();
-    await checkNetworkBeforeScreenActivateAsync(goBack);
-    jest.advanceTimersByTime(1000);
-    expect(goBack).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
-  });
-
-  it('offline: goes back at once and alerts 500 ms later', async () => {
-    jest.useFakeTimers();
-    reachable.mockResolvedValue(false);
-    const goBack = jest.fn();
-    await checkNetworkBeforeScreenActivateAsync(goBack);
-    expect(goBack).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(499);
-    expect(alert).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(alert).toHaveBeenCalledWith(
-      'Đã có lỗi xảy ra!',
-      'Bạn cần kết nôi Internet để sử dụng tính năng này',
-    );
-  });
-
-  it('offline without a callback only alerts', async () => {
-    jest.useFakeTimers();
-    reachable.mockResolvedValue(false);
-    await checkNetworkBeforeScreenActivateAsync();
-    jest.advanceTimersByTime(500);
-    expect(alert).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { enableScreens } from 'react-native-screens';
 
-import App from './App';
-import { navigate, navigationRef } from './navigation';
-import { Routes, navigatorAt, type RouteName } from './routes';
+import App from '../App';
+import { navigate, navigationRef } from '../navigation';
+import { Routes, navigatorAt, type RouteName } from '../routes';
 
 // Before any navigator is drawn.
 enableScreens(true);

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
-import { stubBackend, type StubBackend } from '../backend/testBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import * as logModule from '../lib/log';
 import { SET_USER } from '../store/actionTypes';
 import { makeStore } from '../store/store';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeSession } from '../test/fixtures';
-import { currentSignInGeneration, forSignIn, signInFor } from './signIn';
+import { currentSignInGeneration, gateFor } from './gate';
 
 let logSpy: jest.SpyInstance;
 let backend: StubBackend | undefined;
@@ -27,23 +27,23 @@ const droppedLines = () =>
 
 /** Ends whatever sign-in is current, as every end does first. */
 function endCurrent(store: ReturnType<typeof makeStore>) {
-  signInFor(store, 'ending').endHere();
+  gateFor(store, 'ending').endHere();
 }
 
 describe('the sign-in an operation runs for', () => {
   it('holds until its sign-in ends, and reports the drop once, with its label only', () => {
     const store = signedIn();
-    const signIn = signInFor(store, 'probe');
-    expect(signIn.keep()).toBe(true);
+    const signIn = gateFor(store, 'probe');
+    expect(signIn.isCurrent()).toBe(true);
     endCurrent(store);
-    expect(signIn.keep()).toBe(false);
-    expect(signIn.keep()).toBe(false);
+    expect(signIn.isCurrent()).toBe(false);
+    expect(signIn.isCurrent()).toBe(false);
     expect(droppedLines()).toEqual([['dropped probe: signed out or another member since it started']]);
   });
 
   it('ends only while it is current: an operation of a member who has gone ends nothing', () => {
     const store = signedIn();
-    const old = signInFor(store, 'old');
+    const old = gateFor(store, 'old');
     endCurrent(store);
     const generation = currentSignInGeneration();
     expect(old.endHere()).toBeUndefined();
@@ -52,22 +52,21 @@ describe('the sign-in an operation runs for', () => {
 
   it('lets the sign-in that ends the previous one go on as the next', () => {
     const store = signedIn();
-    const previous = signInFor(store, 'previous member');
-    const next = signInFor(store, 'next member');
+    const previous = gateFor(store, 'previous member');
+    const next = gateFor(store, 'next member');
     expect(next.endHere(next)).toBe(store);
-    expect(next.keep()).toBe(true);
-    expect(previous.keep()).toBe(false);
+    expect(next.isCurrent()).toBe(true);
+    expect(previous.isCurrent()).toBe(false);
   });
 
   it('puts plain actions into the store until its sign-in ends', async () => {
     const store = signedIn();
-    const put = store.dispatch(
-      forSignIn('late record', async (signIn) => {
-        await Promise.resolve();
-        endCurrent(store);
-        return signIn.put({ type: SET_USER, userInfo: { userId: 3 } });
-      }),
-    );
+    const put = store.dispatch(async (dispatch, getState) => {
+      const gate = gateFor({ dispatch, getState }, 'late record');
+      await Promise.resolve();
+      endCurrent(store);
+      return gate.result(gate.put({ type: SET_USER, userInfo: { userId: 3 } }));
+    });
     // Nor does its result reach the caller: the action fails as "signed out".
     await expect(put).rejects.toMatchObject({ kind: 'signed-out' });
     expect(store.getState().user.userInfo).toEqual({});
@@ -75,7 +74,7 @@ describe('the sign-in an operation runs for', () => {
 
   it('writes and removes device values, and navigates, only while its sign-in holds', async () => {
     const store = signedIn();
-    const signIn = signInFor(store, 'late writer');
+    const signIn = gateFor(store, 'late writer');
     const navigate = jest.fn();
     await setLocalStorageAsync('kept', 'before');
     endCurrent(store);
@@ -93,7 +92,7 @@ describe('requests for a sign-in', () => {
 
   it('carry the token the store holds as they are built, and yield the reply while the sign-in holds', async () => {
     backend = stubBackend({ [personInfo]: { status: 200, body: { data: {} } } });
-    const response = await signInFor(signedIn(), 'record').request(API.loadUserInfo, 'GET');
+    const response = await gateFor(signedIn(), 'record').request(API.loadUserInfo, 'GET');
     expect(response.status).toBe(200);
     expect(backend.calls[0].headers.Authorization).toBe('Bearer tok');
   });
@@ -108,7 +107,7 @@ describe('requests for a sign-in', () => {
       },
     });
     const store = signedIn();
-    const request = signInFor(store, 'record').request(API.loadUserInfo, 'GET');
+    const request = gateFor(store, 'record').request(API.loadUserInfo, 'GET');
     for (let tick = 0; tick < 20 && backend.calls.length === 0; tick += 1) await Promise.resolve();
     endCurrent(store);
     answer();
@@ -125,7 +124,7 @@ describe('requests for a sign-in', () => {
       },
     });
     const store = signedIn();
-    const signIn = signInFor(store, 'record');
+    const signIn = gateFor(store, 'record');
     const request = signIn.request(API.loadUserInfo, 'GET');
     for (let tick = 0; tick < 20 && backend.calls.length === 0; tick += 1) await Promise.resolve();
     endCurrent(store);

@@ -1,4 +1,4 @@
 // Imported first by the entry: the start's typefaces download while the rest of the code is read.
-import { loadAppFontsAsync } from '../theme/fonts';
+import { loadAppFontsAsync } from '../../theme/fonts';
 
 loadAppFontsAsync().catch(() => undefined);
