@@ -1,5 +1,13 @@
 import { API, headerAuth, makeRequest, type Method } from '../api/api';
-import { failureKind, malformed, refused, RequestFailure, signedOut, statusFailure } from '../api/failure';
+import {
+  failureKind,
+  isRequestFailure,
+  malformed,
+  refused,
+  RequestFailure,
+  signedOut,
+  statusFailure,
+} from '../api/failure';
 import { checkSessionTokens, optionalRecord, readJsonObject } from '../api/reply';
 import { log } from '../lib/log';
 import {
@@ -151,7 +159,7 @@ export class Gate {
       response = await makeRequest(url, method, body, headers, undefined, generationEnded.signal);
     } catch (error) {
       if (!this.isCurrent()) throw signedOut();
-      throw error;
+      throw this.tied(error);
     }
     if (!this.isCurrent()) throw signedOut();
     return response;
@@ -176,8 +184,27 @@ export class Gate {
       await running.renewal;
     } catch (error) {
       if (!this.isCurrent()) throw signedOut();
-      throw error;
+      throw this.tied(error);
     }
+  }
+
+  // A failure on its way to the screen is this sign-in's: an end that lands before it is shown makes it as
+  // quiet as "signed out" (a log-out that landed while a shared renewal failed).
+  private tied(error: unknown): unknown {
+    return isRequestFailure(error) ? error.leaves(() => this.isCurrent()) : error;
+  }
+
+  /**
+   * The sign-in that opens what this attempt signed in: the attempt itself while it holds; else, when its
+   * own session (`token`) is still the store's and nothing has ended since (a newer press came after it
+   * went in), the sign-in current now, so the member is never left signed in behind the login screen (the
+   * newer attempt, if it lands, takes over as any sign-in does); else the attempt, which does nothing more.
+   */
+  opening(token: string | null | undefined): Gate {
+    if (this.isCurrent()) return this;
+    const owns =
+      this.lives === currentGeneration && Boolean(token) && this.store.getState().user.token === token;
+    return owns ? new Gate(this.store, this.label) : this;
   }
 
   /** Puts a plain action into the store while the sign-in holds; yields whether it did. */
@@ -278,6 +305,9 @@ export class Gate {
     store.dispatch({ type: LOGOUT });
     // The member did not ask for this one: the login screen tells them why they are there.
     if (why === 'refused') noteUnaskedEnd();
+    // The shop's debt reaches the device ahead of the removals (the device keeps the order): an app killed
+    // in between still finds the member's session, or owes the shop its sign-out.
+    markShopSignOutDue();
     // Queued before anything that starts from now on can read the device: it finds no session of the
     // member who leaves.
     const removals =
@@ -288,7 +318,6 @@ export class Gate {
             removeLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY),
           ];
     void removePushTokenOfLeavingMemberAsync();
-    markShopSignOutDue();
     if (why !== 'another member') navigateForSession('Auth');
     log(`sign-in ended: ${why}`);
     await Promise.all(removals);

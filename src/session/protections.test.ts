@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
+import { failureText, isSignedOut, RequestFailure } from '../api/failure';
 import { markCardShown } from '../lib/cardShown';
 import * as logModule from '../lib/log';
 import * as documentStore from '../platform/documentStore';
@@ -14,11 +15,12 @@ import {
   PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
   SHOP_SIGN_OUT_DUE_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { logout } from './signingOut';
+import { lockSession, logout } from './signingOut';
 import { memberLoadsSettled } from './member';
 import { resetPushForTest } from './push';
 import {
@@ -335,5 +337,69 @@ describe("the shop's sign-out", () => {
     await AsyncStorage.setItem(SHOP_SIGN_OUT_DUE_STORAGE_KEY, text);
     await loadShopSignOutDueAsync();
     expect(isShopSignOutDue()).toBe(true);
+  });
+});
+
+describe('a sign-in whose session is in when a newer press comes', () => {
+  it('opens its tabs all the same: a newer login that fails leaves nobody signed in behind the login screen', async () => {
+    await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, A.phone);
+    const store = makeStore();
+    // A's session is in the store and on the device; the user name's write answers late.
+    const nameWritten = answerLate(
+      jest.mocked(AsyncStorage.setItem),
+      (key, value) => key === USERNAME_LOCAL_STORAGE_KEY && value === JSON.stringify(A.phone),
+      "A's user name written",
+    );
+    const navigate = jest.fn();
+    const first = store.dispatch(login(A.phone, A.password, { navigator: { navigate } }));
+    await nameWritten.reached;
+    expect(store.getState().user.token).toBe(A.token);
+    // The member, back on the login screen, presses again with a mistyped password.
+    await expect(
+      store.dispatch(login(A.phone, 'Sai12345', { navigator: { navigate: jest.fn() } })),
+    ).rejects.toMatchObject({ kind: 'refused' });
+    nameWritten.release();
+    await first.catch(() => undefined);
+    await bounded(memberLoadsSettled(), "the sign-in's loads");
+
+    expect(store.getState().user).toMatchObject({ username: A.phone, token: A.token });
+    expect(navigate).toHaveBeenCalledWith('LoyaltyScreens');
+  });
+});
+
+describe('a sign-in that the lock ends part-way', () => {
+  it("leaves its member's password with its session: the session on the device is never another's", async () => {
+    const store = makeStore();
+    await signIn(store, A);
+    await store.dispatch(logout());
+    // B's session reaches the device; the lock ends the sign-in before the device's answer comes back.
+    const sessionWritten = answerLate(
+      jest.mocked(AsyncStorage.setItem),
+      (key, value) => key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY && value.includes(B.token),
+      "B's session written",
+    );
+    const signingInB = store.dispatch(login(B.phone, B.password, { navigator: { navigate: jest.fn() } }));
+    await sessionWritten.reached;
+    await store.dispatch(lockSession());
+    sessionWritten.release();
+    await expect(signingInB).rejects.toMatchObject({ kind: 'signed-out' });
+    await turn();
+
+    // The check passed later resumes B's stored session: B's renewal needs B's password, not A's.
+    const stored = JSON.parse(
+      JSON.parse((await AsyncStorage.getItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY))!),
+    );
+    expect(stored).toMatchObject({ token: B.token });
+    expect(secureStore.items.get('password')).toBe(B.password);
+  });
+
+  it("has nothing to show once a failure's sign-in ends on its way to the screen", () => {
+    const failure = new RequestFailure('server', 'err_something_went_wrong', 500);
+    let holds = true;
+    failure.leaves(() => holds);
+    expect(failureText(failure)).toBe('Đã có lỗi xảy ra!');
+    holds = false;
+    expect(failureText(failure)).toBeNull();
+    expect(isSignedOut(failure)).toBe(true);
   });
 });

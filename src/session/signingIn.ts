@@ -180,8 +180,10 @@ export type SessionData = { username?: string | null; token: string | null; mtok
  *   the fingerprint switch off;
  * - the session goes into the store and onto the device (`authenticate`; at start-up, a device that cannot
  *   write it back ends the sign-in again: the next start would find an older one);
- * - the user name and the password are kept, and a record that came with the sign-in goes in;
- * - the member's tabs open, and the loads of the new sign-in start.
+ * - the password is kept in the same moment as the session; the user name is kept, and a record that
+ *   came with the sign-in goes in;
+ * - the member's tabs open, and the loads of the new sign-in start (also when a newer press came after
+ *   the session went in: nobody is left signed in behind the login screen).
  * Yields whether the session is in the store for this sign-in; nothing happens once it has ended.
  */
 export function initUserCache(
@@ -208,6 +210,10 @@ export function initUserCache(
     // Back through start-up (the re-lock passed) with the member still signed in: the store's session may
     // be newer than the device's (a renewal whose write is still on its way), and stays.
     const resumed = from === 'start-up' && gate.state().user.token !== null;
+    // The password in the same moment as the session (no wait between their checks): a sign-in the lock
+    // ends once its session has reached the device still leaves its own password with it, so the session
+    // that start-up resumes later never renews with the previous member's.
+    if (password && from !== 'start-up') gate.keepPassword(password);
     try {
       // `authenticate`, for this attempt.
       if (!resumed) await gate.authenticate(member, session.token, session.mtoken);
@@ -224,7 +230,6 @@ export function initUserCache(
         .write(USERNAME_LOCAL_STORAGE_KEY, username)
         .catch((error: unknown) => log('error storing username', error));
     }
-    if (password) gate.keepPassword(password);
     if (userInfo && from !== 'start-up' && !fitsDeviceCopy(userInfo)) {
       // Neither in the store nor on the device, so the two agree; the card loads the record afresh.
       log('error storing member record: it does not fit on the device');
@@ -233,9 +238,12 @@ export function initUserCache(
       // after it; start-up's copy never covers a record this run has already fetched (after a re-lock).
       await applyMemberRecord(gate, userInfo, from === 'start-up' ? 'device' : 'sign-up', recordStartedAt);
     }
-    if (navigator) gate.navigate(() => navigator.navigate('LoyaltyScreens'));
-    if (!gate.isCurrent()) return false;
-    void startMemberLoads(gate);
+    // Also when a newer press came after the session went in: nobody is left signed in behind the login
+    // screen.
+    const opening = gate.opening(session.token);
+    if (navigator) opening.navigate(() => navigator.navigate('LoyaltyScreens'));
+    if (!opening.isCurrent()) return false;
+    void startMemberLoads(opening);
     return true;
   };
 }
