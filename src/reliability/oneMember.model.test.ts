@@ -27,6 +27,10 @@ import {
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  MY_VOUCHERS_LOCAL_STORAGE_KEY,
+  PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
+  SHOP_SIGN_OUT_DUE_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { resetBiometricUnlockForTest } from '../session/biometrics';
 import { resetPushForTest } from '../session/push';
@@ -37,7 +41,7 @@ import * as app from './model/app';
 import { Backend } from './model/backend';
 import { checkSettled, checkStore, onStoreChange } from './model/checks';
 import { MEMBERS, SECRETS, type Name } from './model/members';
-import { installSeams } from './model/seams';
+import { expire, installSeams } from './model/seams';
 import { ScriptedShop } from './model/shop';
 import {
   isMemberRoute,
@@ -50,7 +54,9 @@ import {
   type LoginFault,
   type PictureFault,
   type PromptAnswer,
+  type ReadFault,
   type RequestFault,
+  type ShopFault,
   onCommand,
   remove,
   releaseAllLate,
@@ -171,12 +177,14 @@ function run(
 }
 
 function askSignIn(member: Name): () => void {
-  const asking = { member, signOuts: world.signOuts, serial: world.signInSerial };
+  world.attempts += 1;
+  const asking = { member, signOuts: world.signOuts, serial: world.signInSerial, attempt: world.attempts };
   world.signIns.push(asking);
   return () => remove(world.signIns, asking);
 }
 
-const onLoginScreen = () => world.route[0] === 'Auth' && !world.busy.login && !world.busy.signUp;
+const onLoginScreen = () =>
+  world.route[0] === 'Auth' && !world.busy.login && !world.busy.signUp && !world.busy.reset;
 
 class LogIn extends Step {
   constructor(
@@ -222,6 +230,34 @@ class SignUp extends Step {
   check = onLoginScreen;
   start() {
     run('sign-up', 'signUp', () => app.signUp('C'), askSignIn('C'));
+  }
+}
+
+class ResetPassword extends Step {
+  constructor(
+    readonly name: Name,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return `${this.name} resets the password with the SMS code`;
+  }
+  check = onLoginScreen;
+  start() {
+    run('reset', 'reset', () => app.resetPassword(this.name), askSignIn(this.name));
+  }
+}
+
+/**
+ * The member leaves the form whose press still waits (back from sign-up or the reset, away from the
+ * login's spinner) and is on the login screen again, free to do something else; the press runs on.
+ */
+class LeaveForm extends Step {
+  what = 'the member leaves the waiting form for the login screen';
+  check = () => world.route[0] === 'Auth' && (world.busy.login || world.busy.signUp || world.busy.reset);
+  start() {
+    Object.assign(world.busy, { login: false, signUp: false, reset: false });
   }
 }
 
@@ -291,11 +327,97 @@ class ProfileSave extends Step {
   }
 }
 
+class OpenMemberScreen extends Step {
+  constructor(
+    readonly screen: 'catalogue' | 'detail',
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return this.screen === 'catalogue' ? 'the catalogue opens' : "a voucher's detail opens";
+  }
+  check = () => isMemberRoute() && !world.busy.logout && signedIn() !== null;
+  start() {
+    const member = signedIn();
+    if (!member) return;
+    launch(this.what, () =>
+      this.screen === 'catalogue' ? app.openCatalogue(member) : app.openDetail(member),
+    );
+  }
+}
+
+/** The change of password, and the log-out that follows it. */
+class ChangePassword extends Step {
+  what = 'a password change';
+  check = () => isMemberRoute() && !world.busy.password && !world.busy.logout && signedIn() !== null;
+  start() {
+    const member = signedIn();
+    if (!member) return;
+    world.ending.logOuts += 1;
+    run(
+      'password change',
+      'password',
+      () => app.changePassword(member),
+      () => (world.ending.logOuts -= 1),
+    );
+  }
+}
+
 class TokenExpires extends Step {
   what = 'the token expires at the backend';
   check = () => true;
   start() {
-    world.backend.expireAll();
+    expire();
+  }
+}
+
+class ShopRetry extends Step {
+  what = 'a tap on "Thử lại" of the shop';
+  check = () => world.shop.open && world.shop.failed;
+  start() {
+    app.retryShop();
+  }
+}
+
+class PhoneLocks extends Step {
+  constructor(
+    readonly locked: boolean,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return this.locked ? 'the phone is locked (its secure store rejects)' : 'the phone is unlocked';
+  }
+  check = () => world.phoneLocked !== this.locked;
+  start() {
+    world.phoneLocked = this.locked;
+  }
+}
+
+// Keys whose read may go wrong: each is read where the world's invariants meet it.
+const READ_KEYS = [
+  SHOP_SIGN_OUT_DUE_STORAGE_KEY,
+  PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
+  MY_VOUCHERS_LOCAL_STORAGE_KEY,
+] as const;
+
+class StoreReadFails extends Step {
+  constructor(
+    readonly key: (typeof READ_KEYS)[number],
+    readonly how: ReadFault,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return `the next read of ${this.key} ${this.how === 'damaged' ? 'returns damaged text' : 'rejects'}`;
+  }
+  check = () => true;
+  start() {
+    world.readFaults.set(this.key, this.how);
   }
 }
 
@@ -479,6 +601,17 @@ const commands = fc.commands(
     fc.tuple(prompt, fc.boolean(), pause).map(([answer, atOnce, p]) => new Restart(answer, atOnce, p)),
     fc.tuple(fc.boolean(), pause).map(([online, p]) => new NetworkChanges(online, p)),
     fc.tuple(fc.boolean(), pause).map(([full, p]) => new StorageFills(full, p)),
+    fc.tuple(fc.constantFrom<Name>('A', 'B'), pause).map(([name, p]) => new ResetPassword(name, p)),
+    pause.map((p) => new LeaveForm(p)),
+    fc
+      .tuple(fc.constantFrom('catalogue' as const, 'detail' as const), pause)
+      .map(([screen, p]) => new OpenMemberScreen(screen, p)),
+    pause.map((p) => new ChangePassword(p)),
+    pause.map((p) => new ShopRetry(p)),
+    fc.tuple(fc.boolean(), pause).map(([locked, p]) => new PhoneLocks(locked, p)),
+    fc
+      .tuple(fc.constantFrom(...READ_KEYS), fc.constantFrom<ReadFault>('damaged', 'rejects'), pause)
+      .map(([key, how, p]) => new StoreReadFails(key, how, p)),
   ],
   { maxCommands: 16, size: '+1', replayPath: COMMANDS },
 );
@@ -497,6 +630,16 @@ const pictureFaults = fc.array(
   fc.oneof(
     { arbitrary: fc.constant<PictureFault>('ok'), weight: 3 },
     { arbitrary: fc.constantFrom<PictureFault>('server', 'slow', 'stalled'), weight: 3 },
+  ),
+  { minLength: 1, maxLength: 4 },
+);
+const shopFaults = fc.array(
+  fc.oneof(
+    { arbitrary: fc.constant<ShopFault>('ok'), weight: 4 },
+    {
+      arbitrary: fc.constantFrom<ShopFault>('error', 'http503', 'http404', 'timeout', 'stalled'),
+      weight: 3,
+    },
   ),
   { minLength: 1, maxLength: 4 },
 );
@@ -561,6 +704,7 @@ async function startProcess(): Promise<void> {
   world.storageQueue = Promise.resolve();
   world.route = [];
   world.shop.open = false;
+  world.shop.failed = false;
   world.signedIn = null;
   world.signIns = [];
   world.memberOperations = [];
@@ -611,10 +755,18 @@ async function openShopNext(): Promise<void> {
   Object.assign(world, {
     online: true,
     storageFull: false,
+    phoneLocked: false,
     requestFaults: ['ok'],
     loginFaults: ['ok'],
     pictureFaults: ['ok'],
+    shopFaults: ['ok'],
   });
+  world.readFaults.clear();
+  // The try-again message of a failed log-out page: the member taps "Thử lại".
+  if (world.shop.open && world.shop.failed) {
+    app.retryShop();
+    await settle();
+  }
   if (!signedIn() && world.route[0] === 'Auth') {
     await nextMemberLogsIn();
     await settle();
@@ -633,7 +785,7 @@ async function restart(answer: PromptAnswer): Promise<void> {
 async function runOnce(
   s: fc.Scheduler,
   cmds: Iterable<AsyncCommand<Model, World>>,
-  faults: { requests: RequestFault[]; logins: LoginFault[]; pictures: PictureFault[] },
+  faults: { requests: RequestFault[]; logins: LoginFault[]; pictures: PictureFault[]; shop: ShopFault[] },
   start: Start,
 ): Promise<void> {
   const backend = new Backend(start.plusPrefix);
@@ -646,10 +798,18 @@ async function runOnce(
     pictureFaults: ['ok'],
     pictures: 0,
     loginFaults: ['ok'],
+    shopFaults: ['ok'],
+    shopLoads: 0,
     requests: 0,
     logins: 0,
     online: true,
     storageFull: false,
+    readFaults: new Map(),
+    phoneLocked: false,
+    keychainWriteFailed: false,
+    passingFaults: 0,
+    expiries: 0,
+    attempts: 0,
     device: new Map([[FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true']]),
     storageQueue: Promise.resolve(),
     keychain: new Map(),
@@ -687,7 +847,15 @@ async function runOnce(
     unhandled: [],
     tasks: [],
     settingUp: true,
-    busy: { login: false, logout: false, signUp: false, exchange: false, save: false },
+    busy: {
+      login: false,
+      logout: false,
+      signUp: false,
+      reset: false,
+      exchange: false,
+      save: false,
+      password: false,
+    },
   });
   jest.mocked(log).mockClear();
   try {
@@ -709,6 +877,8 @@ async function runOnce(
     world.pictureFaults = faults.pictures;
     world.pictures = 0;
     world.loginFaults = faults.logins;
+    world.shopFaults = faults.shop;
+    world.shopLoads = 0;
     world.requests = 0;
     world.logins = 0;
     world.online = start.online;
@@ -785,7 +955,12 @@ it(
         fc.asyncProperty(
           fc.scheduler(),
           commands,
-          fc.record({ requests: requestFaults, logins: loginFaults, pictures: pictureFaults }),
+          fc.record({
+            requests: requestFaults,
+            logins: loginFaults,
+            pictures: pictureFaults,
+            shop: shopFaults,
+          }),
           setup,
           (s, cmds, faults, start) => runOnce(s, cmds, faults, start),
         ),

@@ -203,7 +203,15 @@ export function forSignIn<R>(
 ): AppThunk<R> {
   return async (dispatch, getState) => {
     const signIn = signInOf({ dispatch, getState }, label, options);
-    const result = await body(signIn);
+    let result: R;
+    try {
+      result = await body(signIn);
+    } catch (error) {
+      // A failure of a sign-in that has ended since (a log-out that landed while a shared renewal failed)
+      // is no more the caller's to show than a success would be.
+      if (!signIn.keep()) throw signedOut();
+      throw error;
+    }
     if (!signIn.keep()) throw signedOut();
     return result;
   };

@@ -24,9 +24,25 @@ import {
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
 } from '../../storage/keys';
 import { leafPath, onRouteShown } from './app';
-import { checkAlert, checkRemoval, checkRequest, checkSwitchWrite, DEVICE_PUSH_TOKEN } from './checks';
+import {
+  checkAlert,
+  checkRemoval,
+  checkRequest,
+  checkSwitchWrite,
+  DEVICE_PUSH_TOKEN,
+  removalAllowedFor,
+} from './checks';
 import { nameOfUsername, type Name } from './members';
-import { lateness, later, muchLater, signedIn, world, type LoginFault, type RequestFault } from './world';
+import {
+  lateness,
+  later,
+  muchLater,
+  passingFault,
+  signedIn,
+  world,
+  type LoginFault,
+  type RequestFault,
+} from './world';
 
 const NETWORK_MESSAGE = 'Network request failed';
 
@@ -37,9 +53,27 @@ function storageStep<T>(label: string, effect: () => T): Promise<T> {
   return step;
 }
 
+/** A read of the key-value store, with the fault the world has for that key, once. */
+function read(key: string): string | null {
+  const value = world.device.get(key) ?? null;
+  const fault = world.readFaults.get(key);
+  if (!fault) return value;
+  world.readFaults.delete(key);
+  passingFault();
+  // A note of the hand-over that cannot be read loses track of its list to this read: a known limit.
+  if (key === PUSH_TOKEN_HANDED_OVER_STORAGE_KEY && value) {
+    const { userId } = JSON.parse(value) as { userId?: unknown };
+    world.unnotedLists.add(String(userId));
+  }
+  if (fault === 'rejects') throw new Error('Failed to read the storage');
+  // Cut short, as a write that died half-way leaves it.
+  return value ? value.slice(0, Math.ceil(value.length / 2)) : '{"';
+}
+
 /** A write the device refuses while its storage is full. */
 function write(key: string, value: string): void {
   if (world.storageFull) {
+    passingFault();
     if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = true;
     world.unwritten.add(key);
     if (key === PUSH_TOKEN_HANDED_OVER_STORAGE_KEY) {
@@ -54,8 +88,8 @@ function write(key: string, value: string): void {
   world.device.set(key, value);
 }
 
-function remove(key: string): void {
-  checkRemoval(key);
+function remove(key: string, allowedWhenAsked: Set<Name>): void {
+  checkRemoval(key, allowedWhenAsked);
   world.unwritten.delete(key);
   if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite('false');
   world.device.delete(key);
@@ -63,21 +97,21 @@ function remove(key: string): void {
 
 function installStorage(): void {
   const storage = jest.mocked(AsyncStorage);
-  storage.getItem.mockImplementation((key: string) =>
-    storageStep(`storage read ${key}`, () => world.device.get(key) ?? null),
-  );
+  storage.getItem.mockImplementation((key: string) => storageStep(`storage read ${key}`, () => read(key)));
   storage.setItem.mockImplementation((key: string, value: string) =>
     storageStep(`storage write ${key}`, () => write(key, value)),
   );
-  storage.removeItem.mockImplementation((key: string) =>
-    storageStep(`storage remove ${key}`, () => remove(key)),
-  );
-  storage.multiRemove.mockImplementation((keys: readonly string[]) =>
-    storageStep(`storage remove ${keys.join(',')}`, () => keys.forEach(remove)),
-  );
+  storage.removeItem.mockImplementation((key: string) => {
+    const allowed = removalAllowedFor();
+    return storageStep(`storage remove ${key}`, () => remove(key, allowed));
+  });
+  storage.multiRemove.mockImplementation((keys: readonly string[]) => {
+    const allowed = removalAllowedFor();
+    return storageStep(`storage remove ${keys.join(',')}`, () => keys.forEach((key) => remove(key, allowed)));
+  });
   storage.multiGet.mockImplementation((keys: readonly string[]) =>
     storageStep(`storage read ${keys.join(',')}`, () =>
-      keys.map((key) => [key, world.device.get(key) ?? null] as [string, string | null]),
+      keys.map((key) => [key, read(key)] as [string, string | null]),
     ),
   );
   storage.multiSet.mockImplementation((pairs: readonly (readonly [string, string])[]) =>
@@ -87,6 +121,10 @@ function installStorage(): void {
   );
   jest.mocked(getSecureItem).mockImplementation((name) =>
     later('secure store read', () => {
+      if (world.phoneLocked) {
+        passingFault();
+        throw new Error('User interaction is not allowed.');
+      }
       const value = world.keychain.get(name) ?? null;
       const current = signedIn();
       // A renewal that finds no password cannot renew: the member signs in again.
@@ -94,11 +132,17 @@ function installStorage(): void {
       return value;
     }),
   );
-  jest
-    .mocked(setSecureItem)
-    .mockImplementation((name, value) =>
-      later('secure store write', () => void world.keychain.set(name, value)),
-    );
+  jest.mocked(setSecureItem).mockImplementation((name, value) =>
+    later('secure store write', () => {
+      if (world.phoneLocked) {
+        passingFault();
+        world.keychainWriteFailed = true;
+        throw new Error('User interaction is not allowed.');
+      }
+      world.keychainWriteFailed = false;
+      world.keychain.set(name, value);
+    }),
+  );
 }
 
 /** When the member looks at the prompt: at once, or, at a meeting, once the session reply has come. */
@@ -309,6 +353,7 @@ function installBackend(): void {
     checkRequest(method, path, sender, url === API.logout);
     if (!world.online) {
       return later(`${method} ${path}: offline`, () => {
+        passingFault();
         throw new TypeError(NETWORK_MESSAGE);
       });
     }
@@ -316,7 +361,10 @@ function installBackend(): void {
     const fault: RequestFault | LoginFault = isLogin
       ? pick(world.loginFaults, world.logins++)
       : pick(world.requestFaults, world.requests++);
-    if (fault === 'expired') world.backend.expireAll();
+    if (fault === 'expired') expire();
+    // Counted as it reaches the app: a request that waits for it meets it then.
+    const passing = fault !== 'ok' && fault !== 'expired' && fault !== 'slow' && fault !== 'stalled';
+    if (url === API.logout) world.expiries += 1;
     const answer = fault === 'refused' || fault === 'tokenless' ? fault : 'ok';
     const body = init?.body as string | undefined;
     const reply =
@@ -328,18 +376,28 @@ function installBackend(): void {
     const outcome = fault === 'lost' ? 'connection lost' : fault === 'timeout' ? 'no answer' : reply.status;
     const label = `${method} ${path} (${as}): ${outcome}${lateness(fault) > 0 ? `, ${fault}` : ''}`;
     const deliver = () => {
+      if (passing) passingFault();
       if (fault === 'lost') throw new TypeError(NETWORK_MESSAGE);
       news();
       return new Response(JSON.stringify(reply.body), { status: reply.status });
     };
     if (fault === 'timeout') {
       // Half a minute without an answer: the app's own limit for this request ends the wait.
-      later(label, () => limit.end?.());
+      later(label, () => {
+        passingFault();
+        limit.end?.();
+      });
       return new Promise<Response>(() => undefined);
     }
     const send = () => muchLater(label, deliver, lateness(fault));
     return isLogin || url === API.customerSignUp ? atMeeting(send) : send();
   }) as typeof fetch;
+}
+
+/** The token expires at the backend, for every member. */
+export function expire(): void {
+  world.expiries += 1;
+  world.backend.expireAll();
 }
 
 type NavigateAction = { payload?: { name?: string; params?: NestedParams } };

@@ -8,6 +8,8 @@ export class ScriptedShop {
   cookie: Name | null = null;
   /** The shop screen is on show, its page loaded or loading. */
   open = false;
+  /** The screen shows its try-again message after a failed log-out page: no web view, no page. */
+  failed = false;
 
   private asked = 0;
 

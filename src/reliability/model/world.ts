@@ -23,6 +23,15 @@ export type LoginFault = 'ok' | 'server' | 'lost' | 'slow' | 'stalled' | 'timeou
 export function lateness(fault: RequestFault | LoginFault | PictureFault): number {
   return fault === 'slow' ? 2 : fault === 'stalled' ? Infinity : 0;
 }
+/**
+ * How a shop page loads: well; with a load error (no network on the way); with an HTTP error of the page
+ * (a 503, a 404); or it runs into the web view's own time-out, a little later or only once all else is
+ * quiet. A page that fails does nothing at the shop: it neither signs anyone in nor out.
+ */
+export type ShopFault = 'ok' | 'error' | 'http503' | 'http404' | 'timeout' | 'stalled';
+/** A read of the device's key-value store that returns damaged text, or rejects. */
+export type ReadFault = 'damaged' | 'rejects';
+
 /** The member's answer to a biometric prompt. */
 export type PromptAnswer = 'pass' | 'fail' | 'cancel';
 
@@ -53,12 +62,29 @@ export interface World {
   pictureFaults: PictureFault[];
   pictures: number;
   loginFaults: LoginFault[];
+  /** How the shop's pages load, on a script of their own. */
+  shopFaults: ShopFault[];
+  shopLoads: number;
   requests: number;
   logins: number;
   online: boolean;
   /** The device refuses writes (its storage is full); removals still work. */
   storageFull: boolean;
   device: Map<string, string>;
+  /** The next read of a key goes wrong this way (once). */
+  readFaults: Map<string, ReadFault>;
+  /** The phone is locked: the secure store rejects its reads and writes (as iOS does). */
+  phoneLocked: boolean;
+  /** The last write of the password was refused: the secure store may hold an earlier member's. */
+  keychainWriteFailed: boolean;
+  /**
+   * Passing faults of the network or of a device store so far, and expiries of the token: a member
+   * request that fails with neither (or after one expiry only, which its renewal must get past) is stuck.
+   */
+  passingFaults: number;
+  expiries: number;
+  /** Sign-in attempts started so far (login, sign-up, reset, start-up): only the newest may land. */
+  attempts: number;
   storageQueue: Promise<unknown>;
   keychain: Map<string, string>;
   documents: Map<string, string[]>;
@@ -90,7 +116,7 @@ export interface World {
    * Sign-ins that someone asked for and that are still running, with the sign-in count when each began
    * (a sign-in that has landed since then is past its own login).
    */
-  signIns: { member: Name | 'stored'; signOuts: number; serial: number }[];
+  signIns: { member: Name | 'stored'; signOuts: number; serial: number; attempt: number }[];
   /**
    * Why a sign-in may end now: a log-out running, a failed lock, a refused renewal (which must end it),
    * no stored password.
@@ -138,7 +164,15 @@ export interface World {
   unhandled: unknown[];
   tasks: Promise<unknown>[];
   settingUp: boolean;
-  busy: { login: boolean; logout: boolean; signUp: boolean; exchange: boolean; save: boolean };
+  busy: {
+    login: boolean;
+    logout: boolean;
+    signUp: boolean;
+    reset: boolean;
+    exchange: boolean;
+    save: boolean;
+    password: boolean;
+  };
 }
 
 export interface Meeting {
@@ -239,6 +273,16 @@ export function launch(what: string, task: () => Promise<unknown>, mayFail = fal
       if (!mayFail) violate(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
     });
   world.tasks.push(running);
+}
+
+/** A passing fault of the network or of a device store has happened. */
+export function passingFault(): void {
+  world.passingFaults += 1;
+}
+
+/** The sign-in attempts still running that no newer attempt has made stale. */
+export function newestAttempts(): World['signIns'] {
+  return world.signIns.filter((entry) => entry.attempt === world.attempts);
 }
 
 export const isMemberRoute = (route: Route = world.route) => route[0] === 'LoyaltyScreens';
