@@ -434,7 +434,12 @@ class NotificationArrives extends Step {
   check = () => true;
   start() {
     const listeners = this.tapped ? world.notificationListeners.tapped : world.notificationListeners.received;
+    const member = isMemberRoute() && signedIn() !== null;
     [...listeners].forEach((listener) => listener());
+    // Past start-up, a notification for the member signed in opens the card at once.
+    if (member && listeners.length > 0 && !world.route.includes('VelnoLoyaltyCard')) {
+      violate(`a notification did not open the card (${world.route.join(' > ')} stays on show)`);
+    }
   }
 }
 

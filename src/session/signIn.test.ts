@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
+import { RequestFailure } from '../api/failure';
 import { stubBackend, type StubBackend } from '../backend/testBackend';
 import * as logModule from '../lib/log';
 import { SET_USER } from '../store/actionTypes';
@@ -71,6 +72,27 @@ describe('the sign-in an operation runs for', () => {
     // Nor does its result reach the caller: the action fails as "signed out".
     await expect(put).rejects.toMatchObject({ kind: 'signed-out' });
     expect(store.getState().user.userInfo).toEqual({});
+  });
+
+  it('fails as "signed out" when its sign-in ends before its failure reaches the caller', async () => {
+    // A log-out that lands while the exchange's shared renewal fails: the exchange shows nothing.
+    const store = signedIn();
+    const failing = store.dispatch(
+      forSignIn('exchange', async () => {
+        await Promise.resolve();
+        endCurrent(store);
+        throw new RequestFailure('device', 'err_something_went_wrong');
+      }),
+    );
+    await expect(failing).rejects.toMatchObject({ kind: 'signed-out', message: '' });
+    // While it holds, the failure reaches the caller with its kind.
+    await expect(
+      store.dispatch(
+        forSignIn('exchange', async () => {
+          throw new RequestFailure('device', 'err_something_went_wrong');
+        }),
+      ),
+    ).rejects.toMatchObject({ kind: 'device' });
   });
 
   it('writes and removes device values, and navigates, only while its sign-in holds', async () => {
