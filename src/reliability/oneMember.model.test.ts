@@ -625,7 +625,15 @@ const requestFaults = fc.array(
   fc.oneof(
     { arbitrary: fc.constant<RequestFault>('ok'), weight: 8 },
     {
-      arbitrary: fc.constantFrom<RequestFault>('server', 'lost', 'expired', 'slow', 'stalled', 'timeout'),
+      arbitrary: fc.constantFrom<RequestFault>(
+        'server',
+        'lost',
+        'expired',
+        'slow',
+        'stalled',
+        'timeout',
+        'split',
+      ),
       weight: 6,
     },
   ),
@@ -673,6 +681,17 @@ const setup: fc.Arbitrary<Start> = fc.record({
   biometricOn: fc.boolean(),
   online: fc.boolean(),
   coldStart: fc.constantFrom<PromptAnswer | null>(null, null, 'pass', 'fail', 'cancel'),
+  shopUsed: fc.boolean(),
+  readFault: fc.oneof(
+    { arbitrary: fc.constant(null), weight: 3 },
+    {
+      arbitrary: fc.record({
+        key: fc.constantFrom<string>(...READ_KEYS),
+        how: fc.constantFrom<ReadFault>('damaged', 'rejects'),
+      }),
+      weight: 1,
+    },
+  ),
   plusPrefix: fc.oneof(
     { arbitrary: fc.constant(false), weight: 3 },
     { arbitrary: fc.constant(true), weight: 1 },
@@ -697,6 +716,9 @@ async function startProcess(): Promise<void> {
   // Killed while signed in with no session on the device to come back to: that sign-in dies here.
   const member = signedIn();
   const stored = world.device.get(USER_AUTHENTICATION_LOCAL_STORAGE_KEY) ?? '';
+  // A password still on its way to the secure store is lost with the process.
+  if (world.keychainWrites > 0) world.keychainWriteFailed = true;
+  world.keychainWrites = 0;
   if (member && !stored.includes(MEMBERS[member].username.slice(1))) world.leftBehind = member;
   world.unwire();
   unsubscribeStore();
@@ -707,11 +729,13 @@ async function startProcess(): Promise<void> {
   world.meeting = undefined;
   world.store = makeStore();
   world.storageQueue = Promise.resolve();
+  world.keychainQueue = Promise.resolve();
   world.route = [];
   world.shop.open = false;
   world.shop.failed = false;
   world.signedIn = null;
   world.signIns = [];
+  world.startUpAsking = undefined;
   world.memberOperations = [];
   world.ending = { logOuts: 0, lock: false, refused: new Map(), noPassword: new Set() };
   world.unlocked = false;
@@ -757,6 +781,7 @@ async function nextMemberLogsIn(): Promise<void> {
  * screen, for another member who signs in next. It greets nobody but them.
  */
 async function openShopNext(): Promise<void> {
+  // The shop's pages may still fail as they did: the member taps "Thử lại" until one loads.
   Object.assign(world, {
     online: true,
     storageFull: false,
@@ -764,14 +789,15 @@ async function openShopNext(): Promise<void> {
     requestFaults: ['ok'],
     loginFaults: ['ok'],
     pictureFaults: ['ok'],
-    shopFaults: ['ok'],
   });
   world.readFaults.clear();
-  // The try-again message of a failed log-out page: the member taps "Thử lại".
-  if (world.shop.open && world.shop.failed) {
-    app.retryShop();
-    await settle();
-  }
+  const retry = async () => {
+    for (let tries = 0; tries < 4 && world.shop.open && world.shop.failed; tries += 1) {
+      app.retryShop();
+      await settle();
+    }
+  };
+  await retry();
   if (!signedIn() && world.route[0] === 'Auth') {
     await nextMemberLogsIn();
     await settle();
@@ -779,6 +805,7 @@ async function openShopNext(): Promise<void> {
   if (signedIn() && isMemberRoute()) {
     app.tap('VelnoWebview');
     await settle();
+    await retry();
   }
 }
 
@@ -812,11 +839,14 @@ async function runOnce(
     readFaults: new Map(),
     phoneLocked: false,
     keychainWriteFailed: false,
+    keychainWrites: 0,
+    passwordsAsked: new Set(),
     passingFaults: 0,
     expiries: 0,
     attempts: 0,
     device: new Map([[FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true']]),
     storageQueue: Promise.resolve(),
+    keychainQueue: Promise.resolve(),
     keychain: new Map(),
     documents: new Map(),
     prompts: [],
@@ -833,6 +863,7 @@ async function runOnce(
     signedIn: null,
     signOuts: 0,
     signIns: [],
+    startUpAsking: undefined,
     ending: { logOuts: 0, lock: false, refused: new Map(), noPassword: new Set() },
     locked: false,
     unlocked: false,
@@ -846,6 +877,7 @@ async function runOnce(
     killedAtOnce: false,
     leftBehind: null,
     renewalTokens: new Map(),
+    recordRetries: 0,
     mustEnd: new Map(),
     late: [],
     violations: [],
@@ -888,6 +920,8 @@ async function runOnce(
     world.logins = 0;
     world.online = start.online;
     world.settingUp = false;
+    if (start.shopUsed && start.member && MEMBERS[start.member].email) world.shop.cookie = start.member;
+    if (start.readFault) world.readFaults.set(start.readFault.key, start.readFault.how);
     if (start.coldStart) await restart(start.coldStart);
     await fc.asyncModelRun(() => ({ model: {}, real: world }), cmds);
     // Some runs end with the phone passing to the next member while replies held back still arrive.

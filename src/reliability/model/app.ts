@@ -306,14 +306,15 @@ export function onRouteShown(next: Route): void {
   if (mounting) {
     launch('start-up', async () => {
       // Start-up may sign in from a session stored after the last sign-out.
-      world.attempts += 1;
+      // Its attempt is numbered as start-up's own begins, at its first read (`startUpBegins`).
       const asking = {
         member: 'stored' as const,
         signOuts: world.signOuts,
         serial: world.signInSerial,
-        attempt: world.attempts,
+        attempt: 0,
       };
       world.signIns.push(asking);
+      world.startUpAsking = asking;
       try {
         await startUp();
       } finally {
@@ -324,6 +325,15 @@ export function onRouteShown(next: Route): void {
   qrCardShows();
   if (next.includes(Routes.VelnoLoyaltyCard)) launch('card home load', cardHomeFocus);
   if (next.includes(Routes.CustomerVoucherListing)) launch('voucher list load', voucherListFocus);
+}
+
+/** Start-up's attempt begins (it reads the first-login flag in the same moment): it is the newest now. */
+export function startUpBegins(): void {
+  const asking = world.startUpAsking;
+  if (!asking) return;
+  world.startUpAsking = undefined;
+  world.attempts += 1;
+  asking.attempt = world.attempts;
 }
 
 /** A tap on a tab or a row: navigation by name, as the screens do it. */

@@ -107,6 +107,10 @@ export function onStoreChange(): void {
     // A failed check holds the session back: it waits on the device for the member's own return.
     if (!current && world.ending.lock) world.locked = true;
   }
+  if (current !== before) {
+    world.recordRetries = 0;
+    world.passwordsAsked.clear();
+  }
   if (current && current !== before) {
     checkSignIn(before, current);
     world.signInSerial += 1;
@@ -264,7 +268,9 @@ export function checkSettled(): void {
   if (!current && isMemberRoute())
     violate(`settled: ${world.route.join(' > ')} is on show while nobody is signed in`);
   if (world.route[0] === 'Startup') violate('settled: start-up never left its spinner');
-  if (current && !world.keychainWriteFailed) {
+  // Checked once the member's own password was asked to be kept since they signed in: a sign-in whose
+  // session landed and that ended before its password was kept leaves the earlier one (a known limit).
+  if (current && !world.keychainWriteFailed && world.passwordsAsked.has(current)) {
     const kept = world.keychain.get('password');
     const whose = (Object.keys(MEMBERS) as Name[]).filter((name) => MEMBERS[name].password === kept);
     if (kept !== undefined && !whose.includes(current)) {

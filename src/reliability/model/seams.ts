@@ -19,11 +19,12 @@ import { isInternetReachableAsync } from '../../platform/network';
 import * as push from '../../platform/push';
 import { getSecureItem, setSecureItem } from '../../platform/secureStore';
 import {
+  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
 } from '../../storage/keys';
-import { leafPath, onRouteShown } from './app';
+import { leafPath, onRouteShown, startUpBegins } from './app';
 import {
   checkAlert,
   checkRemoval,
@@ -32,7 +33,7 @@ import {
   DEVICE_PUSH_TOKEN,
   removalAllowedFor,
 } from './checks';
-import { nameOfUsername, type Name } from './members';
+import { MEMBERS, nameOfUsername, type Name } from './members';
 import {
   lateness,
   later,
@@ -97,7 +98,10 @@ function remove(key: string, allowedWhenAsked: Set<Name>): void {
 
 function installStorage(): void {
   const storage = jest.mocked(AsyncStorage);
-  storage.getItem.mockImplementation((key: string) => storageStep(`storage read ${key}`, () => read(key)));
+  storage.getItem.mockImplementation((key: string) => {
+    if (key === FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY) startUpBegins();
+    return storageStep(`storage read ${key}`, () => read(key));
+  });
   storage.setItem.mockImplementation((key: string, value: string) =>
     storageStep(`storage write ${key}`, () => write(key, value)),
   );
@@ -132,17 +136,26 @@ function installStorage(): void {
       return value;
     }),
   );
-  jest.mocked(setSecureItem).mockImplementation((name, value) =>
-    later('secure store write', () => {
-      if (world.phoneLocked) {
-        passingFault();
-        world.keychainWriteFailed = true;
-        throw new Error('User interaction is not allowed.');
-      }
-      world.keychainWriteFailed = false;
-      world.keychain.set(name, value);
-    }),
-  );
+  jest.mocked(setSecureItem).mockImplementation((name, value) => {
+    world.keychainWrites += 1;
+    const whose = (Object.keys(MEMBERS) as Name[]).find((member) => MEMBERS[member].password === value);
+    if (whose) world.passwordsAsked.add(whose);
+    // The secure store, too, carries out its writes in the order they were asked for.
+    const step = world.keychainQueue.then(() =>
+      later('secure store write', () => {
+        world.keychainWrites -= 1;
+        if (world.phoneLocked) {
+          passingFault();
+          world.keychainWriteFailed = true;
+          throw new Error('User interaction is not allowed.');
+        }
+        world.keychainWriteFailed = false;
+        world.keychain.set(name, value);
+      }),
+    );
+    world.keychainQueue = step.catch(() => undefined);
+    return step;
+  });
 }
 
 /** When the member looks at the prompt: at once, or, at a meeting, once the session reply has come. */
@@ -306,14 +319,25 @@ function renewalNews(
   if (url !== API.loadUserInfo || method !== 'GET' || !bearer) return () => undefined;
   const owner = world.backend.ownerOfToken(bearer);
   const use = world.renewalTokens.get(bearer);
-  if (use) world.renewalTokens.set(bearer, 'used');
-  // The first record request with a renewal's token is, but for a rare race, the renewal's own: a 403 to
-  // it is a second 403 after a good login, which ends the sign-in. A later one may be the renewal's own
-  // too, or meet a token that has expired since: the end is allowed, not required.
-  if (reply.status === 403 && owner && use) {
+  // A record request with a renewal's token while a record request that met 403 waits for its second
+  // send is, but for a rare race, that second send: a 403 to it after a good login ends the sign-in (its
+  // first use of the token) or may (a later one, which may meet a token that has expired since). Any
+  // other record request that meets 403 renews, and its second send is due.
+  const retry = use !== undefined && world.recordRetries > 0;
+  if (retry) {
+    world.recordRetries -= 1;
+    world.renewalTokens.set(bearer, 'used');
+  }
+  if (reply.status !== 403 || !owner) return () => undefined;
+  if (retry) {
     return refuse(owner, 'the record refused the token of its renewal', use === 'fresh' ? bearer : null);
   }
-  return () => undefined;
+  const signIns = world.signInSerial;
+  return () => {
+    if (world.signInSerial === signIns) world.recordRetries += 1;
+    // A token of a renewal that expired since: the renewal again may be refused.
+    if (use) refuse(owner, 'the record refused the token of its renewal')();
+  };
 }
 
 /**
@@ -379,7 +403,17 @@ function installBackend(): void {
       if (passing) passingFault();
       if (fault === 'lost') throw new TypeError(NETWORK_MESSAGE);
       news();
-      return new Response(JSON.stringify(reply.body), { status: reply.status });
+      if (fault !== 'split') return new Response(JSON.stringify(reply.body), { status: reply.status });
+      // The status first; the body in a later step, so the app may be anywhere while it decodes it.
+      const text = JSON.stringify(reply.body);
+      const body = new ReadableStream<Uint8Array>({
+        pull: (controller) =>
+          later(`${label}: its body`, () => {
+            controller.enqueue(new TextEncoder().encode(text));
+            controller.close();
+          }),
+      });
+      return new Response(body, { status: reply.status });
     };
     if (fault === 'timeout') {
       // Half a minute without an answer: the app's own limit for this request ends the wait.

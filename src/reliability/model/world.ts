@@ -11,9 +11,10 @@ import type { ScriptedShop } from './shop';
  * How the next request goes: answered; refused by a server error; lost after the backend acted on it;
  * met by a token that has just expired at the backend (the member record then answers 403 and renews);
  * answered late, after the member's next two actions ('slow') or only once everything else is quiet
- * ('stalled'); or never answered, so the app's time-out ends it.
+ * ('stalled'); its body arriving a moment after its status ('split'); or never answered, so the app's
+ * time-out ends it.
  */
-export type RequestFault = 'ok' | 'server' | 'lost' | 'expired' | 'slow' | 'stalled' | 'timeout';
+export type RequestFault = 'ok' | 'server' | 'lost' | 'expired' | 'slow' | 'stalled' | 'timeout' | 'split';
 /** A picture is fetched, fails, or comes late. */
 export type PictureFault = 'ok' | 'server' | 'slow' | 'stalled';
 /** A login may also be refused (the password changed elsewhere) or answered without a token. */
@@ -44,6 +45,10 @@ export interface Start {
   online: boolean;
   /** The app was killed and starts again from the stored session; the prompt's answer when it asks. */
   coldStart: PromptAnswer | null;
+  /** The starting member has used the shop: its session cookie signs them in there. */
+  shopUsed: boolean;
+  /** A stored value that the cold start finds damaged, or cannot read. */
+  readFault: { key: string; how: ReadFault } | null;
   /** The backend writes user names with the country code in its login replies. */
   plusPrefix: boolean;
   /** The run ends with another member logging in while the replies still on their way arrive. */
@@ -77,6 +82,10 @@ export interface World {
   phoneLocked: boolean;
   /** The last write of the password was refused: the secure store may hold an earlier member's. */
   keychainWriteFailed: boolean;
+  /** Writes of the password on their way: a kill then leaves the earlier one in the secure store. */
+  keychainWrites: number;
+  /** Whose passwords the app asked the secure store to keep since the member signed in now did. */
+  passwordsAsked: Set<Name>;
   /**
    * Passing faults of the network or of a device store so far, and expiries of the token: a member
    * request that fails with neither (or after one expiry only, which its renewal must get past) is stuck.
@@ -86,6 +95,7 @@ export interface World {
   /** Sign-in attempts started so far (login, sign-up, reset, start-up): only the newest may land. */
   attempts: number;
   storageQueue: Promise<unknown>;
+  keychainQueue: Promise<unknown>;
   keychain: Map<string, string>;
   documents: Map<string, string[]>;
   /** Answers of the biometric prompts still to come; a prompt with none is cancelled. */
@@ -117,6 +127,8 @@ export interface World {
    * (a sign-in that has landed since then is past its own login).
    */
   signIns: { member: Name | 'stored'; signOuts: number; serial: number; attempt: number }[];
+  /** Start-up's sign-in, asked for as its screen mounted, until its attempt begins. */
+  startUpAsking: World['signIns'][number] | undefined;
   /**
    * Why a sign-in may end now: a log-out running, a failed lock, a refused renewal (which must end it),
    * no stored password.
@@ -143,6 +155,8 @@ export interface World {
   mustEnd: Map<Name, { why: string; token: string }>;
   /** Tokens of a renewal's login, and whether a record request has used them yet. */
   renewalTokens: Map<string, 'fresh' | 'used'>;
+  /** Record requests of the current sign-in that met 403 and whose second send is due. */
+  recordRetries: number;
   /** Replies held back until the member has done a few more things. */
   late: { commands: number; release: () => void }[];
   /** A re-lock failed: the session waits on the device for the member's own check. */
