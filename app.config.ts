@@ -242,7 +242,9 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
       versionCode: 6,
       allowBackup: !release,
       permissions: ['android.permission.READ_MEDIA_IMAGES', 'android.permission.POST_NOTIFICATIONS'],
-      // Added by libraries for features the app does not use.
+      // Added by the template or by libraries for features the app does not use: the notifications'
+      // boot receiver re-plans scheduled local notifications (the app schedules none), NetInfo reads Wi-Fi
+      // details only when it may (the app reads none). docs/SECURITY.md lists what is left and why.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_SETTINGS',
@@ -251,6 +253,8 @@ export function makeAppConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig
         'android.permission.CAMERA',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.ACCESS_WIFI_STATE',
       ],
       adaptiveIcon: {
         foregroundImage: './assets/android-icon-foreground.png',

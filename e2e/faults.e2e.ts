@@ -4,6 +4,7 @@ import {
   ACCOUNTS,
   E2E_URLS,
   answerAlert,
+  exchangeNow,
   clearFaults,
   expect,
   expireToken,
@@ -90,7 +91,7 @@ test.describe('a backend that misbehaves', () => {
 
     // Several: the browser sends a request again by itself when a reused connection closes unanswered.
     await injectFault({ path: '/api/v1/exchange_point_to_voucher', method: 'POST', drop: true, count: 5 });
-    await button(page, 'ĐỔI ĐIỂM NGAY').click();
+    await exchangeNow(page);
     // The catalogue's offline text, never the browser's English "Failed to fetch".
     const dropped = await readAlert(page);
     expect(dropped.title).toBe('Bạn cần kết nôi Internet để sử dụng tính năng này');
@@ -102,7 +103,7 @@ test.describe('a backend that misbehaves', () => {
     });
 
     await clearFaults();
-    await button(page, 'ĐỔI ĐIỂM NGAY').click();
+    await exchangeNow(page);
     expect((await readAlert(page)).title).toBe('Đổi voucher thành công');
     await answerAlert(page);
     const after = await memberState(ACCOUNTS.member.phone);

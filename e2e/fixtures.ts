@@ -8,6 +8,7 @@ import { watchTextClipping } from './harness/textClipping';
 export { expect };
 export {
   answerAlert,
+  exchangeNow,
   loginAs,
   loginFields,
   readAlert,
@@ -18,6 +19,7 @@ export {
 export {
   ACCOUNTS,
   clearFaults,
+  exchangeElsewhere,
   expireToken,
   injectFault,
   lastCode,
@@ -39,8 +41,8 @@ type Fixtures = {
  * The journeys' test: each gets a fresh browser context (so a first start as a guest), a stand-in reset
  * to the seed, and a page that fails the test on any uncaught page error or unhandled rejection, on any
  * console error or warning of the app (React's warnings among them), on any console line that carries a
- * password, reset code or token the journey used, and on any text of any screen it showed whose letters
- * are cut by the box that holds them. On failure the page's console is attached beside the screenshot.
+ * password, reset code or token the journey used, and on any text of any screen it showed that is not
+ * whole: letters cut by the box that holds them, a text cut short, out of its row or drawn over another. On failure the page's console is attached beside the screenshot.
  */
 export const test = base.extend<Fixtures>({
   freshDevstack: [
@@ -69,7 +71,9 @@ export const test = base.extend<Fixtures>({
     }
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
     expect.soft(consoleProblems.problems(), "the app's console errors and warnings").toEqual([]);
-    expect.soft(await clipping.found(), 'texts whose letters are cut off').toEqual([]);
+    expect
+      .soft(await clipping.found(), 'texts cut, cut short, out of their box or drawn over another')
+      .toEqual([]);
     const rejections = await unhandledRejections(page);
     const loggedRejections = consoleLines.filter((line) => line.includes('error unhandled rejection'));
     expect([...rejections, ...loggedRejections], 'unhandled promise rejections in the page').toEqual([]);

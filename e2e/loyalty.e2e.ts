@@ -4,6 +4,8 @@ import {
   ACCOUNTS,
   E2E_URLS,
   answerAlert,
+  exchangeElsewhere,
+  exchangeNow,
   expect,
   memberState,
   readAlert,
@@ -27,7 +29,7 @@ async function openCatalogue(page: Page): Promise<void> {
 async function exchangeFirst(page: Page, price: string): Promise<void> {
   await catalogueRows(page).filter({ hasText: price }).first().click();
   await expect(visible(page.getByTitle('Mô tả voucher'))).toBeVisible();
-  await button(page, 'ĐỔI ĐIỂM NGAY').click();
+  await exchangeNow(page);
 }
 
 test.describe('loyalty card and vouchers', () => {
@@ -102,10 +104,15 @@ test.describe('loyalty card and vouchers', () => {
     expect((await memberState(ACCOUNTS.member.phone)).vouchers).toHaveLength(3);
   });
 
-  test('an exchange with too few points is refused and the member stays', async ({ page }) => {
-    await startSignedIn(page, ACCOUNTS.noEmail, E2E_URLS.backend);
+  test('an exchange the backend refuses for too few points says so and the member stays', async ({
+    page,
+  }) => {
+    // The app sees enough points; on another phone the member has just spent them.
+    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
     await openCatalogue(page);
-    await exchangeFirst(page, '100,000đ');
+    await exchangeElsewhere(ACCOUNTS.member, 'a0B5g00000VN500K');
+    await exchangeElsewhere(ACCOUNTS.member, 'a0B5g00000VN500K');
+    await exchangeFirst(page, '500,000đ');
     expect(await readAlert(page)).toEqual({
       title: 'Bạn không đủ điểm để đổi voucher này',
       message: '',
@@ -113,6 +120,7 @@ test.describe('loyalty card and vouchers', () => {
     });
     await answerAlert(page);
     await expect(button(page, 'ĐỔI ĐIỂM NGAY')).toBeVisible();
+    expect((await memberState(ACCOUNTS.member.phone)).totalPoints).toBe(2500);
   });
 
   test('the code view shows the voucher code and copies it', async ({ page, context }) => {

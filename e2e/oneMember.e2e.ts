@@ -27,6 +27,25 @@ async function logOutFromSettings(page: Page): Promise<void> {
   await expect(loginFields(page).phone).toBeVisible();
 }
 
+/**
+ * A returning member signed in at the shop through the auto-login address; the app starts again (the shop
+ * screen went without leaving, so it never signed the shop out), the token expires and the renewal cannot
+ * renew (no password on this phone): the sign-in ends without a log-out at the backend.
+ */
+async function shopSignedInThenRefused(page: Page): Promise<void> {
+  await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
+  await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
+  await tab(page, SHOP_TITLE).click();
+  await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'yes');
+  await page.reload();
+  await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
+  // The loads the start began are over: the tap below is the request that meets the expired token.
+  await page.waitForLoadState('networkidle');
+  await expireToken(ACCOUNTS.member.phone);
+  await tab(page, 'Thẻ của tôi').click();
+  await expect(loginFields(page).phone).toBeVisible();
+}
+
 test.describe('one member at a time', () => {
   test('a renewal that answers after log-out does not sign the member in again: a reload shows the login screen', async ({
     page,
@@ -98,22 +117,7 @@ test.describe('one member at a time', () => {
   test("the shop's sign-in ends with the member's: the next member's shop greets nobody", async ({
     page,
   }) => {
-    // A returning member, signed in at the shop through the auto-login address.
-    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
-    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
-    await tab(page, SHOP_TITLE).click();
-    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'yes');
-    // The app starts again on the QR card: the shop screen went without leaving it, so it never signed
-    // the shop out.
-    await page.reload();
-    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
-    // The loads the start began are over: the tap below is the request that meets the expired token.
-    await page.waitForLoadState('networkidle');
-
-    // The token expires and the renewal cannot renew (no password on this phone): the sign-in ends.
-    await expireToken(ACCOUNTS.member.phone);
-    await tab(page, 'Thẻ của tôi').click();
-    await expect(loginFields(page).phone).toBeVisible();
+    await shopSignedInThenRefused(page);
 
     // The next member has no e-mail, so no auto-login of their own: the shop must greet nobody.
     await loginAs(page, ACCOUNTS.noEmail);
@@ -165,18 +169,7 @@ test.describe('one member at a time', () => {
   test("a shop log-out page that fails once stays owed: the next member's shop greets nobody", async ({
     page,
   }) => {
-    await startSignedIn(page, ACCOUNTS.member, E2E_URLS.backend);
-    await expect(text(page, '12,500 ĐIỂM ORBI')).toBeVisible();
-    await tab(page, SHOP_TITLE).click();
-    await expect(shopStatus(page)).toHaveAttribute('data-signed-in', 'yes');
-    await page.reload();
-    await expect(page.getByText(QR_CARD_TEXT)).toBeVisible();
-    // The loads the start began are over: the tap below is the request that meets the expired token.
-    await page.waitForLoadState('networkidle');
-    // A's sign-in ends without a log-out at the backend (a refused renewal).
-    await expireToken(ACCOUNTS.member.phone);
-    await tab(page, 'Thẻ của tôi').click();
-    await expect(loginFields(page).phone).toBeVisible();
+    await shopSignedInThenRefused(page);
 
     // The shop's log-out page answers 503 once, to the next member's shop.
     await injectFault({ service: 'shop', path: '/customer/account/logout/', status: 503, count: 1 });

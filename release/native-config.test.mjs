@@ -3,42 +3,20 @@
 // security, the sign-in key, URL schemes and permissions.
 // Run with `npm run test:native`; the generated manifest and Info.plist are printed for review.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { productionEnv } from './buildSettings.mjs';
+
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default ?? require('@expo/plist');
 
 const root = new URL('..', import.meta.url).pathname;
 const PACKAGE = 'vn.velno.loyalty';
-
-// Every variable a production build must receive, with harmless placeholder values.
-const productionEnv = {
-  APP_ENV: 'production',
-  LOYALTY_BACKEND_BASE_URL: 'https://loyalty.example.com',
-  WEB_SHOP_BASE_URL: 'https://shop.example.com',
-  WEB_SHOP_SITE_NAME: 'Velno',
-  PUSH_PROJECT_ID: '00000000-0000-0000-0000-000000000000',
-  DOCUMENT_DB_API_KEY: 'placeholder',
-  DOCUMENT_DB_AUTH_DOMAIN: 'placeholder',
-  DOCUMENT_DB_DATABASE_URL: 'https://db.example.com',
-  DOCUMENT_DB_PROJECT_ID: 'placeholder',
-  DOCUMENT_DB_STORAGE_BUCKET: 'placeholder',
-  DOCUMENT_DB_MESSAGING_SENDER_ID: '0',
-  DOCUMENT_DB_APP_ID: 'placeholder',
-  DOCUMENT_DB_MEASUREMENT_ID: 'placeholder',
-  ANDROID_SIGN_IN_API_KEY: 'AIzaSy-production-sign-in-key-placeholder',
-  HOTLINE_CUSTOMER: '1900000000',
-  HOTLINE_DELIVERY_HANOI: '0240000000',
-  HOTLINE_DELIVERY_HCM: '0280000000',
-  HOTLINE_INTERIOR_DESIGN: '0900000000',
-  CONTACT_EMAIL_ORDER: 'order@example.com',
-  CONTACT_EMAIL_CUSTOMER_CARE: 'care@example.com',
-};
 
 // The testers' build: the preview profile's own settings over a staging environment that gives only what
 // a preview needs (its services), so whatever else falls back must still be release-grade.
@@ -98,8 +76,41 @@ function prebuild(name, env) {
     'utf8',
   );
   console.log(`--- AndroidManifest.xml (${name})\n` + manifest);
+  const libraryManifests = autolinkedLibraryManifests(options);
   console.log(`--- Info.plist (${name})\n` + plistText);
-  return { env, manifest, gradle, infoPlist: plist.parse(plistText), project, publicConfig };
+  return {
+    env,
+    manifest,
+    libraryManifests,
+    gradle,
+    infoPlist: plist.parse(plistText),
+    project,
+    publicConfig,
+  };
+}
+
+/**
+ * The Android manifests of the libraries the build links in, read from node_modules as Gradle would merge
+ * them into the app's: the Expo modules and the React Native libraries autolinking finds, and React Native
+ * itself. What this cannot see: the manifests of the Maven libraries those pull in at build time (Firebase
+ * messaging under the notifications, AndroidX, the Play services), which are not on this machine.
+ */
+function autolinkedLibraryManifests(options) {
+  const json = (args) =>
+    JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args], { ...options, encoding: 'utf8' }));
+  const expoModules = json(['resolve', '-p', 'android', '--json']).modules.flatMap((module) =>
+    module.projects.map((project) => [module.packageName, project.sourceDir]),
+  );
+  const reactNativeLibraries = Object.values(
+    json(['react-native-config', '--platform', 'android', '--json']).dependencies,
+  )
+    .filter((library) => library.platforms.android)
+    .map((library) => [library.name, library.platforms.android.sourceDir]);
+  const reactNative = ['react-native', join(options.cwd, 'node_modules/react-native/ReactAndroid')];
+  return [...expoModules, ...reactNativeLibraries, reactNative]
+    .map(([library, sourceDir]) => [library, join(sourceDir, 'src/main/AndroidManifest.xml')])
+    .filter(([, file]) => existsSync(file))
+    .map(([library, file]) => ({ library, manifest: readFileSync(file, 'utf8') }));
 }
 
 before(() => {
@@ -118,6 +129,43 @@ const permissions = (manifest) => {
     .map((line) => line.match(/android:name="([^"]+)"/)[1])
     .sort();
 };
+
+/** Every <uses-permission> of a manifest with its attributes. */
+const permissionEntries = (manifest) =>
+  (manifest.match(/<uses-permission\b[^>]*>/g) ?? []).map((entry) => ({
+    name: entry.match(/android:name="([^"]+)"/)[1],
+    maxSdkVersion: entry.match(/android:maxSdkVersion="(\d+)"/)?.[1],
+    removed: entry.includes('tools:node="remove"'),
+  }));
+
+/**
+ * The permissions of the merged manifest: the app's own and every library's, less those the app's
+ * manifest takes out (tools:node="remove" drops a permission whoever declares it).
+ */
+function mergedPermissions({ manifest, libraryManifests }) {
+  const own = permissionEntries(manifest);
+  const removed = new Set(own.filter((entry) => entry.removed).map((entry) => entry.name));
+  const merged = new Map();
+  for (const { library, manifest: text } of [{ library: 'app', manifest }, ...libraryManifests]) {
+    for (const entry of permissionEntries(text)) {
+      if (removed.has(entry.name)) continue;
+      const seen = merged.get(entry.name) ?? { name: entry.name, by: [], maxSdkVersions: [] };
+      seen.by.push(library);
+      seen.maxSdkVersions.push(entry.maxSdkVersion);
+      merged.set(entry.name, seen);
+    }
+  }
+  return merged;
+}
+
+// The list in docs/SECURITY.md ("Android permissions"): what the test holds the merged manifest to.
+const securityText = readFileSync(join(root, 'docs/SECURITY.md'), 'utf8');
+const documentedPermissions = [
+  ...securityText
+    .split('## Android permissions')[1]
+    .split('\n## ')[0]
+    .matchAll(/^\| `(android\.permission\.[A-Z_]+)`/gm),
+].map((match) => match[1]);
 
 for (const profile of Object.keys(PROFILES)) {
   describe(`Android ${profile} build`, () => {
@@ -167,6 +215,37 @@ for (const profile of Object.keys(PROFILES)) {
       for (const forbidden of ['RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA']) {
         assert.ok(!granted.includes(`android.permission.${forbidden}`), forbidden);
       }
+    });
+
+    test('after the libraries merge theirs, exactly the permissions SECURITY.md lists', () => {
+      const merged = mergedPermissions(builds[profile]);
+      assert.ok(builds[profile].libraryManifests.length >= 5, 'the libraries were not found');
+      assert.deepEqual([...merged.keys()].sort(), [...documentedPermissions].sort());
+      assert.deepEqual(documentedPermissions, [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ]);
+      for (const blocked of [
+        'RECEIVE_BOOT_COMPLETED',
+        'ACCESS_WIFI_STATE',
+        'CAMERA',
+        'WRITE_EXTERNAL_STORAGE',
+      ]) {
+        assert.ok(!merged.has(`android.permission.${blocked}`), blocked);
+      }
+    });
+
+    test('reading the storage only up to Android 12, the last that needs it for photos', () => {
+      const read = mergedPermissions(builds[profile]).get('android.permission.READ_EXTERNAL_STORAGE');
+      // Every declaration carries the cap, the app's own first: none lifts it in the merge.
+      assert.equal(read.by[0], 'app');
+      assert.deepEqual(new Set(read.maxSdkVersions), new Set(['32']));
     });
   });
 

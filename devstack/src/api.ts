@@ -5,7 +5,15 @@ import type { HttpBindings } from '@hono/node-server';
 import { parseChart, renderChart } from './chart';
 import { controlRoutes } from './control';
 import type { CategoryRow, MemberRow, VoucherRow } from './members';
-import { backendBase, HOST_REFUSED, isAllowedHost, isAllowedOrigin, shopBase, type Runtime } from './runtime';
+import {
+  backendBase,
+  callerAddress,
+  HOST_REFUSED,
+  isAllowedHost,
+  isAllowedOrigin,
+  shopBase,
+  type Runtime,
+} from './runtime';
 import {
   isDistrictOf,
   isEmail,
@@ -153,11 +161,12 @@ export function backendApp(runtime: Runtime): Hono<Env> {
     const fields = textFields(read.body, { username: 'text', password: 'text' });
     if (!fields.ok) return refuse(c, 400, fields.reason);
     const { username, password } = fields.value;
+    const caller = callerAddress(c);
     // Locked out, even the right password is refused, with the status of a wrong one.
-    if (limits.isLocked(username)) return refuse(c, 401, LOCKED_OUT);
+    if (limits.isLocked(username, caller)) return refuse(c, 401, LOCKED_OUT);
     const member = members.checkPassword(username, password);
     if (!member) {
-      limits.recordFailure(username);
+      limits.recordFailure(username, caller);
       return refuse(c, 401, 'Wrong username or password');
     }
     limits.recordSuccess(username);
@@ -238,14 +247,15 @@ export function backendApp(runtime: Runtime): Hono<Env> {
     if (!member) return c.json({ message: REFUSALS.userNotFound });
     if (!isStrongPassword(newPassword)) return refuse(c, 400, 'Password is too weak');
     // Wrong codes and wrong passwords count together: this door accepts either.
-    if (limits.isLocked(member.phone)) return refuse(c, 400, LOCKED_OUT);
+    const caller = callerAddress(c);
+    if (limits.isLocked(member.phone, caller)) return refuse(c, 400, LOCKED_OUT);
     // The SMS code stands in for the current password; the current password itself works too.
     const accepted =
       members.consumeResetCode(member.id, currentPassword) ||
       members.checkPassword(username, currentPassword);
     if (!accepted) {
       // A lock-out also ends the code: after it, the member asks for a new one.
-      if (limits.recordFailure(member.phone)) members.dropResetCode(member.id);
+      if (limits.recordFailure(member.phone, caller)) members.dropResetCode(member.id);
       return refuse(c, 400, 'Verification code is wrong or expired');
     }
     limits.recordSuccess(member.phone);

@@ -57,6 +57,12 @@ CREATE TABLE IF NOT EXISTS sign_in_guards (
   window_started INTEGER NOT NULL,
   locked_until INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS caller_guards (
+  caller TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_started INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS code_requests (
   phone TEXT NOT NULL,
   sent_at INTEGER NOT NULL
@@ -109,6 +115,6 @@ export function clearAll(db: Db): void {
   db.exec(`
     DELETE FROM sessions; DELETE FROM shop_tokens; DELETE FROM shop_sessions; DELETE FROM reset_codes;
     DELETE FROM push_tokens; DELETE FROM vouchers; DELETE FROM voucher_categories; DELETE FROM avatars;
-    DELETE FROM shop_only_accounts; DELETE FROM sign_in_guards; DELETE FROM code_requests; DELETE FROM members;
+    DELETE FROM shop_only_accounts; DELETE FROM sign_in_guards; DELETE FROM caller_guards; DELETE FROM code_requests; DELETE FROM members;
   `);
 }

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { DevstackConfig } from './config';
 import type { FaultBook } from './faults';
 import type { SignInLimits } from './limits';
@@ -17,6 +18,15 @@ export type Runtime = {
   log: (line: string) => void;
   reseed: () => void;
 };
+
+/** The caller's network address, which the guessing limits count by; no socket (a test's request) is none. */
+export function callerAddress(c: Context): string | undefined {
+  try {
+    return getConnInfo(c).remote.address || undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The host name the caller used to reach us, so addresses we hand out (QR images, pictures, shop links)

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { HttpBindings } from '@hono/node-server';
 import type { MemberRow } from './members';
-import { callerHostname, HOST_REFUSED, isAllowedHost, type Runtime } from './runtime';
+import { callerAddress, callerHostname, HOST_REFUSED, isAllowedHost, type Runtime } from './runtime';
 
 const COOKIE = 'velno_shop_sid';
 
@@ -159,10 +159,11 @@ export function shopApp(runtime: Runtime): Hono<{ Bindings: HttpBindings }> {
     const phone = typeof form.phone === 'string' ? form.phone : '';
     const password = typeof form.password === 'string' ? form.password : '';
     // The same limits as the app's login: the shop's form is another door to the same password.
-    const locked = limits.isLocked(phone);
+    const caller = callerAddress(c);
+    const locked = limits.isLocked(phone, caller);
     const member = locked ? undefined : members.checkPassword(phone, password);
     if (!member) {
-      if (!locked) limits.recordFailure(phone);
+      if (!locked) limits.recordFailure(phone, caller);
       return html(
         c,
         'Đăng nhập',

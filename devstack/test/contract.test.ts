@@ -288,18 +288,7 @@ const PROFILE = {
 };
 
 describe('profile update', () => {
-  const profile = {
-    firstName: 'Lan Anh',
-    lastName: 'Nguyễn',
-    lang: 'English',
-    email: 'lan.anh@example.com',
-    salutation: 'Mrs.',
-    birthDate: '1991-02-03',
-    avatarImg: '',
-    provinceCode: '701',
-    districtCode: '701006',
-    address: '1 Đồng Khởi',
-  };
+  const profile = PROFILE;
 
   it('saves the profile and answers the updated record', async () => {
     await signIn(MEMBER);

@@ -7,7 +7,12 @@ import net from 'node:net';
 import os from 'node:os';
 import { readConfig } from '../src/config';
 import { openDb } from '../src/db';
-import { MAX_CODES_PER_WINDOW, MAX_WRONG_TRIES, SignInLimits } from '../src/limits';
+import {
+  MAX_CODES_PER_WINDOW,
+  MAX_WRONG_TRIES,
+  MAX_WRONG_TRIES_PER_CALLER,
+  SignInLimits,
+} from '../src/limits';
 import { seed } from '../src/seed';
 import { startStack, type RunningStack } from '../src/stack';
 
@@ -60,6 +65,14 @@ const post = (url: string, body: unknown, headers: Record<string, string> = {}) 
 const login = (phone: string, password: string) =>
   post(`${backend}/auth/app_login`, { username: phone, password });
 
+const shopLogin = (phone: string, password: string) =>
+  fetch(`${shop}/customer/account/login`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone, password }).toString(),
+  });
+
 const askCode = (phone = MEMBER.phone) => post(`${backend}/auth/app_resetpwd`, { username: phone });
 
 const reset = (currentPassword: string, phone = MEMBER.phone) =>
@@ -101,17 +114,65 @@ describe('wrong logins', () => {
   });
 
   it("count at the shop's login form too", async () => {
-    const shopLogin = (password: string) =>
-      fetch(`${shop}/customer/account/login`, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ phone: MEMBER.phone, password }).toString(),
-      });
-    await statuses(MAX_WRONG_TRIES, () => shopLogin(WRONG));
-    const refused = await shopLogin(MEMBER.password);
+    await statuses(MAX_WRONG_TRIES, () => shopLogin(MEMBER.phone, WRONG));
+    const refused = await shopLogin(MEMBER.phone, MEMBER.password);
     expect([refused.status, refused.headers.get('set-cookie')]).toEqual([200, null]);
     expect(await refused.text()).toContain('Bạn đã nhập sai quá nhiều lần');
+    expect((await login(MEMBER.phone, MEMBER.password)).status).toBe(401);
+  });
+});
+
+/** A login sent from another address of this machine: another caller as far as the stand-in can tell. */
+function loginFrom(localAddress: string, phone: string, password: string): Promise<number> {
+  const body = JSON.stringify({ username: phone, password });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${backend}/auth/app_login`,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('one caller', () => {
+  // Numbers nobody has: each is tried once, so no phone ever reaches its own limit.
+  const names = (count: number) => Array.from({ length: count }, (_, i) => `09${String(i).padStart(8, '0')}`);
+
+  it(`is locked out after ${MAX_WRONG_TRIES_PER_CALLER} wrong tries, whatever numbers they name`, async () => {
+    const answers: string[] = [];
+    for (const phone of names(MAX_WRONG_TRIES_PER_CALLER + 10)) {
+      answers.push(((await (await login(phone, WRONG)).json()) as { message: string }).message);
+    }
+    expect(answers).toEqual([
+      ...Array(MAX_WRONG_TRIES_PER_CALLER).fill('Wrong username or password'),
+      ...Array(10).fill('Too many wrong tries; try again later'),
+    ]);
+    // Locked out, the caller is refused the right password of any member, with the wrong-password status.
+    expect((await login(MEMBER.phone, MEMBER.password)).status).toBe(401);
+    // Another caller is not: the member still signs in from elsewhere.
+    expect(await loginFrom('127.0.0.2', MEMBER.phone, MEMBER.password)).toBe(200);
+  });
+
+  it("counts the shop's login form and the reset with the app's login", async () => {
+    const [some, others] = [names(8), names(15).slice(8)];
+    await Promise.all(some.map((phone) => shopLogin(phone, WRONG)));
+    await statuses(MAX_WRONG_TRIES - 1, () => reset(WRONG));
+    await Promise.all(others.map((phone) => login(phone, WRONG)));
+    expect((await login(OTHER.phone, OTHER.password)).status).toBe(200);
+    expect((await login('0999999999', WRONG)).status).toBe(401);
+    // The twentieth wrong try has locked this caller out.
+    expect((await login(OTHER.phone, OTHER.password)).status).toBe(401);
+  });
+
+  it('keeps its count past a right password', async () => {
+    for (const phone of names(MAX_WRONG_TRIES_PER_CALLER - 1)) await login(phone, WRONG);
+    expect((await login(MEMBER.phone, MEMBER.password)).status).toBe(200);
+    await login('0999999999', WRONG);
     expect((await login(MEMBER.phone, MEMBER.password)).status).toBe(401);
   });
 });
@@ -178,6 +239,34 @@ describe('the lock-out', () => {
       now += 600_000;
     }
     expect(limits.isLocked(OTHER.phone)).toBe(false);
+    db.close();
+  });
+});
+
+describe('the counts kept', () => {
+  it('forget numbers nobody has, and callers, once their window and lock-out have passed', () => {
+    let now = 1_000_000;
+    const db = openDb(':memory:');
+    seed(db);
+    const limits = new SignInLimits(db, { lockoutSeconds: 900 }, () => now);
+    const kept = () =>
+      (
+        db
+          .prepare('SELECT (SELECT COUNT(*) FROM sign_in_guards) + (SELECT COUNT(*) FROM caller_guards) AS n')
+          .get() as { n: number }
+      ).n;
+    for (let i = 0; i < 500; i += 1) limits.recordFailure(`unknown-${i}`, `10.0.0.${i % 200}`);
+    for (let i = 0; i < MAX_WRONG_TRIES; i += 1) limits.recordFailure(MEMBER.phone, '10.0.1.1');
+    expect(kept()).toBe(500 + 200 + 1 + 1);
+    // Within the lock-out everything is still counted.
+    now += 899_000;
+    limits.recordFailure('unknown-late', '10.0.2.1');
+    expect(kept()).toBe(500 + 200 + 1 + 1 + 2);
+    // After it only the last try is left (the locked phone's lock ended with its time as well).
+    now += 1_000;
+    limits.recordFailure('unknown-after', '10.0.3.1');
+    expect(kept()).toBe(2 + 2);
+    expect(limits.isLocked(MEMBER.phone)).toBe(false);
     db.close();
   });
 });

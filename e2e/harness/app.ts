@@ -26,6 +26,16 @@ export async function answerAlert(page: Page, button = 'OK'): Promise<void> {
   await expect(page.getByRole('alertdialog').filter({ hasText: title })).toHaveCount(0);
 }
 
+/**
+ * Asks for the voucher on the detail screen and agrees to what it costs: the app asks once before the
+ * points go.
+ */
+export async function exchangeNow(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ĐỔI ĐIỂM NGAY', exact: true }).filter({ visible: true }).click();
+  expect((await readAlert(page)).title).toBe('Xác nhận đổi điểm');
+  await answerAlert(page, 'Đồng ý');
+}
+
 export const loginFields = (page: Page): { phone: Locator; password: Locator; submit: Locator } => ({
   phone: page.getByLabel('SỐ ĐIỆN THOẠI', { exact: true }),
   password: page.getByLabel('MẬT KHẨU', { exact: true }),

@@ -87,3 +87,23 @@ export type MemberState = {
 export async function memberState(phone: string): Promise<MemberState> {
   return (await control('GET', `/members/${encodeURIComponent(phone)}`)) as MemberState;
 }
+
+/**
+ * The member spends points on another phone: signs in there and exchanges for the voucher category, as
+ * the backend sees it. The app on this page still shows the points it loaded.
+ */
+export async function exchangeElsewhere(account: Account, voucherCategorySfId: string): Promise<void> {
+  const login = await fetch(`${E2E_URLS.backend}/auth/app_login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: account.phone, password: account.password }),
+  });
+  const { data } = (await login.json()) as { data: { token: string } };
+  const exchange = await fetch(`${E2E_URLS.backend}/api/v1/exchange_point_to_voucher`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${data.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ voucherCategorySfId }),
+  });
+  const reply = (await exchange.json()) as { data?: { message?: string } };
+  if (!exchange.ok || reply.data?.message) throw new Error(`exchange elsewhere refused: ${exchange.status}`);
+}

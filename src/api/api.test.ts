@@ -68,6 +68,7 @@ describe('makeRequest', () => {
     expect(fetchMock).toHaveBeenCalledWith('http://h/x', {
       headers: { 'Content-Type': 'application/json' },
       redirect: 'manual',
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -88,6 +89,7 @@ describe('makeRequest', () => {
       headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
       body: '{"a":1}',
       redirect: 'manual',
+      signal: expect.any(AbortSignal),
     });
   });
 

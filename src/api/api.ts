@@ -81,8 +81,8 @@ async function exchange(url: string, init: RequestInit): Promise<Response> {
 /**
  * Sends one request and yields the reply, whatever its status, with its body already read. The 30-second
  * limit covers the body as well as the headers: a reply that stalls half-way times out like one that never
- * starts. Fails with a `RequestFailure` of kind "timeout" or "offline". It takes the token it is given
- * (in `headers`) and knows nothing of who is signed in.
+ * starts, and the request is cancelled then. Fails with a `RequestFailure` of kind "timeout" or "offline".
+ * It takes the token it is given (in `headers`) and knows nothing of who is signed in.
  */
 export async function makeRequest(
   url: string,
@@ -93,27 +93,32 @@ export async function makeRequest(
   signal?: AbortSignal,
 ): Promise<Response> {
   const chosenHeaders = headers && Object.keys(headers).length > 0 ? headers : defaultHeaders();
+  // Cancels the request once nobody waits for it in time, so a server that drips cannot hold it open.
+  const cancel = new AbortController();
   let request: Promise<Response>;
   if (method === 'GET') {
     // The backend expects the query to start with "?&" and the values as they are.
     const query = parameters?.length
       ? '?' + parameters.map(({ name, value }) => `&${name}=${value}`).join('')
       : '';
-    request = exchange(url + query, { headers: chosenHeaders });
+    request = exchange(url + query, { headers: chosenHeaders, signal: cancel.signal });
   } else {
-    request = exchange(url, { method, headers: chosenHeaders, body });
+    request = exchange(url, { method, headers: chosenHeaders, body, signal: cancel.signal });
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopWaiting: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new RequestFailure('timeout')), REQUEST_TIMEOUT_MS);
+    timer = setTimeout(() => {
+      reject(new RequestFailure('timeout'));
+      cancel.abort();
+    }, REQUEST_TIMEOUT_MS);
     // Aborted (its sign-in has ended): nobody waits for the reply any more, nor for the time-out. The
     // request itself goes on; whatever it brings is dropped.
     stopWaiting = () => reject(new RequestFailure('signed-out'));
     if (signal?.aborted) stopWaiting();
     else signal?.addEventListener('abort', stopWaiting);
   });
-  // A late reply after a time-out is dropped; the request itself is not cancelled.
+  // What the cancelled request still reports (an abort, read as offline) is dropped.
   request.catch(() => undefined);
   try {
     return await Promise.race([request, timeout]);

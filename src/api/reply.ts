@@ -46,6 +46,29 @@ export function optionalRecordList(
   return value;
 }
 
+/** Longer than any token the backend issues, far below what would weigh on every request. */
+export const MAX_TOKEN_LENGTH = 4096;
+// What an HTTP header (the bearer token) and an address (the shop's mtoken) carry as they are: visible
+// ASCII. A CR, LF or other control character would make every later request fail on the phone itself.
+const TOKEN_TEXT = /^[\x21-\x7e]+$/;
+
+/** Whether a session token the backend issued can be stored and sent again with every request. */
+export function isUsableToken(value: string): boolean {
+  return value.length <= MAX_TOKEN_LENGTH && TOKEN_TEXT.test(value);
+}
+
+/**
+ * Checks the session values a reply hands over (`token`, `mtoken`): a text present there that no later
+ * request could carry makes the reply malformed, so it is never stored. Absent or empty values are left
+ * to the caller, which reads them as no session or no shop sign-in.
+ */
+export function checkSessionTokens(record: JsonObject, onBadBody: CatalogueKey): void {
+  for (const name of ['token', 'mtoken']) {
+    const value = record[name];
+    if (typeof value === 'string' && value !== '' && !isUsableToken(value)) throw malformed(onBadBody);
+  }
+}
+
 /** A refusal text inside a record: a non-empty `message` text, or undefined. */
 export function refusalMessage(record: JsonObject | undefined): string | undefined {
   const message = record?.message;

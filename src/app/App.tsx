@@ -13,6 +13,7 @@ import { hideSplashAsync, keepSplashAsync } from '../platform/splash';
 import { ErrorBoundary, installRejectionLogger } from './ErrorBoundary';
 import { loadAppFontsAsync } from '../theme/fonts';
 import { navigate, navigationRef, setTopLevelNavigator } from './navigation';
+import { PressHoldLayer } from './PressHoldLayer';
 import { RootNavigator } from './RootNavigator';
 import { FontsLoadingFace } from './startFaces';
 import { store } from '../store/store';
@@ -68,6 +69,7 @@ export default function App() {
           >
             <RootNavigator />
           </NavigationContainer>
+          <PressHoldLayer />
         </ErrorBoundary>
         <AlertHost />
       </SafeAreaProvider>

@@ -9,7 +9,8 @@ import { runStartUp } from './startRoute';
 /** Decides, each time it is mounted, where the app opens, and leaves at once. */
 export default function StartupScreen() {
   const dispatch = useAppDispatch();
-  const { navigate } = useAppNavigation();
+  // Where the app opens is no press: the first screen takes the member's first touch.
+  const { navigate } = useAppNavigation({ fromPresses: false });
 
   useEffect(() => {
     let mounted = true;

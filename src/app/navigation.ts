@@ -163,12 +163,71 @@ export function buildNavigateAction(
 
 type RootLike = { getState(): AnyState | undefined; dispatch(action: NavigationAction): void };
 
+/*
+ * One tap, one screen. A double tap's second press lands on whatever the first one opened (the settings'
+ * own avatar under the QR card's), and a second press before the screen has opened would open it twice.
+ * So every navigation holds presses back, app-wide, until the screen it asked for has opened and a
+ * double tap's interval has passed; `PressHoldLayer` at the root takes the presses meanwhile. The tab bar
+ * navigates on its own and sets no hold, nor does the start-up screen, which answers no press: the member's
+ * first swipe on the screen the app opens with is not lost. The layer takes presses only: the app's own
+ * navigations go through meanwhile.
+ */
+// Android's double-tap interval; iOS's is about the same.
+export const DOUBLE_TAP_MS = 300;
+// However the screen fares, presses come back by then.
+export const LONGEST_PRESS_HOLD_MS = 1000;
+
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
+let pressesHeld = false;
+const holdListeners = new Set<() => void>();
+
+function setPressesHeld(held: boolean): void {
+  if (pressesHeld === held) return;
+  pressesHeld = held;
+  holdListeners.forEach((listener) => listener());
+}
+
+/** Whether presses are held back now, for the root's layer. */
+export function arePressesHeld(): boolean {
+  return pressesHeld;
+}
+
+export function subscribePressHold(listener: () => void): () => void {
+  holdListeners.add(listener);
+  return () => holdListeners.delete(listener);
+}
+
+/** Holds presses until the navigation state has moved on from `before` and the interval has passed. */
+function holdPressesUntilOpened(getState: () => AnyState | undefined, before: AnyState | undefined): void {
+  clearTimeout(holdTimer);
+  setPressesHeld(true);
+  const started = Date.now();
+  const release = () => {
+    const opened = getState() !== before;
+    if (opened || Date.now() - started >= LONGEST_PRESS_HOLD_MS) {
+      holdTimer = undefined;
+      setPressesHeld(false);
+    } else {
+      holdTimer = setTimeout(release, 16);
+    }
+  };
+  holdTimer = setTimeout(release, DOUBLE_TAP_MS);
+}
+
+/** Lets presses through at once: the root that takes them has gone. */
+export function releasePressHold(): void {
+  clearTimeout(holdTimer);
+  holdTimer = undefined;
+  setPressesHeld(false);
+}
+
 function navigateFrom(
   root: RootLike,
   tree: NavigatorNode,
   fromKey: string | undefined,
   name: string,
-  params?: object,
+  params: object | undefined,
+  holdPresses: boolean,
 ): void {
   const state = root.getState();
   const path = resolveRoutePath(name, state, fromKey, tree);
@@ -180,11 +239,15 @@ function navigateFrom(
   // Addressed to the root: the container offers actions to the focused navigator first, and the sign-in
   // stack, which declares a route named like the root's "Auth", would take the action itself.
   root.dispatch(state?.key ? { ...action, target: state.key } : action);
+  if (holdPresses) holdPressesUntilOpened(() => root.getState(), state);
 }
 
 export type NavigateFn = <N extends RouteName>(name: N, params?: AppParamList[N]) => void;
 
-/** Navigation by name from code outside screens (re-lock, notifications), from the focused screen. */
+/**
+ * Navigation by name from code outside screens (re-lock, notifications, the start card's carried tap),
+ * from the focused screen. It holds presses as a screen's does: a carried tap is a press.
+ */
 export const navigate: NavigateFn = (name, params) => {
   const ref = topLevel;
   if (!ref || !ref.isReady()) {
@@ -197,12 +260,17 @@ export const navigate: NavigateFn = (name, params) => {
     undefined,
     name,
     params as object | undefined,
+    true,
   );
 };
 
 /** Back one screen from the focused one, when there is somewhere to go back to. */
 export function goBack(): void {
-  if (topLevel?.isReady() && topLevel.canGoBack()) topLevel.goBack();
+  const ref = topLevel;
+  if (!ref?.isReady() || !ref.canGoBack()) return;
+  const before = ref.getRootState();
+  ref.goBack();
+  holdPressesUntilOpened(() => ref.getRootState(), before);
 }
 
 export interface AppNavigation {
@@ -210,8 +278,12 @@ export interface AppNavigation {
   goBack: () => void;
 }
 
-/** Navigation by name for screens: resolution starts at the navigator that holds the calling screen. */
-export function useAppNavigation(): AppNavigation {
+/**
+ * Navigation by name for screens: resolution starts at the navigator that holds the calling screen. A
+ * screen's navigations answer presses and hold the next ones back; one that navigates on its own (the
+ * start-up screen) says `fromPresses: false`.
+ */
+export function useAppNavigation({ fromPresses = true }: { fromPresses?: boolean } = {}): AppNavigation {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const container = useContext(NavigationContainerRefContext);
   const route = useContext(NavigationRouteContext);
@@ -225,13 +297,16 @@ export function useAppNavigation(): AppNavigation {
     };
     return {
       navigate: (name, params) => {
-        if (root) navigateFrom(root, tree, routeKey, name, params as object | undefined);
+        if (root) navigateFrom(root, tree, routeKey, name, params as object | undefined, fromPresses);
       },
       goBack: () => {
-        if (navigation.canGoBack()) navigation.goBack();
+        if (!navigation.canGoBack()) return;
+        const before = root?.getState();
+        navigation.goBack();
+        if (root && fromPresses) holdPressesUntilOpened(() => root.getState(), before);
       },
     };
-  }, [container, navigation, routeKey, tree]);
+  }, [container, fromPresses, navigation, routeKey, tree]);
 }
 
 /** The parameters of the calling screen's route; an empty record when it has none. */

@@ -7,6 +7,7 @@ import {
 import type { AppThunk } from '../store/store';
 import { API } from '../api/api';
 import { malformed, refused, statusFailure } from '../api/failure';
+import { checkSessionTokens } from '../api/reply';
 import { forSignIn, type SignIn } from '../session/signIn';
 import { completeSignIn, type Navigator } from '../session/startSignIn';
 
@@ -64,6 +65,7 @@ function sessionValuesOf(answer: unknown): ResetPasswordAnswer {
   for (const name of ['token', 'mtoken'] as const) {
     if (typeof clean[name] !== 'string') delete clean[name];
   }
+  checkSessionTokens(clean, 'err_something_went_wrong');
   return { ...rest, data: clean };
 }
 

@@ -23,11 +23,11 @@ async function renderContainer(props: ScreenContainerProps = {}) {
 }
 
 describe('ScreenContainer', () => {
-  it('draws a back button, a one-line title, the member picture and the body', async () => {
+  it('draws a back button, a title that wraps rather than being cut short, the member picture and the body', async () => {
     await renderContainer();
     expect(screen.getByRole('button', { name: 'Quay lại' })).toBeOnTheScreen();
     const title = screen.getByRole('header', { name: 'Đổi điểm' });
-    expect(title.props).toEqual(expect.objectContaining({ numberOfLines: 1, ellipsizeMode: 'tail' }));
+    expect(title.props.numberOfLines).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Ảnh đại diện' })).toBeOnTheScreen();
     expect(screen.getByText('Nội dung')).toBeOnTheScreen();
   });

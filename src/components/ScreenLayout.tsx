@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppText, type AppTextType } from './AppText';
 import { SafeView } from './SafeView';
@@ -42,18 +49,22 @@ export function ScreenLayout({
   disableSafeView,
   children,
 }: ScreenLayoutProps) {
+  // A title that needs two lines on a small phone makes the header taller: the body starts below it.
+  const [headerHeight, setHeaderHeight] = useState(HEADER_HEIGHT);
+  const onHeaderLayout = (event: LayoutChangeEvent) => {
+    const height = Math.max(HEADER_HEIGHT, Math.ceil(event.nativeEvent.layout.height));
+    setHeaderHeight((current) => (current === height ? current : height));
+  };
   return (
     <SafeView disableSafeView={disableSafeView}>
       <View style={[styles.box, style]}>
         {/* Drawn first for reading order; zIndex keeps it in front of the body it overlaps. */}
-        <View role="banner" style={[styles.header, headerBarStyle]}>
+        <View role="banner" style={[styles.header, headerBarStyle]} onLayout={onHeaderLayout}>
           <View style={[styles.slot, leftButtonStyle]}>{left}</View>
           {title ? (
             <AppText
               type={titleType}
               accessibilityRole="header"
-              numberOfLines={1}
-              ellipsizeMode="tail"
               maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
               style={[styles.title, titleStyle]}
               title={title}
@@ -63,7 +74,10 @@ export function ScreenLayout({
           )}
           <View style={[styles.slot, styles.rightSlot, rightButtonStyle]}>{right}</View>
         </View>
-        <View role="main" style={[styles.body, disableSafeView && styles.bodyNoPadding]}>
+        <View
+          role="main"
+          style={[styles.body, { paddingTop: headerHeight }, disableSafeView && styles.bodyNoPadding]}
+        >
           {children}
         </View>
       </View>
@@ -88,6 +102,6 @@ const styles = StyleSheet.create({
   rightSlot: { alignItems: 'flex-end' },
   title: { flex: 1, fontSize: 26, color: TITLE_COLOR, textAlign: 'center' },
   titleSpacer: { flex: 1 },
-  body: { flex: 1, paddingTop: HEADER_HEIGHT },
+  body: { flex: 1 },
   bodyNoPadding: { paddingTop: 0 },
 });

@@ -15,19 +15,31 @@ export interface FieldKeys {
 /**
  * Enter (the keyboard's return key) in the `count` text fields of a form, in their order on the screen:
  * from each field it moves to the next, from the last it submits, through the same handler as the
- * form's button (which holds its own guard against a second submit). The props never change, so the
- * fields do not draw again for them.
+ * form's button (which holds its own guard against a second submit). A field that ends a step of its own
+ * (the phone number that asks for a code) submits that step through `steps[index]`, as its link does, and
+ * then moves on. The props never change, so the fields do not draw again for them.
  */
-export function useFieldKeys(count: number, onSubmit: () => void): FieldKeys[] {
+export function useFieldKeys(
+  count: number,
+  onSubmit: () => void,
+  steps: Readonly<Record<number, () => void>> = {},
+): FieldKeys[] {
   const submit = useLatest(onSubmit);
+  const stepSubmits = useLatest(steps);
   const [keys] = useState(() => {
     const refs = Array.from({ length: count }, () => createRef<TextInput>());
     return refs.map((ref, index): FieldKeys => {
       const isLast = index === count - 1;
+      const moveOn = () => refs[index + 1].current?.focus();
       return {
         ref,
-        returnKeyType: isLast ? 'done' : 'next',
-        onSubmitEditing: isLast ? () => submit.current() : () => refs[index + 1].current?.focus(),
+        returnKeyType: isLast ? 'done' : index in steps ? 'send' : 'next',
+        onSubmitEditing: isLast
+          ? () => submit.current()
+          : () => {
+              stepSubmits.current[index]?.();
+              moveOn();
+            },
         blurOnSubmit: isLast,
       };
     });

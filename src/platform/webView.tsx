@@ -40,6 +40,14 @@ export interface AppWebViewProps {
   testID?: string;
 }
 
+// Without a handler of its own the library writes a page that failed to load to the console, with its
+// address: the shop's auto-login address carries the member's mtoken. The line here goes through log(),
+// which keeps no address's query.
+const onLoadError = ({ nativeEvent }: WebViewErrorEvent) =>
+  log('error loading page', `${nativeEvent.url} ${nativeEvent.code} ${nativeEvent.description}`);
+const onLoadHttpError = ({ nativeEvent }: WebViewHttpErrorEvent) =>
+  log('error loading page, HTTP status', `${nativeEvent.statusCode} ${nativeEvent.url}`);
+
 export function AppWebView({
   source,
   style,
@@ -84,14 +92,13 @@ export function AppWebView({
         failed.current = false;
         onLoadStart?.({ url: event.nativeEvent.url });
       }}
-      // Handled here, so the library never writes the event (whose address may carry a token) to the log.
       onError={(event: WebViewErrorEvent) => {
         failed.current = true;
-        log(`web view load error ${event.nativeEvent.code}`);
+        onLoadError(event);
       }}
       onHttpError={(event: WebViewHttpErrorEvent) => {
         failed.current = true;
-        log(`web view HTTP error ${event.nativeEvent.statusCode}`);
+        onLoadHttpError(event);
       }}
       onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) =>
         onLoadEnd?.({ url: event.nativeEvent.url, loadedWell: !failed.current })

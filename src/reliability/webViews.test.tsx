@@ -16,7 +16,7 @@ import {
   StaticHtmlView as WebStaticHtmlView,
 } from '../platform/webView.web';
 import VelnoWebviewScreen, { decideShopLoad } from '../screens/guest/VelnoWebviewScreen';
-import { decideDescriptionLoad } from '../screens/loyalty/descriptionPage';
+import { decideDescriptionLoad, standInOrigins } from '../screens/loyalty/descriptionPage';
 import VoucherDetailScreen from '../screens/loyalty/VoucherDetailScreen';
 import { makeSession, makeUserInfo, makeVoucherCategory } from '../test/fixtures';
 import { renderWithApp } from '../test/render';
@@ -101,7 +101,16 @@ describe('voucher description view', () => {
         : 'file:///android_asset/Futura-Light.ttf';
     it.each([
       ['a web link', 'https://shop.example.vn/chinh-sach-bao-mat-thong-tin.html', true],
-      ['a plain-HTTP link of another origin', 'http://127.0.0.1:8081/maplist', true],
+      ['a web link of any origin', 'https://other.example/path?q=1', true],
+      // Plain HTTP would let anyone on the way rewrite the page the member reads.
+      ['a plain-HTTP link', 'http://shop.example.vn/chinh-sach-bao-mat-thong-tin.html', false],
+      ['a plain-HTTP link in capitals', 'HTTP://SHOP.EXAMPLE.VN/', false],
+      ['a plain-HTTP link behind a tab', '\thttp://shop.example.vn/', false],
+      ['a plain-HTTP link to another port of the stand-in', 'http://127.0.0.1:9999/x', false],
+      // Development only: the stand-in serves the descriptions, and its shop, over plain HTTP.
+      ['a plain-HTTP link of the stand-in shop', 'http://127.0.0.1:8081/maplist', true],
+      ['a plain-HTTP link of the stand-in backend', 'http://127.0.0.1:8080/avatars/x.png', true],
+      ['a web link with no host', 'https://', false],
       ['the page itself', 'file:///android_asset/', true],
       ['the empty page of a frame', 'about:blank', true],
       ['the font file the page names', font, true],
@@ -120,6 +129,12 @@ describe('voucher description view', () => {
       ['a content provider', 'content://com.android.contacts/contacts', false],
     ])('%s: %s opens %s', (_case, url, opens) => {
       expect(decideDescriptionLoad(url, platform)).toBe(opens);
+    });
+
+    it('in a release build (no plain-HTTP stand-in) opens no plain-HTTP link at all', () => {
+      expect(standInOrigins(['https://loyalty.example.vn', 'https://shop.example.vn'])).toEqual([]);
+      expect(decideDescriptionLoad('http://127.0.0.1:8081/maplist', platform, [])).toBe(false);
+      expect(decideDescriptionLoad('https://shop.example.vn/x', platform, [])).toBe(true);
     });
   });
 

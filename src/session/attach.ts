@@ -1,4 +1,4 @@
-import { subscribeBiometricRelock } from './biometrics';
+import { promptErrorKey, subscribeBiometricRelock } from './biometrics';
 import { lockSession } from './logOut';
 import { setSessionNavigator, type SessionRoute } from './navigator';
 import { subscribeNotificationListeners } from './push';
@@ -11,7 +11,10 @@ import type { StoreAccess } from './signIn';
  */
 export function attachSession(store: StoreAccess, navigate: (route: SessionRoute) => void): () => void {
   const releaseNavigator = setSessionNavigator(navigate);
-  const stopRelock = subscribeBiometricRelock(() => void store.dispatch(lockSession()));
+  // A check without an alert of its own is one the member cancelled.
+  const stopRelock = subscribeBiometricRelock(
+    (error) => void store.dispatch(lockSession(promptErrorKey(error) !== null)),
+  );
   const stopNotifications = subscribeNotificationListeners(store.getState);
   return () => {
     stopRelock();

@@ -219,11 +219,11 @@ function nowInSeconds(): number {
 
 /**
  * Asks for the biometric check when the app comes back after more than 30 seconds away, while biometric
- * unlock is on. Subscribed once by the app root; returns the unsubscribe. `onLocked` runs when the check
- * fails or is cancelled, before the login screen opens: the root takes the session out of the store there,
+ * unlock is on. Subscribed once by the app root; returns the unsubscribe. `onLocked` runs with the check's
+ * failure when the check fails or is cancelled, before the login screen opens: the root takes the session out of the store there,
  * so nothing (a notification, say) can open the member's tabs past the lock.
  */
-export function subscribeBiometricRelock(onLocked?: () => void): () => void {
+export function subscribeBiometricRelock(onLocked?: (error: unknown) => void): () => void {
   let lastAppState: AppStateStatus | string = AppState.currentState;
 
   const onAppStateChange = async (next: AppStateStatus) => {
@@ -246,9 +246,9 @@ export function subscribeBiometricRelock(onLocked?: () => void): () => void {
           unlockedInThisProcess = true;
           navigateForSession('Startup');
         },
-        () => {
+        (error) => {
           unlockedInThisProcess = false;
-          onLocked?.();
+          onLocked?.(error);
           navigateForSession('Auth');
         },
       );

@@ -6,6 +6,7 @@ import { navigateForSession } from './navigator';
 import { removePushTokenOfLeavingMemberAsync } from './push';
 import { markShopSignOutDue } from './shopSignOut';
 import type { SignIn } from './signIn';
+import { noteUnaskedEnd } from './unaskedEnd';
 
 /**
  * Why a sign-in ends: the member logs out; the backend refuses to renew it; the biometric lock holds it
@@ -30,6 +31,8 @@ export async function endSignIn(signIn: SignIn, why: SignInEnd, continuing?: Sig
   const store = signIn.endHere(continuing);
   if (!store) return false;
   store.dispatch({ type: LOGOUT });
+  // The member did not ask for this one: the login screen tells them why they are there.
+  if (why === 'refused') noteUnaskedEnd();
   // Queued before anything that starts from now on can read the device: it finds no session of the member
   // who leaves.
   const removals =

@@ -4,6 +4,7 @@ import type { AppThunk } from '../store/store';
 import { endSignIn } from './endSignIn';
 import { requestLogOut } from './requests';
 import { signInFor } from './signIn';
+import { noteUnaskedEnd } from './unaskedEnd';
 
 /**
  * The member's log-out, from the settings menu or after a password change: at the backend, then the one
@@ -37,9 +38,14 @@ export function logout(): AppThunk<void> {
   };
 }
 
-/** The biometric lock: the sign-in ends, its session and copies wait on the device for the member's check. */
-export function lockSession(): AppThunk<void> {
+/**
+ * The biometric lock: the sign-in ends, its session and copies wait on the device for the member's check.
+ * A check that failed (not one the member cancelled) is an end the login screen tells them about.
+ */
+export function lockSession(checkFailed = false): AppThunk<void> {
   return async (dispatch, getState) => {
-    await endSignIn(signInFor({ dispatch, getState }, 'lock'), 'lock');
+    const wasSignedIn = Boolean(getState().user.token);
+    const ended = await endSignIn(signInFor({ dispatch, getState }, 'lock'), 'lock');
+    if (ended && wasSignedIn && checkFailed) noteUnaskedEnd();
   };
 }

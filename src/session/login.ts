@@ -1,6 +1,6 @@
 import { API } from '../api/api';
 import { malformed, statusFailure } from '../api/failure';
-import { optionalRecord, readJsonObject } from '../api/reply';
+import { checkSessionTokens, optionalRecord, readJsonObject } from '../api/reply';
 import { log } from '../lib/log';
 import type { SignIn } from './signIn';
 
@@ -41,6 +41,7 @@ export async function requestLogin(
     return undefined;
   }
   if (typeof data.token !== 'string') throw malformed('err_something_went_wrong');
+  checkSessionTokens(data, 'err_something_went_wrong');
   return {
     ...data,
     token: data.token,

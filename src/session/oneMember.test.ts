@@ -30,6 +30,7 @@ import { setSessionNavigator } from './navigator';
 import { resetPushForTest } from './push';
 import { isShopSignOutDue, loadShopSignOutDueAsync, resetShopSignOutForTest } from './shopSignOut';
 import { signInWithPassword, signUpAndSignIn } from './startSignIn';
+import { clearUnaskedEnd, hasUnaskedEnd } from './unaskedEnd';
 
 jest.mock('../platform/network', () => ({ isInternetReachableAsync: jest.fn() }));
 jest.mock('../platform/imageCache', () => ({ prefetchImages: jest.fn() }));
@@ -834,6 +835,37 @@ describe('a device that cannot keep a copy', () => {
     expect(store.getState().user).toMatchObject({ token: B.token, userInfo: { userId: 2 } });
     expect(tabs).toHaveBeenCalledWith('LoyaltyScreens');
     expect(logSpy).toHaveBeenCalledWith(line, expect.any(Error));
+  });
+});
+
+describe('what the login screen is told about the end', () => {
+  beforeEach(() => clearUnaskedEnd());
+
+  it.each<[string, (store: ReturnType<typeof makeStore>) => Promise<unknown>, boolean]>([
+    [
+      'a renewal the backend refuses (the password changed elsewhere)',
+      async (store) => {
+        expired.add(A.token);
+        routes[loginRoute] = () => ({ status: 401 });
+        await store.dispatch(fetchUserInfoAsync()).catch(() => undefined);
+      },
+      true,
+    ],
+    ['a re-lock whose check failed', (store) => store.dispatch(lockSession(true)), true],
+    ['a log-out', (store) => store.dispatch(logOutMember()), false],
+    ['a lock the member chose by cancelling the check', (store) => store.dispatch(lockSession()), false],
+  ])('after %s: %s', async (_case, end, told) => {
+    const store = makeStore();
+    await signIn(store, A);
+    await end(store);
+    expect(store.getState().user.token).toBeNull();
+    expect(hasUnaskedEnd()).toBe(told);
+  });
+
+  it('nothing for a lock when nobody was signed in', async () => {
+    const store = makeStore();
+    await store.dispatch(lockSession(true));
+    expect(hasUnaskedEnd()).toBe(false);
   });
 });
 

@@ -1,7 +1,13 @@
 import { API } from '../api/api';
 import { malformed, refused, signedOut, statusFailure } from '../api/failure';
 import { asCustomerVouchers, asUserInfo } from '../api/records';
-import { optionalRecord, optionalRecordList, readJsonObject, readVoucherReply } from '../api/reply';
+import {
+  checkSessionTokens,
+  optionalRecord,
+  optionalRecordList,
+  readJsonObject,
+  readVoucherReply,
+} from '../api/reply';
 import { settings } from '../config/settings';
 import { log } from '../lib/log';
 import { GET_CUSTOMER_VOUCHER_LIST, SET_USER, type SetUserAction } from '../store/actionTypes';
@@ -64,6 +70,7 @@ export async function requestSignUp(
     if (refusal) throw refused(refusal[1]);
   }
   if (typeof reply.token !== 'string' || reply.token === '') return false;
+  checkSessionTokens(reply, 'err_something_went_wrong');
   // The new member's record goes into the store and onto the device: checked here like every other one.
   const record = data === undefined ? undefined : 'message' in data ? data : asUserInfo(data);
   return { ...reply, token: reply.token, mtoken: optionalText(reply.mtoken), data: record } as SignUpReply;

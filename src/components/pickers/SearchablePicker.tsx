@@ -155,7 +155,6 @@ function SearchablePickerBase({
         >
           <AppText
             type="demi-bold"
-            numberOfLines={1}
             style={[styles.selectText, !hasSelection && styles.placeholder]}
             title={hasSelection ? selected.label : selectBoxPlaceholder}
           />
@@ -291,7 +290,6 @@ const PickerRow = memo(function PickerRow({
     >
       <AppText
         type={selected ? 'bold' : 'book'}
-        numberOfLines={1}
         style={[styles.rowText, selected && styles.rowTextSelected, style]}
         title={item.label}
       />

@@ -215,17 +215,33 @@ describe('reset button', () => {
     expect(await screen.findByRole('button', { name: 'THAY ĐỔI' })).toBeTruthy();
   });
 
-  it('resets with Enter in the new password; Enter in the phone number and the code only moves on', async () => {
+  it('asks for the code with Enter in the phone number, moves on from the code, resets from the new password', async () => {
+    reply(200, { message: 'SMS sent' });
     reply(200, { data: { token: 'tok-r', mtoken: 'mtok-r' } });
     const { currentRoute } = await fillIn('0912345678', 'ABC123', 'Newpass12');
     fireEvent(screen.getByLabelText(PHONE), 'submitEditing');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Gửi thành công', vn.info_input_password_code, [{ text: 'OK' }]),
+    );
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect((fetchMock.mock.calls[0][1] as RequestInit).body).toBe('{"username":"0912345678"}');
     fireEvent(screen.getByLabelText(CODE), 'submitEditing');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     fireEvent(screen.getByLabelText(NEW_PASSWORD), 'submitEditing');
     await waitFor(() => expect(currentRoute()?.name).toBe(Routes.LoyaltyScreens));
     // One reset; the member's loads that the sign-in starts come after it.
     const resets = fetchMock.mock.calls.filter(([url]) => String(url) === API.resetPasswordWithOldPass);
     expect(resets).toHaveLength(1);
+  });
+
+  it('with Enter in a phone number that is not whole, shows the required-fields alert and sends nothing', async () => {
+    const { user } = await showScreen();
+    await user.type(screen.getByLabelText(PHONE), '091234567');
+    fireEvent(screen.getByLabelText(PHONE), 'submitEditing');
+    expect(alert).toHaveBeenCalledWith(vn.err_change_pass_failed, vn.err_login_required_fields, [
+      { text: 'OK' },
+    ]);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('does nothing visible for an answer without data', async () => {

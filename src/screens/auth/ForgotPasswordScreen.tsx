@@ -100,7 +100,10 @@ export default function ForgotPasswordScreen() {
     }
   };
 
-  const [phoneKeys, codeKeys, newPasswordKeys] = useFieldKeys(3, onResetPress);
+  // Enter on the phone number asks for the code, as the send link does.
+  const [phoneKeys, codeKeys, newPasswordKeys] = useFieldKeys(3, onResetPress, {
+    0: () => void onSendCodePress(),
+  });
 
   return (
     <AuthScreenContainer title="">

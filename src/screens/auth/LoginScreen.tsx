@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -22,6 +22,7 @@ import { showAlert } from '../../platform/alerts';
 import { TOUCH_ID_ENABLED_STORAGE_KEY, USERNAME_LOCAL_STORAGE_KEY } from '../../storage/keys';
 import { getKeychain, getLocalStorageAsync } from '../../storage/storage';
 import { openTouchID } from '../../session/biometrics';
+import { clearUnaskedEnd, hasUnaskedEnd, subscribeUnaskedEnd } from '../../session/unaskedEnd';
 import { onInputChangeText } from './formActions';
 import {
   BLOCK_MAX_WIDTH,
@@ -58,6 +59,10 @@ export default function LoginScreen() {
 
   // One login at a time, whichever way it was started.
   const busy = useBusyGuard();
+  // A sign-in that ended without the member asking is said here while this screen shows, and only here:
+  // once the screen has gone, the next one has nothing to say.
+  const unaskedEnd = useSyncExternalStore(subscribeUnaskedEnd, hasUnaskedEnd, hasUnaskedEnd);
+  useEffect(() => () => clearUnaskedEnd(), []);
   const [shouldShowBiometricLink, setShouldShowBiometricLink] = useState(false);
 
   useEffect(() => {
@@ -165,6 +170,9 @@ export default function LoginScreen() {
           <VelnoLogo style={styles.logo} />
           <AppText type="bold" style={styles.welcome} translate="welcome_text" accessibilityRole="header" />
           <AppText type="book" style={styles.subtitle} translate="login_to_continue" />
+          {unaskedEnd ? (
+            <AppText role="alert" style={styles.sessionEnded} translate="info_session_expired" />
+          ) : null}
 
           <View style={styles.block}>
             <PhoneNumberInput
@@ -241,6 +249,13 @@ const styles = StyleSheet.create({
   logo: { marginBottom: 16 },
   welcome: { fontSize: 27, color: 'red', textAlign: 'center' },
   subtitle: { fontSize: 18, textAlign: 'center', marginBottom: 20 },
+  sessionEnded: {
+    fontSize: 15,
+    color: Colors.primaryColor,
+    textAlign: 'center',
+    marginBottom: 16,
+    maxWidth: BLOCK_MAX_WIDTH,
+  },
   block: { width: '100%', maxWidth: BLOCK_MAX_WIDTH },
   linkRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
   biometricLink: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../theme/colors';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
+import { HintedScrollView } from '../../components/HintedScrollView';
 import { translate, type CatalogueKey } from '../../i18n';
 
 interface Props {
@@ -19,10 +20,10 @@ interface Props {
 export function InstructionPage({ heading, lines, button, onPress }: Props) {
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      <HintedScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <AppText type="demi-bold" translate={heading} style={styles.heading} accessibilityRole="header" />
         <AppText style={styles.lines} title={lines.map((line) => translate(line)).join('\n')} />
-      </ScrollView>
+      </HintedScrollView>
       <GradientButton
         fullWidth
         translate={button}

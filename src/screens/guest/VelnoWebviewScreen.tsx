@@ -163,7 +163,7 @@ export default function VelnoWebviewScreen() {
       {offline ? (
         <OfflineMessage onRetry={reload} />
       ) : signOutFailed ? (
-        <View style={styles.failure}>
+        <View style={styles.centre}>
           <LoadFailure message={translate('err_something_went_wrong')} onRetry={reload} />
         </View>
       ) : loading ? (
@@ -189,7 +189,7 @@ export default function VelnoWebviewScreen() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: 'white' },
   fill: { flex: 1 },
-  failure: { flex: 1, justifyContent: 'center' },
+  centre: { flex: 1, justifyContent: 'center' },
   backdrop: {
     flex: 1,
     alignItems: 'center',

@@ -3,13 +3,12 @@ import {
   cartAddress,
   homeAddress,
   logoutAddress,
-  schemeOf,
-  shopHosts,
   shopLinkAction,
+  shopOrigins,
   watchTarget,
-  webHostOf,
   type WatchContext,
 } from './urlWatcher';
+import { schemeOf, webHostOf, webOriginOf } from '../../lib/webAddress';
 
 const BASE = 'https://shop.example.vn';
 const LOGIN = `${BASE}/customer/account/login`;
@@ -81,7 +80,7 @@ describe('address watcher', () => {
 
 describe('link decider', () => {
   // The shop and the payment host that the setting names.
-  const HOSTS = shopHosts(BASE, ['pay.example.vn', '3ds.bank.example:8443']);
+  const ORIGINS = shopOrigins(BASE, ['pay.example.vn', '3ds.bank.example:8443']);
   type Action = 'load' | 'system' | 'block';
 
   it.each<[unknown, Action, Action]>([
@@ -91,9 +90,17 @@ describe('link decider', () => {
     [`${BASE}/customer/account/logout/`, 'load', 'load'],
     ['HTTPS://SHOP.EXAMPLE.VN/', 'load', 'load'],
     ['https://shop.example.vn:443/checkout/cart/', 'load', 'load'],
-    ['http://shop.example.vn/maplist', 'load', 'load'],
     ['https://pay.example.vn/checkout?order=1', 'load', 'load'],
     ['https://3ds.bank.example:8443/acs', 'load', 'load'],
+    // The shop's and the payment pages' hosts over plain HTTP: anyone on the way could read or change them.
+    ['http://shop.example.vn/maplist', 'block', 'block'],
+    ['HTTP://SHOP.EXAMPLE.VN/autologin?m', 'block', 'block'],
+    ['http://shop.example.vn:80/', 'block', 'block'],
+    [' \thttp://shop.example.vn/', 'block', 'block'],
+    ['http://pay.example.vn/checkout?order=1', 'block', 'block'],
+    ['http://3ds.bank.example:8443/acs', 'block', 'block'],
+    // Other sites over plain HTTP go where other sites go.
+    ['http://evil.example/login', 'system', 'load'],
     // Another site in the view could imitate the app's login: it opens in the system browser instead.
     ['https://evil.example/login', 'system', 'load'],
     ['https://shop.example.vn.evil.example/', 'system', 'load'],
@@ -118,12 +125,19 @@ describe('link decider', () => {
     ['', 'block', 'block'],
     [null, 'block', 'block'],
   ])('%p: %s in the view, %s in a frame', (url, inView, inFrame) => {
-    expect(shopLinkAction(url, true, HOSTS)).toBe(inView);
-    expect(shopLinkAction(url, false, HOSTS)).toBe(inFrame);
+    expect(shopLinkAction(url, true, ORIGINS)).toBe(inView);
+    expect(shopLinkAction(url, false, ORIGINS)).toBe(inFrame);
   });
 
-  it('takes the shop and the hosts the setting names from the settings', () => {
-    expect(shopHosts()).toEqual([webHostOf(settings.webShopBaseUrl)]);
+  it('takes the shop with the scheme of its setting, and the hosts the setting names over HTTPS', () => {
+    expect(ORIGINS).toEqual([
+      'https://shop.example.vn',
+      'https://pay.example.vn',
+      'https://3ds.bank.example:8443',
+    ]);
+    // The stand-in shop of development is plain HTTP, so its own scheme is the one that loads.
+    expect(shopOrigins()).toEqual([webOriginOf(settings.webShopBaseUrl)]);
+    expect(settings.webShopBaseUrl).toMatch(/^http:/);
     expect(shopLinkAction(`${settings.webShopBaseUrl}/`)).toBe('load');
     expect(shopLinkAction('https://shop.example.vn/')).toBe('system');
   });
@@ -137,6 +151,14 @@ describe('link decider', () => {
     ['ftp://shop.example.vn/', null],
   ])('reads the host of %s as %p', (url, host) => {
     expect(webHostOf(url)).toBe(host);
+  });
+
+  it.each<[string, string | null]>([
+    ['http://127.0.0.1:8081/x', 'http://127.0.0.1:8081'],
+    ['HTTPS://Shop.Example.VN:443/x', 'https://shop.example.vn'],
+    ['javascript:alert(1)', null],
+  ])('reads the origin of %s as %p', (url, origin) => {
+    expect(webOriginOf(url)).toBe(origin);
   });
 
   it('reads the scheme the way the URL parser does', () => {

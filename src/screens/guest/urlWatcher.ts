@@ -1,5 +1,6 @@
 import { Routes } from '../../app/routes';
 import { settings } from '../../config/settings';
+import { schemeOf, webHostOf, webOriginOf } from '../../lib/webAddress';
 
 /** Shop pages that ask for a login; the sign-up hash lives on the same page. */
 export const SHOP_LOGIN_TEXT = 'customer/account/login';
@@ -60,71 +61,42 @@ export function watchTarget(url: unknown, context: WatchContext): WatchTarget | 
 
 export type ShopLinkAction = 'load' | 'system' | 'block';
 
-// The URL parser drops these before it reads the scheme, so "java\tscript:" is still javascript.
-const IGNORED_BY_URL_PARSER = /[\t\n\r]/g;
-const LEADING_JUNK = /^[\u0000-\u0020]+/;
-
-/** The scheme of an address, lower case; null when it has none. */
-export function schemeOf(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const cleaned = url.replace(IGNORED_BY_URL_PARSER, '').replace(LEADING_JUNK, '');
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned);
-  return match ? match[1].toLowerCase() : null;
-}
-
-// How the URL parser ends the host of a web address: a backslash counts as a slash there.
-const WEB_ADDRESS = /^(https?):[/\\]*([^/?#\\]*)/i;
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
 /**
- * The host of a web address (with its port where it is not the default one), lower case, read the way the
- * web view reads it: the user name part before an "@" is not the host. Null for anything else, and for a
- * host the parser would still decode (percent signs), which could then name another one.
+ * The origins the shop view shows inside the app: the shop's own, with the scheme of its setting (the
+ * stand-in's plain HTTP in development, HTTPS in every release build), and the hosts the setting names
+ * (payment pages), over HTTPS.
  */
-export function webHostOf(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const cleaned = url.replace(IGNORED_BY_URL_PARSER, '').replace(LEADING_JUNK, '');
-  const match = WEB_ADDRESS.exec(cleaned);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
-  const port = /:(\d*)$/.exec(authority);
-  const name = port ? authority.slice(0, port.index) : authority;
-  if (name === '' || name.includes('%') || /[\s<>^|]/.test(name)) return null;
-  const number = port?.[1] ? String(Number(port[1])) : '';
-  return number === '' || number === DEFAULT_PORTS[scheme] ? name : `${name}:${number}`;
-}
-
-/** The hosts the shop view shows inside the app: the shop's own and those the setting names. */
-export function shopHosts(
+export function shopOrigins(
   baseUrl: string = settings.webShopBaseUrl,
   extraHosts: readonly string[] = settings.webShopExtraHosts,
 ): string[] {
-  return [baseUrl, ...extraHosts.map((host) => `https://${host}`)]
-    .map(webHostOf)
-    .filter((host) => host !== null);
+  return [webOriginOf(baseUrl), ...extraHosts.map((host) => webOriginOf(`https://${host}`))].filter(
+    (origin) => origin !== null,
+  );
 }
 
 /**
  * What the shop view does with an address it is about to open. In the view itself (the top frame) only
  * the shop's own pages and the hosts the setting names load: a page of any other site opens in the
- * system browser, with its address bar, so it cannot pass for the app or the shop. Phone and mail links go
- * to the system from the page itself, never from a frame inside it. The shop's inner frames (payment,
- * captcha) load web pages of any host, and start as about:blank or about:srcdoc, which are empty pages.
- * Everything else (javascript, file, intent, data...) is never opened.
+ * system browser, with its address bar, so it cannot pass for the app or the shop. The shop's and the
+ * payment pages' hosts load only over their own scheme: plain HTTP there is never opened, not even in a
+ * frame. Phone and mail links go to the system from the page itself, never from a frame inside it. The
+ * shop's inner frames (payment, captcha) load web pages of any other host, and start as about:blank or
+ * about:srcdoc, which are empty pages. Everything else (javascript, file, intent, data...) is never opened.
  */
 export function shopLinkAction(
   url: unknown,
   isTopFrame: boolean = true,
-  hosts: readonly string[] = shopHosts(),
+  origins: readonly string[] = shopOrigins(),
 ): ShopLinkAction {
   const scheme = schemeOf(url);
   if (scheme === 'about') return 'load';
   if (scheme === 'http' || scheme === 'https') {
     const host = webHostOf(url);
     if (host === null) return 'block';
-    if (!isTopFrame) return 'load';
-    return hosts.includes(host) ? 'load' : 'system';
+    if (origins.includes(`${scheme}://${host}`)) return 'load';
+    if (origins.some((origin) => webHostOf(origin) === host)) return 'block';
+    return isTopFrame ? 'system' : 'load';
   }
   if (scheme === 'tel' || scheme === 'mailto') return isTopFrame ? 'system' : 'block';
   return 'block';

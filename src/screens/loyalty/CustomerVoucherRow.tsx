@@ -31,11 +31,19 @@ export default function CustomerVoucherRow({ value, qrCodeUrl, expiryText, onPre
         style={styles.leftPart}
       >
         <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
-        <AppText type="heavy" title={translate('voucher_text').toUpperCase()} style={styles.voucherWord} />
-        <AppText type="kokomo" title={priceText} style={styles.price} />
+        {/* Drawn words of the design, in a block of fixed width: they keep their size. */}
+        <AppText
+          type="heavy"
+          title={translate('voucher_text').toUpperCase()}
+          style={styles.voucherWord}
+          maxFontSizeMultiplier={1}
+        />
+        <AppText type="kokomo" title={priceText} style={styles.price} maxFontSizeMultiplier={1} />
         <View style={styles.line} />
-        <AppText translate="expired_date" style={styles.expiry} />
-        <AppText title={expiryText} style={styles.expiry} />
+        <View style={styles.expiryRow}>
+          <AppText translate="expired_date" style={styles.expiry} />
+          <AppText title={expiryText} style={styles.expiry} />
+        </View>
       </LinearGradient>
       <View style={styles.rightPart}>
         <View style={styles.qrShadow} />
@@ -61,13 +69,24 @@ const QR_SIZE = 130;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 8 },
   pressed: { opacity: 0.8 },
-  leftPart: { flex: 1, height: 150, borderRadius: 10, padding: 14, justifyContent: 'center' },
-  caption: { color: 'white', fontSize: 12, textTransform: 'uppercase' },
-  voucherWord: { color: 'white', fontSize: 30, textTransform: 'uppercase', opacity: 0.35 },
-  price: { color: AMBER, fontSize: 32, marginTop: -18 },
+  // 150 high at the usual text size; a larger one makes the row grow instead of spilling out of it.
+  leftPart: { flex: 1, minHeight: 150, borderRadius: 10, padding: 12, justifyContent: 'center' },
+  // Latin capitals and digits carry no stacked marks: their lines can be tight.
+  caption: { color: 'white', fontSize: 12, lineHeight: 16, paddingTop: 0, textTransform: 'uppercase' },
+  voucherWord: {
+    color: 'white',
+    fontSize: 24,
+    lineHeight: 28,
+    paddingTop: 0,
+    textTransform: 'uppercase',
+    opacity: 0.35,
+  },
+  price: { color: AMBER, fontSize: 28, lineHeight: 36, paddingTop: 0 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: 'white', marginVertical: 6 },
+  // The label and the date share a line where they fit, and wrap where they do not.
+  expiryRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 },
   expiry: { color: 'white', fontSize: 12 },
-  rightPart: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
+  rightPart: { width: 150, minHeight: 150, alignItems: 'center', justifyContent: 'center' },
   qrShadow: {
     position: 'absolute',
     width: QR_SIZE,

@@ -1,51 +1,68 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Colors } from '../../theme/colors';
 import { AppText } from '../../components/AppText';
 import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
+import { missingPointsText } from './exchangeCost';
 import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
 
 type Props = {
   value: unknown;
   pointValue: unknown;
   index: number;
+  /** Points the member lacks for this voucher; 0 when the balance covers it. */
+  missingPoints?: number;
   onPress: () => void;
 };
 
-/** One catalogue entry: the money value on the left, the points it costs on the right. */
-export default function VoucherCategoryRow({ value, pointValue, index, onPress }: Props) {
+/**
+ * One catalogue entry: the money value on the left, the points it costs on the right, and under them what
+ * the member still lacks. The words and the amount stack, so none is drawn over another on a small phone.
+ */
+export default function VoucherCategoryRow({ value, pointValue, index, missingPoints = 0, onPress }: Props) {
   const priceText = `${priceWithComma(value as number)}${translate('currency_text')}`;
   const pointsText =
     pointValue === undefined || pointValue === null || pointValue === '' ? '0' : String(pointValue);
+  const missingText = missingPoints > 0 ? missingPointsText(missingPoints) : undefined;
   return (
     <View>
       {index > 0 ? <View style={styles.divider} testID="voucher-row-divider" /> : null}
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${priceText} ${pointsText}`}
+        accessibilityLabel={`${priceText} ${pointsText}${missingText ? `, ${missingText}` : ''}`}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <LinearGradient
-          colors={VOUCHER_GRADIENT}
-          start={VOUCHER_GRADIENT_START}
-          end={VOUCHER_GRADIENT_END}
-          style={styles.leftBlock}
-        >
-          <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
-          <AppText type="heavy" title={translate('voucher_text').toUpperCase()} style={styles.voucherWord} />
-          <AppText type="kokomo" title={priceText} style={styles.price} />
-        </LinearGradient>
-        <LinearGradient
-          colors={VOUCHER_GRADIENT}
-          start={VOUCHER_GRADIENT_START}
-          end={VOUCHER_GRADIENT_END}
-          style={styles.rightBlock}
-        >
-          <AppText type="bold" title={pointsText} style={styles.points} />
-          <AppText translate="orbi_points" style={styles.unit} />
-        </LinearGradient>
+        <View style={styles.blocks}>
+          <LinearGradient
+            colors={VOUCHER_GRADIENT}
+            start={VOUCHER_GRADIENT_START}
+            end={VOUCHER_GRADIENT_END}
+            style={styles.leftBlock}
+          >
+            <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
+            {/* Drawn words of the design, in a block of fixed width: they keep their size. */}
+            <AppText
+              type="heavy"
+              title={translate('voucher_text').toUpperCase()}
+              style={styles.voucherWord}
+              maxFontSizeMultiplier={1}
+            />
+            <AppText type="kokomo" title={priceText} style={styles.price} maxFontSizeMultiplier={1} />
+          </LinearGradient>
+          <LinearGradient
+            colors={VOUCHER_GRADIENT}
+            start={VOUCHER_GRADIENT_START}
+            end={VOUCHER_GRADIENT_END}
+            style={styles.rightBlock}
+          >
+            <AppText type="bold" title={pointsText} style={styles.points} />
+            <AppText translate="orbi_points" style={styles.unit} />
+          </LinearGradient>
+        </View>
+        {missingText ? <AppText title={missingText} style={styles.missing} /> : null}
       </Pressable>
     </View>
   );
@@ -53,13 +70,37 @@ export default function VoucherCategoryRow({ value, pointValue, index, onPress }
 
 const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BCBEC0', marginHorizontal: 16 },
-  row: { flexDirection: 'row', height: 100, marginVertical: 8, marginHorizontal: 16 },
+  row: { marginVertical: 8, marginHorizontal: 16 },
+  // 100 high at the usual text size; a larger one makes the row grow instead of spilling out of it.
+  blocks: { flexDirection: 'row', minHeight: 100 },
   pressed: { opacity: 0.8 },
-  leftBlock: { flex: 1, borderRadius: 10, marginRight: 6, paddingHorizontal: 14, justifyContent: 'center' },
-  caption: { color: 'white', fontSize: 12, textTransform: 'uppercase' },
-  voucherWord: { color: 'white', fontSize: 30, textTransform: 'uppercase', opacity: 0.35 },
-  price: { position: 'absolute', right: 14, bottom: 10, color: AMBER, fontSize: 34 },
-  rightBlock: { width: 100, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  points: { color: 'white', fontSize: 22 },
+  leftBlock: {
+    flex: 1,
+    borderRadius: 10,
+    marginRight: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    justifyContent: 'center',
+  },
+  // Latin capitals and digits carry no stacked marks: their lines can be tight.
+  caption: { color: 'white', fontSize: 12, lineHeight: 16, paddingTop: 0, textTransform: 'uppercase' },
+  voucherWord: {
+    color: 'white',
+    fontSize: 26,
+    lineHeight: 30,
+    paddingTop: 0,
+    textTransform: 'uppercase',
+    opacity: 0.35,
+  },
+  price: { alignSelf: 'flex-end', color: AMBER, fontSize: 30, lineHeight: 38, paddingTop: 0 },
+  rightBlock: {
+    width: 100,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+  },
+  points: { color: 'white', fontSize: 22, textAlign: 'center' },
   unit: { color: 'white', fontSize: 14 },
+  missing: { color: Colors.primaryColor, fontSize: 14, marginTop: 6, textAlign: 'right' },
 });

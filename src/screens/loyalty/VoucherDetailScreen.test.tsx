@@ -28,12 +28,24 @@ afterEach(() => backend?.restore());
 function renderDetail(
   replies: Record<string, StubReply | StubReply[]>,
   vourcherData: VoucherCategory = category,
+  totalPoints = 2500,
 ) {
   backend = stubBackend(replies);
   return renderWithApp(<VoucherDetailScreen />, {
     route: { name: Routes.VoucherDetail, params: { vourcherData } },
-    state: { user: { ...initialUserState, ...makeSession(), userInfo: makeUserInfo() } },
+    state: { user: { ...initialUserState, ...makeSession(), userInfo: makeUserInfo({ totalPoints }) } },
   });
+}
+
+const CONFIRMATION = 'Xác nhận đổi điểm';
+const confirmations = () => jest.mocked(showAlert).mock.calls.filter(([title]) => title === CONFIRMATION);
+
+/** Presses a button of the confirmation the exchange button asked. */
+function answerConfirmation(caption: 'Hủy' | 'Đồng ý') {
+  const asked = confirmations().at(-1);
+  const button = asked?.[2]?.find((candidate) => candidate.text === caption);
+  if (!button) throw new Error(`no confirmation with "${caption}"`);
+  act(() => button.onPress?.());
 }
 
 const webView = (screen: ReturnType<typeof renderDetail>['screen']) => screen.queryByTestId('webview');
@@ -71,12 +83,13 @@ describe('voucher detail', () => {
     expect(exchangeButton(screen)).toBeOnTheScreen();
   });
 
-  it('exchanges with one tap, confirms and opens my vouchers at once', async () => {
+  it('exchanges once the member agrees, confirms and opens my vouchers at once', async () => {
     const { screen, user, currentRoute } = renderDetail({
       [detail]: { status: 500 },
       [exchange]: { status: 200, body: { data: {} } },
     });
     await user.press(exchangeButton(screen));
+    answerConfirmation('Đồng ý');
     await waitFor(() => expect(currentRoute()?.name).toBe(Routes.CustomerVoucherListing));
     expect(showAlert).toHaveBeenCalledWith('Đổi voucher thành công');
     const sent = backend.calls.find((call) => call.method === 'POST');
@@ -94,6 +107,7 @@ describe('voucher detail', () => {
     });
     expect(store.getState().user.userInfo?.totalPoints).not.toBe(11500);
     await user.press(exchangeButton(screen));
+    answerConfirmation('Đồng ý');
     await waitFor(() => expect(store.getState().user.userInfo?.totalPoints).toBe(11500));
     const calls = backend.calls.map((call) => `${call.method} ${call.url}`);
     expect(calls.indexOf(`GET ${API.loadUserInfo}`)).toBeGreaterThan(calls.indexOf(exchange));
@@ -105,6 +119,7 @@ describe('voucher detail', () => {
       [exchange]: { status: 200, body: { data: { message: 'Not enought Point' } } },
     });
     await user.press(exchangeButton(screen));
+    answerConfirmation('Đồng ý');
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Bạn không đủ điểm để đổi voucher này'));
     expect(backend.calls.filter((call) => call.url === API.loadUserInfo)).toHaveLength(0);
   });
@@ -137,6 +152,7 @@ describe('voucher detail', () => {
   ])('turns %s into an alert titled with its message and stays', async (_case, reply, message) => {
     const { screen, user, currentRoute } = renderDetail({ [detail]: { status: 500 }, [exchange]: reply });
     await user.press(exchangeButton(screen));
+    answerConfirmation('Đồng ý');
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(message));
     expect(currentRoute()?.name).toBe(Routes.VoucherDetail);
     expect(await screen.findByRole('button', { name: 'ĐỔI ĐIỂM NGAY' })).toBeOnTheScreen();
@@ -151,6 +167,7 @@ describe('voucher detail', () => {
     jest.useFakeTimers();
     try {
       fireEvent.press(exchangeButton(screen));
+      answerConfirmation('Đồng ý');
       expect(screen.queryByRole('button', { name: 'ĐỔI ĐIỂM NGAY' })).toBeNull();
       await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
     } finally {
@@ -161,7 +178,7 @@ describe('voucher detail', () => {
     expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(1);
   });
 
-  it('sends one exchange for two taps in the same moment', async () => {
+  it('asks once and sends one exchange for two taps in the same moment', async () => {
     const { screen } = renderDetail({
       [detail]: { status: 500 },
       [exchange]: { status: 200, body: { data: {} } },
@@ -171,8 +188,51 @@ describe('voucher detail', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
+    expect(confirmations()).toHaveLength(1);
+    answerConfirmation('Đồng ý');
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Đổi voucher thành công'));
     expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(1);
+  });
+
+  it('shows the points the voucher costs and the balance after it', async () => {
+    const { screen } = renderDetail({ [detail]: { status: 500 } });
+    expect(screen.getByText('Số điểm cần đổi')).toBeOnTheScreen();
+    expect(screen.getByText('1,000 điểm')).toBeOnTheScreen();
+    expect(screen.getByText('Số điểm còn lại sau khi đổi')).toBeOnTheScreen();
+    expect(screen.getByText('1,500 điểm')).toBeOnTheScreen();
+  });
+
+  it('asks with the cost and the balance after; "Hủy" spends nothing and the next press asks again', async () => {
+    const { screen, user, currentRoute } = renderDetail({ [detail]: { status: 500 } });
+    await waitFor(() => expect(backend.calls).toHaveLength(1));
+    await user.press(exchangeButton(screen));
+    expect(confirmations()).toEqual([
+      [
+        CONFIRMATION,
+        'Số điểm cần đổi: 1,000 điểm\nSố điểm còn lại sau khi đổi: 1,500 điểm',
+        [
+          expect.objectContaining({ text: 'Hủy', style: 'cancel' }),
+          expect.objectContaining({ text: 'Đồng ý' }),
+        ],
+        { cancelable: false },
+      ],
+    ]);
+    answerConfirmation('Hủy');
+    expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(0);
+    expect(currentRoute()?.name).toBe(Routes.VoucherDetail);
+    await user.press(exchangeButton(screen));
+    expect(confirmations()).toHaveLength(2);
+  });
+
+  it('a voucher too dear shows the points missing, and its button the not-enough text without a request', async () => {
+    const { screen, user } = renderDetail({ [detail]: { status: 500 } }, category, 350);
+    expect(screen.getByText('Bạn còn thiếu 650 điểm')).toBeOnTheScreen();
+    expect(screen.queryByText('Số điểm còn lại sau khi đổi')).toBeNull();
+    await waitFor(() => expect(backend.calls).toHaveLength(1));
+    await user.press(exchangeButton(screen));
+    expect(showAlert).toHaveBeenCalledWith('Bạn không đủ điểm để đổi voucher này');
+    expect(confirmations()).toHaveLength(0);
+    expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(0);
   });
 
   it('sends nothing for a category without an identifier', async () => {

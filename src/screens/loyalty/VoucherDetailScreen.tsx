@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Colors } from '../../theme/colors';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { Routes } from '../../app/routes';
 import { exchangeAndOpenVouchers, getVoucherDetail } from '../../backend/vouchers';
@@ -25,6 +25,7 @@ import {
   DESCRIPTION_BASE_URL,
   wholeMoneyValue,
 } from './descriptionPage';
+import { exchangeCost, missingPointsText, pointsFigure } from './exchangeCost';
 import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
 
 const PAGE_PLATFORM = Platform.OS === 'android' ? 'android' : 'other';
@@ -48,12 +49,16 @@ export default function VoucherDetailScreen() {
   const category = params.vourcherData;
   const categoryId = category?.voucherCategorySfId;
   const priceText = `${priceWithComma(wholeMoneyValue(category?.value) ?? 0)}${translate('currency_text')}`;
+  const totalPoints = useAppSelector((state) => state.user.userInfo?.totalPoints);
+  const cost = exchangeCost(category?.pointValue, totalPoints);
 
   const [descriptionPage, setDescriptionPage] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const [exchanging, setExchanging] = useState(false);
   // Two taps within one frame both reach the handler before the spinner replaces the button.
   const isExchanging = useRef(false);
+  // One question at a time: a second press while it is open asks nothing more.
+  const isAsking = useRef(false);
 
   useEffect(() => {
     const loadDescription = async (id: string) => {
@@ -91,6 +96,35 @@ export default function VoucherDetailScreen() {
     }
   };
 
+  // The member sees the cost and what is left, and agrees, before any point goes. Too few points is
+  // known here already: the catalogue's own text, and no request.
+  const onExchangePress = () => {
+    if (!categoryId || isExchanging.current || isAsking.current) return;
+    if (cost.missing > 0) {
+      showAlert(translate('err_insufficient_loyalty_point'));
+      return;
+    }
+    isAsking.current = true;
+    const answered = () => {
+      isAsking.current = false;
+    };
+    showAlert(
+      translate('confirm_exchange_title'),
+      `${translate('voucher_cost_text')}: ${pointsFigure(cost.cost)}\n${translate('balance_after_exchange_text')}: ${pointsFigure(cost.after)}`,
+      [
+        { text: translate('cancel_text'), style: 'cancel', onPress: answered },
+        {
+          text: translate('agree_text'),
+          onPress: () => {
+            answered();
+            void onExchange();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
   return (
     <View role="main" style={styles.page}>
       <BackButton
@@ -105,8 +139,14 @@ export default function VoucherDetailScreen() {
         style={styles.panel}
       >
         <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
-        <AppText type="heavy" title={translate('voucher_text').toUpperCase()} style={styles.voucherWord} />
-        <AppText type="kokomo" title={priceText} style={styles.price} />
+        {/* Drawn words of the design, stacked so that none covers another: they keep their size. */}
+        <AppText
+          type="heavy"
+          title={translate('voucher_text').toUpperCase()}
+          style={styles.voucherWord}
+          maxFontSizeMultiplier={1}
+        />
+        <AppText type="kokomo" title={priceText} style={styles.price} maxFontSizeMultiplier={1} />
       </LinearGradient>
       <View style={styles.lower}>
         <View style={styles.avatarArea}>
@@ -126,11 +166,25 @@ export default function VoucherDetailScreen() {
             />
           ) : null}
         </View>
+        <View style={styles.costArea}>
+          <View style={styles.costRow}>
+            <AppText translate="voucher_cost_text" style={styles.costLabel} />
+            <AppText type="demi-bold" title={pointsFigure(cost.cost)} style={styles.costValue} />
+          </View>
+          {cost.missing > 0 ? (
+            <AppText title={missingPointsText(cost.missing)} style={styles.missing} />
+          ) : (
+            <View style={styles.costRow}>
+              <AppText translate="balance_after_exchange_text" style={styles.costLabel} />
+              <AppText type="demi-bold" title={pointsFigure(cost.after)} style={styles.costValue} />
+            </View>
+          )}
+        </View>
         <View style={styles.exchangeArea}>
           {exchanging ? (
             <ActivityIndicator size="small" color={Colors.primaryColor} />
           ) : (
-            <GradientButton translate="redeem_now_button_text" fullWidth onPress={() => void onExchange()} />
+            <GradientButton translate="redeem_now_button_text" fullWidth onPress={onExchangePress} />
           )}
         </View>
       </View>
@@ -149,11 +203,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   caption: { color: 'white', fontSize: 16, textTransform: 'uppercase' },
-  voucherWord: { color: 'white', fontSize: 64, textTransform: 'uppercase', opacity: 0.35 },
-  price: { position: 'absolute', color: AMBER, fontSize: 72, bottom: '30%' },
+  // Latin capitals and digits carry no stacked marks: their lines can be tight.
+  voucherWord: {
+    color: 'white',
+    fontSize: 52,
+    lineHeight: 60,
+    paddingTop: 0,
+    textTransform: 'uppercase',
+    opacity: 0.35,
+  },
+  price: { color: AMBER, fontSize: 60, lineHeight: 76, paddingTop: 0 },
   lower: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
   avatarArea: { alignItems: 'center', marginTop: -56 },
   description: { flex: 1, justifyContent: 'center', marginVertical: 8 },
   webView: { flex: 1 },
+  costArea: { marginBottom: 8 },
+  costRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8 },
+  costLabel: { fontSize: 15, color: Colors.darkText },
+  costValue: { fontSize: 15, color: Colors.primaryColor },
+  missing: { fontSize: 15, color: Colors.primaryColor, textAlign: 'center' },
   exchangeArea: { minHeight: 56, justifyContent: 'center', alignItems: 'center' },
 });

@@ -15,6 +15,7 @@ import { thousands_separators } from '../../lib/format';
 import { log } from '../../lib/log';
 import { LoadFailure } from '../../components/LoadFailure';
 import { failureText } from '../failureText';
+import { exchangeCost } from './exchangeCost';
 import GiftIllustration from './GiftIllustration';
 import VoucherCategoryRow from './VoucherCategoryRow';
 
@@ -98,6 +99,7 @@ export default function VoucherListingScreen() {
             value={item.value}
             pointValue={item.pointValue}
             index={index}
+            missingPoints={exchangeCost(item.pointValue, totalPoints).missing}
             onPress={() => navigation.navigate(Routes.VoucherDetail, { vourcherData: item })}
           />
         )}

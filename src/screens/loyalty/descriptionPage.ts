@@ -1,6 +1,9 @@
 // The voucher description arrives as an HTML fragment; the detail screen wraps it in a small page of its
 // own so that it is set in the app's face at a readable size.
 
+import { settings } from '../../config/settings';
+import { schemeOf, webHostOf, webOriginOf } from '../../lib/webAddress';
+
 export type PagePlatform = 'android' | 'other';
 
 const ANDROID_FONT_FOLDER = 'file:///android_asset/fonts/';
@@ -43,13 +46,32 @@ export function buildDescriptionPage(description: string, platform: PagePlatform
 export const DESCRIPTION_BASE_URL = 'file:///android_asset/';
 
 /**
- * What the description view may open. Links go to web pages, in the same view; besides them only the page
- * itself (its base address, or the empty page a frame starts as) and the one font file the page names. Any
- * other file of the phone, intent: and other apps' schemes stay closed, whatever the backend's HTML holds.
+ * The stand-in services' origins where they are plain HTTP (development only: release builds refuse any
+ * address that is not HTTPS), whose pages the descriptions they serve link to.
  */
-export function decideDescriptionLoad(url: unknown, platform: PagePlatform): boolean {
+export function standInOrigins(
+  addresses: readonly string[] = [settings.loyaltyBackendBaseUrl, settings.webShopBaseUrl],
+): string[] {
+  return addresses
+    .filter((address) => schemeOf(address) === 'http')
+    .flatMap((address) => webOriginOf(address) ?? []);
+}
+
+/**
+ * What the description view may open. Links go to web pages of any origin, in the same view, over HTTPS
+ * only (plain HTTP only to the stand-in's own origins); besides them only the page itself (its base
+ * address, or the empty page a frame starts as) and the one font file the page names. Any other file of
+ * the phone, intent: and other apps' schemes stay closed, whatever the backend's HTML holds.
+ */
+export function decideDescriptionLoad(
+  url: unknown,
+  platform: PagePlatform,
+  plainHttpOrigins: readonly string[] = standInOrigins(),
+): boolean {
   if (typeof url !== 'string') return false;
-  if (/^https?:\/\//i.test(url)) return true;
+  const scheme = schemeOf(url);
+  if (scheme === 'https') return webHostOf(url) !== null;
+  if (scheme === 'http') return plainHttpOrigins.includes(webOriginOf(url) ?? '');
   const { address } = fontFile(platform, 'SVN-Futura-Regular', 'otf');
   // A bare file name resolves against the base address.
   const font = address.includes(':') ? address : `${DESCRIPTION_BASE_URL}${address}`;
