@@ -63,6 +63,7 @@ import {
   releaseNewestLate,
   endMeeting,
   type Start,
+  unfinishedTasks,
 } from './model/world';
 
 jest.mock('../lib/log', () => ({ log: jest.fn() }));
@@ -119,23 +120,37 @@ async function release(pause: Pause): Promise<void> {
   checkStore('after a step');
 }
 
-/** Everything in flight arrives; what waits for the QR card that never shows waits its second. */
+/** Whether `promise` ends within a few turns of the event loop (a wait nothing will end never does). */
+async function endsSoon(promise: Promise<unknown>): Promise<boolean> {
+  let ended = false;
+  void promise.then(() => (ended = true));
+  for (let turn = 0; turn < 5 && !ended; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  return ended;
+}
+
+/**
+ * Everything in flight arrives; what waits for the QR card that never shows waits its second. Bounded: an
+ * app that keeps asking for more (a loop no check ends) or that waits for what never comes is a verdict,
+ * not a hang.
+ */
 async function settle(): Promise<void> {
   for (let round = 0; round < 50; round += 1) {
     await new Promise((resolve) => setImmediate(resolve));
     if (world.s.count() === 0) {
       if (releaseAllLate()) continue;
       if (endMeeting()) continue;
-      await Promise.all(world.tasks);
-      await new Promise((resolve) => setImmediate(resolve));
+      const ended = await endsSoon(Promise.all(world.tasks));
       if (world.s.count() > 0 || world.late.length > 0) continue;
-      if (jest.getTimerCount() === 0) return;
-      jest.advanceTimersByTime(CARD_WAIT_MS);
+      if (ended && jest.getTimerCount() === 0) return;
+      if (jest.getTimerCount() > 0) jest.advanceTimersByTime(CARD_WAIT_MS);
       continue;
     }
-    await world.s.waitIdle();
+    for (let step = 0; step < 1_000 && world.s.count() > 0; step += 1) await world.s.waitNext(1);
   }
-  violate('the operations did not settle');
+  const waiting = unfinishedTasks();
+  violate(
+    `the operations did not settle${waiting.length > 0 ? ` (still waiting: ${waiting.join(', ')})` : ''}`,
+  );
 }
 
 abstract class Step implements AsyncCommand<Model, World> {
@@ -508,6 +523,8 @@ class AwayDuringSignIn extends Step {
   }
   check = onLoginScreen;
   async start() {
+    // A reply still waiting at an earlier meeting is not lost: it goes on first.
+    endMeeting();
     world.meeting = {};
     if (this.name === 'C') run('sign-up', 'signUp', () => app.signUp('C'), askSignIn('C'));
     else run('login', 'login', () => app.logIn(this.name), askSignIn(this.name));

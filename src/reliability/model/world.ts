@@ -212,6 +212,7 @@ export let world: World;
 
 export function setWorld(next: World): void {
   world = next;
+  unfinished.clear();
 }
 
 /**
@@ -287,6 +288,17 @@ export function launch(what: string, task: () => Promise<unknown>, mayFail = fal
       if (!mayFail) violate(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
     });
   world.tasks.push(running);
+  unfinished.set(running, what);
+  void running.then(() => unfinished.delete(running));
+}
+
+const unfinished = new Map<Promise<unknown>, string>();
+
+/** What of this process's work has not ended yet, for the verdict of a run that does not settle. */
+export function unfinishedTasks(): string[] {
+  return [
+    ...new Set(world.tasks.filter((task) => unfinished.has(task)).map((task) => unfinished.get(task)!)),
+  ];
 }
 
 /** A passing fault of the network or of a device store has happened. */
