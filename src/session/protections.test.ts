@@ -14,11 +14,12 @@ import {
   PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
   SHOP_SIGN_OUT_DUE_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
+  USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
 import { makeCustomerVoucher, makeUserInfo } from '../test/fixtures';
-import { logout } from './logOut';
+import { lockSession, logout } from './logOut';
 import { memberLoadsSettled } from './memberLoads';
 import { resetPushForTest } from './push';
 import {
@@ -210,6 +211,33 @@ describe('a sign-in that ends while an older one is still finishing', () => {
     // B's renewal and fingerprint login would otherwise send A's password as B's.
     expect(secureStore.items.get('password')).toBe(B.password);
     expect(store.getState().user).toMatchObject({ username: B.phone, token: B.token });
+  });
+});
+
+describe('a sign-in that the lock ends part-way', () => {
+  it("leaves its member's password with its session: the session on the device is never another's", async () => {
+    const store = makeStore();
+    await signIn(store, A);
+    await store.dispatch(logout());
+    // B's session reaches the device; the lock ends the sign-in before the device's answer comes back.
+    const sessionWritten = answerLate(
+      jest.mocked(AsyncStorage.setItem),
+      (key, value) => key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY && value.includes(B.token),
+      "B's session written",
+    );
+    const signingInB = store.dispatch(signInWithPassword(B.phone, B.password, { navigate: jest.fn() }));
+    await sessionWritten.reached;
+    await store.dispatch(lockSession());
+    sessionWritten.release();
+    await expect(signingInB).rejects.toMatchObject({ kind: 'signed-out' });
+    await turn();
+
+    // The check passed later resumes B's stored session: B's renewal needs B's password, not A's.
+    const stored = JSON.parse(
+      JSON.parse((await AsyncStorage.getItem(USER_AUTHENTICATION_LOCAL_STORAGE_KEY))!),
+    );
+    expect(stored).toMatchObject({ token: B.token });
+    expect(secureStore.items.get('password')).toBe(B.password);
   });
 });
 

@@ -46,9 +46,10 @@ export interface SignInStart {
  * - another member than the one the device copies belong to (user names compared in one form) ends the
  *   previous sign-in, and the copies pass to the new member: cleared first, then the new owner written,
  *   the fingerprint switch off;
- * - the session goes into the store and onto the device (at start-up, a device that cannot write it back
- *   ends the sign-in again: the next start would find an older one);
- * - the user name and the password are kept, and a record that came with the sign-in goes in;
+ * - the password is kept, and in the same moment the session goes into the store and onto the device (at
+ *   start-up, a device that cannot write it back ends the sign-in again: the next start would find an
+ *   older one);
+ * - the user name is kept, and a record that came with the sign-in goes in;
  * - the member's tabs open, and the loads of the new sign-in start.
  * Yields whether the session is in the store for this sign-in; nothing happens once it has ended.
  */
@@ -69,6 +70,10 @@ export async function completeSignIn(
   // Back through start-up (the re-lock passed) with the member still signed in: the store's session may be
   // newer than the device's (a renewal whose write is still on its way), and stays.
   const resumed = start.from === 'start-up' && attempt.state().user.token !== null;
+  // The password in the same moment as the session (no wait between their checks): a sign-in the lock
+  // ends once its session has reached the device still leaves its own password with it, so the session
+  // that start-up resumes later never renews with the previous member's.
+  if (start.password && start.from !== 'start-up') attempt.keepPassword(start.password);
   try {
     if (!resumed) await putSession(attempt, member, start.session.token, start.session.mtoken);
   } catch (error) {
@@ -83,7 +88,6 @@ export async function completeSignIn(
     await attempt
       .write(USERNAME_LOCAL_STORAGE_KEY, start.username)
       .catch((error: unknown) => log('error storing username', error));
-    if (start.password) attempt.keepPassword(start.password);
   }
   const record = start.userInfo;
   if (record && start.from !== 'start-up' && !fitsDeviceCopy(record)) {
