@@ -857,7 +857,6 @@ async function runOnce(
     phoneLocked: false,
     keychainWriteFailed: false,
     keychainWrites: 0,
-    passwordsAsked: new Set(),
     passingFaults: 0,
     expiries: 0,
     attempts: 0,

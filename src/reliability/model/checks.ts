@@ -109,7 +109,6 @@ export function onStoreChange(): void {
   }
   if (current !== before) {
     world.recordRetries = 0;
-    world.passwordsAsked.clear();
   }
   if (current && current !== before) {
     checkSignIn(before, current);
@@ -268,9 +267,9 @@ export function checkSettled(): void {
   if (!current && isMemberRoute())
     violate(`settled: ${world.route.join(' > ')} is on show while nobody is signed in`);
   if (world.route[0] === 'Startup') violate('settled: start-up never left its spinner');
-  // Checked once the member's own password was asked to be kept since they signed in: a sign-in whose
-  // session landed and that ended before its password was kept leaves the earlier one (a known limit).
-  if (current && !world.keychainWriteFailed && world.passwordsAsked.has(current)) {
+  // The session signed in has its member's password beside it, however it came (a login, start-up from
+  // the device after a lock): only a write the secure store refused or lost in a kill leaves another.
+  if (current && !world.keychainWriteFailed) {
     const kept = world.keychain.get('password');
     const whose = (Object.keys(MEMBERS) as Name[]).filter((name) => MEMBERS[name].password === kept);
     if (kept !== undefined && !whose.includes(current)) {

@@ -33,7 +33,7 @@ import {
   DEVICE_PUSH_TOKEN,
   removalAllowedFor,
 } from './checks';
-import { MEMBERS, nameOfUsername, type Name } from './members';
+import { nameOfUsername, type Name } from './members';
 import {
   lateness,
   later,
@@ -138,8 +138,6 @@ function installStorage(): void {
   );
   jest.mocked(setSecureItem).mockImplementation((name, value) => {
     world.keychainWrites += 1;
-    const whose = (Object.keys(MEMBERS) as Name[]).find((member) => MEMBERS[member].password === value);
-    if (whose) world.passwordsAsked.add(whose);
     // The secure store, too, carries out its writes in the order they were asked for.
     const step = world.keychainQueue.then(() =>
       later('secure store write', () => {

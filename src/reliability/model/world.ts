@@ -84,8 +84,6 @@ export interface World {
   keychainWriteFailed: boolean;
   /** Writes of the password on their way: a kill then leaves the earlier one in the secure store. */
   keychainWrites: number;
-  /** Whose passwords the app asked the secure store to keep since the member signed in now did. */
-  passwordsAsked: Set<Name>;
   /**
    * Passing faults of the network or of a device store so far, and expiries of the token: a member
    * request that fails with neither (or after one expiry only, which its renewal must get past) is stuck.
