@@ -159,6 +159,10 @@ abstract class Step implements AsyncCommand<Model, World> {
   abstract check(): boolean;
   abstract start(): void | Promise<void>;
   async run() {
+    // A member's hand comes between events, never inside one: what the last reply set going finishes
+    // first, and the command is still possible only if the screen still offers it.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (!this.check()) return;
     onCommand();
     await this.start();
     await release(this.pause);
@@ -595,6 +599,13 @@ const pause: fc.Arbitrary<Pause> = fc.oneof(
 const prompt = fc.constantFrom<PromptAnswer>('pass', 'fail', 'cancel');
 const logIn = fc.tuple(fc.constantFrom<Name>('A', 'B', 'C'), pause).map(([name, p]) => new LogIn(name, p));
 const logOut = pause.map((p) => new LogOut(p));
+// Members move between their tabs all the time, and the shop, a tab of its own, is where they stay longest.
+const tap = fc
+  .tuple(
+    fc.constantFrom('VelnoWebview', 'VelnoWebview', 'VelnoLoyaltyCard', 'CustomerVoucherListing' as const),
+    pause,
+  )
+  .map(([target, p]) => new Tap(target, p));
 
 const commands = fc.commands(
   [
@@ -610,9 +621,8 @@ const commands = fc.commands(
     fc
       .tuple(fc.constantFrom<Name>('A', 'B', 'C'), fc.integer({ min: 0, max: 4 }), prompt, pause)
       .map(([name, waits, answer, p]) => new AwayDuringSignIn(name, waits, answer, p)),
-    fc
-      .tuple(fc.constantFrom('VelnoWebview', 'VelnoLoyaltyCard', 'CustomerVoucherListing' as const), pause)
-      .map(([target, p]) => new Tap(target, p)),
+    tap,
+    tap,
     pause.map((p) => new Exchange(p)),
     pause.map((p) => new ProfileSave(p)),
     pause.map((p) => new TokenExpires(p)),
@@ -665,7 +675,7 @@ const pictureFaults = fc.array(
 );
 const shopFaults = fc.array(
   fc.oneof(
-    { arbitrary: fc.constant<ShopFault>('ok'), weight: 4 },
+    { arbitrary: fc.constantFrom<ShopFault>('ok', 'ok', 'slow'), weight: 4 },
     {
       arbitrary: fc.constantFrom<ShopFault>('error', 'http503', 'http404', 'timeout', 'stalled'),
       weight: 3,
@@ -750,6 +760,7 @@ async function startProcess(): Promise<void> {
   world.route = [];
   world.shop.open = false;
   world.shop.failed = false;
+  world.shop.leaving = undefined;
   world.signedIn = null;
   world.signIns = [];
   world.startUpAsking = undefined;

@@ -116,10 +116,22 @@ export async function voucherListFocus(): Promise<void> {
 }
 
 /**
+ * How a screen shows a request's failure: in an alert, which stays up whatever shows next; in its own
+ * state, which goes with the screen (the catalogue's failure line); or not at all (the detail's
+ * description, which only stays empty).
+ */
+type FailureShown = 'alert' | 'inline' | 'none';
+
+/**
  * A member screen's request as the screen runs it: its result is what the screen shows, its failure the
  * text it shows (for the member whose it was), and a failure needs a passing fault behind it.
  */
-async function memberRequest(what: string, member: Name, task: () => Promise<unknown>): Promise<unknown> {
+async function memberRequest(
+  what: string,
+  member: Name,
+  task: () => Promise<unknown>,
+  shown: FailureShown = 'alert',
+): Promise<unknown> {
   const since = faultsNow();
   try {
     const result = await task();
@@ -128,9 +140,13 @@ async function memberRequest(what: string, member: Name, task: () => Promise<unk
   } catch (error) {
     const message = failureText(error);
     if (message) {
-      checkFailureShown(what, member, message);
       if (!isRefusalOfTheAccount(error)) checkNotStuck(what, member, since, message);
-      showAlert(message);
+      // A screen's own failure line is gone with the screen: once the member's screens have left, it
+      // shows nowhere.
+      if (shown === 'alert' || (shown === 'inline' && isMemberRoute())) {
+        checkFailureShown(what, member, message);
+      }
+      if (shown === 'alert') showAlert(message);
     }
     return undefined;
   }
@@ -142,13 +158,16 @@ const isRefusalOfTheAccount = (error: unknown) =>
 
 /** The catalogue opens: its list. */
 export function openCatalogue(member: Name): Promise<unknown> {
-  return memberRequest('catalogue', member, () => world.store.dispatch(getVoucherList()));
+  return memberRequest('catalogue', member, () => world.store.dispatch(getVoucherList()), 'inline');
 }
 
 /** A voucher's detail opens: its description. */
 export function openDetail(member: Name): Promise<unknown> {
-  return memberRequest('voucher detail', member, () =>
-    world.store.dispatch(getVoucherDetail(VOUCHER_CATEGORY)),
+  return memberRequest(
+    'voucher detail',
+    member,
+    () => world.store.dispatch(getVoucherDetail(VOUCHER_CATEGORY)),
+    'none',
   );
 }
 
@@ -220,13 +239,21 @@ function shopLoads(url: string): void {
   const asked = world.shop.ask();
   const fault = world.shopFaults[world.shopLoads++ % world.shopFaults.length];
   const label = `the shop loads ${url.replace(/\?.*/, '?…')}${fault === 'ok' ? '' : `: ${fault}`}`;
-  const late = fault === 'timeout' ? 2 : fault === 'stalled' ? Infinity : 0;
+  const late = fault === 'slow' ? 1 : fault === 'timeout' ? 2 : fault === 'stalled' ? Infinity : 0;
   launch('shop page', () =>
     muchLater(
       label,
       () => {
+        const loadedWell = fault === 'ok' || fault === 'slow';
+        if (world.shop.leaving === asked) {
+          // The screen is on its way out (the sign-in ended as the page loaded): the page did load at the
+          // shop, and its end still reaches the screen's handler, which may pay the debt.
+          world.shop.leaving = undefined;
+          if (loadedWell) world.shop.load(url);
+          shopPageLoaded(url, SHOP_LOGOUT_PATH, loadedWell);
+          return;
+        }
         if (!world.shop.isLatest(asked) || world.shop.failed) return;
-        const loadedWell = fault === 'ok';
         if (loadedWell) checkShopPage(world.shop.load(url));
         shopLoadEnds(url, loadedWell);
       },
@@ -298,8 +325,16 @@ export function onRouteShown(next: Route): void {
     // and what it was loading with it.
     if (isMemberRoute(next)) shopBlur();
     else {
+      // The unmount goes through a moment after the navigation: the page it was loading may end first.
+      const leaving = world.shop.failed ? undefined : world.shop.latest();
       world.shop.ask();
       world.shop.failed = false;
+      world.shop.leaving = leaving;
+      launch('shop screen unmounts', () =>
+        later('the shop screen unmounts', () => {
+          if (world.shop.leaving === leaving) world.shop.leaving = undefined;
+        }),
+      );
     }
   }
   if (!world.shop.open && shopShown(next)) openShop();

@@ -27,6 +27,8 @@ const CATEGORY = {
 interface Token {
   name: Name;
   live: boolean;
+  /** Its reply has reached the app. A token lives for minutes; one still on its way is too young to expire. */
+  delivered: boolean;
 }
 
 export class Backend {
@@ -59,8 +61,15 @@ export class Backend {
     return token !== null && this.tokens.get(token)?.live === true;
   }
 
+  /** Every token the app has had for a while expires (one whose reply is still on its way is too young). */
   expireAll(): void {
-    for (const entry of this.tokens.values()) entry.live = false;
+    for (const entry of this.tokens.values()) if (entry.delivered) entry.live = false;
+  }
+
+  /** A reply reaches the app: the tokens it carries are the app's from now on. */
+  delivered(body: unknown): void {
+    const text = JSON.stringify(body) ?? '';
+    for (const [token, entry] of this.tokens) if (text.includes(`"${token}"`)) entry.delivered = true;
   }
 
   private record(name: Name): UserInfo {
@@ -92,7 +101,7 @@ export class Backend {
   private issue(name: Name): { token: string; mtoken: string } {
     this.issued += 1;
     const token = `tok-${name}-${this.issued}`;
-    this.tokens.set(token, { name, live: true });
+    this.tokens.set(token, { name, live: true, delivered: false });
     return { token, mtoken: `mtok-${name}-${this.issued}` };
   }
 

@@ -2,6 +2,7 @@
 // (routes, alerts, the shop's greeting), what goes out, and, once everything has settled, what the device
 // and the push-token lists keep.
 import { translate } from '../../i18n';
+import { isShopSignOutDue } from '../../session/shopSignOut';
 import {
   MY_VOUCHERS_LOCAL_STORAGE_KEY,
   PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
@@ -315,6 +316,20 @@ export function checkSettled(): void {
   }
   if (!current && stored && !(waiting && nameOfUsername(stored.username) === waiting)) {
     violate(`settled: nobody is signed in but the session of ${nameOfUsername(stored.username)} is stored`);
+  }
+  // Whoever the shop still holds, other than the member signed in now (or the member whose session waits
+  // on the device for their own return), is owed their sign-out: else the next person to open the shop is
+  // greeted as them.
+  const comingBack = current ?? (stored ? nameOfUsername(stored.username) : null);
+  if (
+    world.shop.cookie &&
+    world.shop.cookie !== comingBack &&
+    !isShopSignOutDue() &&
+    !world.unwritten.has(SHOP_SIGN_OUT_DUE_STORAGE_KEY)
+  ) {
+    violate(
+      `settled: the shop holds ${world.shop.cookie} while ${current ?? 'nobody'} is signed in, and owes no sign-out`,
+    );
   }
   const record = deviceFlag(USER_DATA_LOCAL_STORAGE_KEY);
   const keeper = current ?? waiting;

@@ -401,6 +401,7 @@ function installBackend(): void {
       if (passing) passingFault();
       if (fault === 'lost') throw new TypeError(NETWORK_MESSAGE);
       news();
+      world.backend.delivered(reply.body);
       if (fault !== 'split') return new Response(JSON.stringify(reply.body), { status: reply.status });
       // The status first; the body in a later step, so the app may be anywhere while it decodes it.
       const text = JSON.stringify(reply.body);

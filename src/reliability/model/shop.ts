@@ -11,6 +11,12 @@ export class ScriptedShop {
   /** The screen shows its try-again message after a failed log-out page: no web view, no page. */
   failed = false;
 
+  /**
+   * The address the screen was loading when it left: until the unmount has gone through, that page's end
+   * may still reach the screen (its event was on its way), though no page shows.
+   */
+  leaving: number | undefined;
+
   private asked = 0;
 
   constructor(
@@ -35,6 +41,11 @@ export class ScriptedShop {
   /** A new address for the web view; yields its number. */
   ask(): number {
     this.asked += 1;
+    return this.asked;
+  }
+
+  /** The number of the address asked for last. */
+  latest(): number {
     return this.asked;
   }
 

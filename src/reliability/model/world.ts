@@ -25,11 +25,12 @@ export function lateness(fault: RequestFault | LoginFault | PictureFault): numbe
   return fault === 'slow' ? 2 : fault === 'stalled' ? Infinity : 0;
 }
 /**
- * How a shop page loads: well; with a load error (no network on the way); with an HTTP error of the page
- * (a 503, a 404); or it runs into the web view's own time-out, a little later or only once all else is
- * quiet. A page that fails does nothing at the shop: it neither signs anyone in nor out.
+ * How a shop page loads: well, at once or (a heavy page) only after the member's next action; with a load
+ * error (no network on the way); with an HTTP error of the page (a 503, a 404); or it runs into the web
+ * view's own time-out, a little later or only once all else is quiet. A page that fails does nothing at
+ * the shop: it neither signs anyone in nor out.
  */
-export type ShopFault = 'ok' | 'error' | 'http503' | 'http404' | 'timeout' | 'stalled';
+export type ShopFault = 'ok' | 'slow' | 'error' | 'http503' | 'http404' | 'timeout' | 'stalled';
 /** A read of the device's key-value store that returns damaged text, or rejects. */
 export type ReadFault = 'damaged' | 'rejects';
 
