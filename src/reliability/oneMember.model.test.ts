@@ -727,6 +727,7 @@ const setup: fc.Arbitrary<Start> = fc.record({
     { arbitrary: fc.constant(false), weight: 2 },
     { arbitrary: fc.constant(true), weight: 1 },
   ),
+  removalLateness: fc.constantFrom(0, 0, 1, 2),
 });
 
 // ---------------------------------------------------------------------------------------------------
@@ -747,6 +748,8 @@ async function startProcess(): Promise<void> {
   if (world.keychainWrites > 0) world.keychainWriteFailed = true;
   world.keychainWrites = 0;
   if (member && !stored.includes(MEMBERS[member].username.slice(1))) world.leftBehind = member;
+  // Removals already sent reach the database; only their answers are lost with the process.
+  [...world.removalsOnTheirWay].forEach((carryOut) => carryOut());
   world.unwire();
   unsubscribeStore();
   jest.clearAllTimers();
@@ -907,6 +910,8 @@ async function runOnce(
     recordRetries: 0,
     mustEnd: new Map(),
     late: [],
+    removalLateness: 0,
+    removalsOnTheirWay: new Set(),
     violations: [],
     unhandled: [],
     tasks: [],
@@ -947,6 +952,7 @@ async function runOnce(
     world.logins = 0;
     world.online = start.online;
     world.settingUp = false;
+    world.removalLateness = start.removalLateness;
     if (start.shopUsed && start.member && MEMBERS[start.member].email) world.shop.cookie = start.member;
     if (start.readFault) world.readFaults.set(start.readFault.key, start.readFault.how);
     if (start.coldStart) await restart(start.coldStart);

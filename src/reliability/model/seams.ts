@@ -253,16 +253,24 @@ function installDocumentStore(): void {
       handOver(path, value, 'created'),
     addToList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
       handOver(path, value, 'added'),
-    removeFromList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
-      later(`database remove from users/${documentOf(path)}`, () => {
-        const list = world.documents.get(documentOf(path));
-        world.unnotedLists.delete(documentOf(path));
+    // A removal at the end of a sign-in goes out as the next member comes: over a slow connection it may
+    // answer only after their next actions (their own hand-over among them). The database carries it out
+    // even if the phone dies before the answer comes.
+    removeFromList: (path: documentStore.DocumentPath, _field: string, value: unknown) => {
+      const id = documentOf(path);
+      const carryOut = () => {
+        world.removalsOnTheirWay.delete(carryOut);
+        const list = world.documents.get(id);
+        world.unnotedLists.delete(id);
         if (list)
           world.documents.set(
-            documentOf(path),
+            id,
             list.filter((item) => item !== value),
           );
-      }),
+      };
+      world.removalsOnTheirWay.add(carryOut);
+      return muchLater(`database remove from users/${id}`, carryOut, world.removalLateness);
+    },
   };
   jest
     .mocked(documentStore.openDocumentStore)
@@ -403,14 +411,19 @@ function installBackend(): void {
       news();
       world.backend.delivered(reply.body);
       if (fault !== 'split') return new Response(JSON.stringify(reply.body), { status: reply.status });
-      // The status first; the body in a later step, so the app may be anywhere while it decodes it.
+      // The status first; the body over a poor connection, after the member's next action, so the app
+      // may be anywhere while it decodes it.
       const text = JSON.stringify(reply.body);
       const body = new ReadableStream<Uint8Array>({
         pull: (controller) =>
-          later(`${label}: its body`, () => {
-            controller.enqueue(new TextEncoder().encode(text));
-            controller.close();
-          }),
+          muchLater(
+            `${label}: its body`,
+            () => {
+              controller.enqueue(new TextEncoder().encode(text));
+              controller.close();
+            },
+            1,
+          ),
       });
       return new Response(body, { status: reply.status });
     };

@@ -54,6 +54,8 @@ export interface Start {
   plusPrefix: boolean;
   /** The run ends with another member logging in while the replies still on their way arrive. */
   nextAtEnd: boolean;
+  /** How many of the member's actions a removal from a push token list takes to answer. */
+  removalLateness: number;
 }
 
 export type Route = readonly string[];
@@ -158,6 +160,10 @@ export interface World {
   recordRetries: number;
   /** Replies held back until the member has done a few more things. */
   late: { commands: number; release: () => void }[];
+  /** How many of the member's actions a removal from a push token list takes to answer. */
+  removalLateness: number;
+  /** Removals sent to the database whose answer has not come yet: a kill does not stop them there. */
+  removalsOnTheirWay: Set<() => void>;
   /** A re-lock failed: the session waits on the device for the member's own check. */
   locked: boolean;
   /** A biometric check passed in this process since the last one that failed. */
