@@ -21,12 +21,30 @@ export class RequestFailure extends Error {
   readonly reason?: CatalogueKey;
   readonly status?: number;
 
+  // The sign-ins whose operations this failure left: once one of them has ended, it is theirs no more.
+  private readonly owners: (() => boolean)[] = [];
+
   constructor(kind: FailureKind, reason?: CatalogueKey, status?: number) {
     super(defaultText(kind, reason));
     this.name = 'RequestFailure';
     this.kind = kind;
     this.reason = reason;
     this.status = status;
+  }
+
+  /**
+   * Ties the failure to the sign-in whose operation it leaves (`holds` tells whether that sign-in goes
+   * on). Its caller may read it a moment later, after an end that landed in between: it is then as quiet
+   * as "signed out".
+   */
+  leaves(holds: () => boolean): this {
+    this.owners.push(holds);
+    return this;
+  }
+
+  /** Signed out, or a failure of a sign-in that has ended since. */
+  get quiet(): boolean {
+    return this.kind === 'signed-out' || this.owners.some((holds) => !holds());
   }
 }
 
@@ -59,8 +77,9 @@ export function isTransient(error: unknown): boolean {
   return kind === 'offline' || kind === 'timeout' || kind === 'server' || kind === 'device';
 }
 
+/** Signed out, or a failure of a sign-in that has ended since: callers ignore it quietly. */
 export function isSignedOut(error: unknown): boolean {
-  return isRequestFailure(error) && error.kind === 'signed-out';
+  return isRequestFailure(error) && error.quiet;
 }
 
 /** The failure of an unsuccessful status: 5xx is the server's fault, anything else a refusal. */

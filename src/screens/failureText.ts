@@ -1,4 +1,4 @@
-import { isRequestFailure, TIMEOUT_MESSAGE } from '../api/failure';
+import { isRequestFailure, isSignedOut, TIMEOUT_MESSAGE } from '../api/failure';
 import { translate, type CatalogueKey } from '../i18n';
 
 /**
@@ -11,6 +11,8 @@ export function failureText(
   generalKey: CatalogueKey = 'err_something_went_wrong',
 ): string | null {
   if (!isRequestFailure(error)) return translate(generalKey);
+  // Its sign-in has ended since (an end that landed as the failure was on its way to the screen).
+  if (isSignedOut(error)) return null;
   switch (error.kind) {
     case 'signed-out':
       return null;

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from '../api/api';
-import { RequestFailure } from '../api/failure';
+import { isSignedOut, RequestFailure } from '../api/failure';
 import { stubBackend, type StubBackend } from '../backend/testBackend';
 import * as logModule from '../lib/log';
+import { failureText } from '../screens/failureText';
 import { SET_USER } from '../store/actionTypes';
 import { makeStore } from '../store/store';
 import { getLocalStorageAsync, setLocalStorageAsync } from '../storage/storage';
@@ -93,6 +94,23 @@ describe('the sign-in an operation runs for', () => {
         }),
       ),
     ).rejects.toMatchObject({ kind: 'device' });
+  });
+
+  it("has nothing to show once its sign-in ends on the failure's way to the screen", async () => {
+    // The exchange's failure has left the operation; the log-out, woken by the same failed renewal, ends
+    // the sign-in before the screen reads it.
+    const store = signedIn();
+    const failure = await store
+      .dispatch(
+        forSignIn('exchange', async () => {
+          throw new RequestFailure('server', 'err_something_went_wrong', 500);
+        }),
+      )
+      .catch((error: unknown) => error);
+    expect(failureText(failure)).toBe('Đã có lỗi xảy ra!');
+    endCurrent(store);
+    expect(failureText(failure)).toBeNull();
+    expect(isSignedOut(failure)).toBe(true);
   });
 
   it('writes and removes device values, and navigates, only while its sign-in holds', async () => {

@@ -1,5 +1,5 @@
 import { headerAuth, makeRequest, type Method } from '../api/api';
-import { signedOut } from '../api/failure';
+import { isRequestFailure, signedOut } from '../api/failure';
 import { log } from '../lib/log';
 import type { AppAction } from '../store/actionTypes';
 import type { AppDispatch, AppThunk, GetState, RootState } from '../store/store';
@@ -208,9 +208,9 @@ export function forSignIn<R>(
       result = await body(signIn);
     } catch (error) {
       // A failure of a sign-in that has ended since (a log-out that landed while a shared renewal failed)
-      // is no more the caller's to show than a success would be.
+      // is no more the caller's to show than a success would be, also when the end lands on its way there.
       if (!signIn.keep()) throw signedOut();
-      throw error;
+      throw isRequestFailure(error) ? error.leaves(() => signIn.keep()) : error;
     }
     if (!signIn.keep()) throw signedOut();
     return result;
