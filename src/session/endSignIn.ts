@@ -21,8 +21,8 @@ export type SignInEnd = 'log-out' | 'refused' | 'lock' | 'another member' | 'not
  * - the store is signed out;
  * - the device session and record copy are removed, except for the lock, which keeps them for the
  *   member's own return through the check;
+ * - the shop owes its sign-out, before anything loads it again (on the device ahead of the removals);
  * - this device's push token leaves the member's list (not waited for);
- * - the shop owes its sign-out, before anything loads it again;
  * - the stacks start afresh at the login screen, except when another member is signing in (their own
  *   sign-in opens their tabs).
  * Yields whether it ended anything. Fails only when the device refuses a removal, after all the rest.
@@ -33,6 +33,9 @@ export async function endSignIn(signIn: SignIn, why: SignInEnd, continuing?: Sig
   store.dispatch({ type: LOGOUT });
   // The member did not ask for this one: the login screen tells them why they are there.
   if (why === 'refused') noteUnaskedEnd();
+  // The shop's debt reaches the device ahead of the removals (the device keeps the order): an app killed
+  // in between still finds the member's session, or owes the shop its sign-out.
+  markShopSignOutDue();
   // Queued before anything that starts from now on can read the device: it finds no session of the member
   // who leaves.
   const removals =
@@ -43,7 +46,6 @@ export async function endSignIn(signIn: SignIn, why: SignInEnd, continuing?: Sig
           removeLocalStorageAsync(USER_DATA_LOCAL_STORAGE_KEY),
         ];
   void removePushTokenOfLeavingMemberAsync();
-  markShopSignOutDue();
   if (why !== 'another member') navigateForSession('Auth');
   log(`sign-in ended: ${why}`);
   await Promise.all(removals);
