@@ -391,6 +391,15 @@ class TokenExpires extends Step {
   }
 }
 
+/** A second on the screen: what waits for the card to show its code, or for its second, goes on. */
+class SecondPasses extends Step {
+  what = 'a second passes';
+  check = () => true;
+  start() {
+    jest.advanceTimersByTime(CARD_WAIT_MS);
+  }
+}
+
 class ShopRetry extends Step {
   what = 'a tap on "Thử lại" of the shop';
   check = () => world.shop.open && world.shop.failed;
@@ -623,9 +632,12 @@ const commands = fc.commands(
       .map(([name, waits, answer, p]) => new AwayDuringSignIn(name, waits, answer, p)),
     tap,
     tap,
+    // Points are what members come for: the exchange is pressed as often as a tab.
+    pause.map((p) => new Exchange(p)),
     pause.map((p) => new Exchange(p)),
     pause.map((p) => new ProfileSave(p)),
     pause.map((p) => new TokenExpires(p)),
+    pause.map((p) => new SecondPasses(p)),
     fc.tuple(fc.boolean(), pause).map(([tapped, p]) => new NotificationArrives(tapped, p)),
     fc
       .tuple(prompt, fc.boolean(), pause)

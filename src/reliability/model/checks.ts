@@ -237,15 +237,23 @@ export function checkRemoval(key: string, allowedWhenAsked: Set<Name>): void {
   }
 }
 
-/** The fingerprint switch: the same member keeps it, another member starts with it off. */
-export function checkSwitchWrite(value: string): void {
+/**
+ * The fingerprint switch: the same member keeps it, another member starts with it off. Judged as the app
+ * asked for the write (`allowedWhenAsked`: the members another sign-in was making way for then).
+ */
+export function checkSwitchWrite(value: string, allowedWhenAsked: Set<Name>): void {
   const on = value === 'true';
   if (on) {
     world.switchOwner = signedIn() ?? world.switchOwner;
     return;
   }
   const owner = world.switchOwner;
-  if (owner && world.signIns.some((entry) => entry.member === owner) && !anotherSignInRunning(owner)) {
+  if (
+    owner &&
+    world.signIns.some((entry) => entry.member === owner) &&
+    !anotherSignInRunning(owner) &&
+    !allowedWhenAsked.has(owner)
+  ) {
     violate(`${owner}'s fingerprint switch was turned off as ${owner} signed in again`);
   }
   world.switchOwner = null;

@@ -72,7 +72,7 @@ function read(key: string): string | null {
 }
 
 /** A write the device refuses while its storage is full. */
-function write(key: string, value: string): void {
+function write(key: string, value: string, allowedWhenAsked: Set<Name> = new Set()): void {
   if (world.storageFull) {
     passingFault();
     if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = true;
@@ -84,7 +84,7 @@ function write(key: string, value: string): void {
     throw new Error('No space left on device');
   }
   world.unwritten.delete(key);
-  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite(value);
+  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite(value, allowedWhenAsked);
   if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = false;
   world.device.set(key, value);
 }
@@ -92,7 +92,7 @@ function write(key: string, value: string): void {
 function remove(key: string, allowedWhenAsked: Set<Name>): void {
   checkRemoval(key, allowedWhenAsked);
   world.unwritten.delete(key);
-  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite('false');
+  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite('false', allowedWhenAsked);
   world.device.delete(key);
 }
 
@@ -102,9 +102,11 @@ function installStorage(): void {
     if (key === FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY) startUpBegins();
     return storageStep(`storage read ${key}`, () => read(key));
   });
-  storage.setItem.mockImplementation((key: string, value: string) =>
-    storageStep(`storage write ${key}`, () => write(key, value)),
-  );
+  storage.setItem.mockImplementation((key: string, value: string) => {
+    // Judged as the app asks: a write asked for by the newest attempt may land after a newer press.
+    const allowed = removalAllowedFor();
+    return storageStep(`storage write ${key}`, () => write(key, value, allowed));
+  });
   storage.removeItem.mockImplementation((key: string) => {
     const allowed = removalAllowedFor();
     return storageStep(`storage remove ${key}`, () => remove(key, allowed));
@@ -118,11 +120,12 @@ function installStorage(): void {
       keys.map((key) => [key, read(key)] as [string, string | null]),
     ),
   );
-  storage.multiSet.mockImplementation((pairs: readonly (readonly [string, string])[]) =>
-    storageStep(`storage write ${pairs.map(([key]) => key).join(',')}`, () =>
-      pairs.forEach(([key, value]) => write(key, value)),
-    ),
-  );
+  storage.multiSet.mockImplementation((pairs: readonly (readonly [string, string])[]) => {
+    const allowed = removalAllowedFor();
+    return storageStep(`storage write ${pairs.map(([key]) => key).join(',')}`, () =>
+      pairs.forEach(([key, value]) => write(key, value, allowed)),
+    );
+  });
   jest.mocked(getSecureItem).mockImplementation((name) =>
     later('secure store read', () => {
       if (world.phoneLocked) {
