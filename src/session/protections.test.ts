@@ -214,6 +214,33 @@ describe('a sign-in that ends while an older one is still finishing', () => {
   });
 });
 
+describe('a sign-in whose session is in when a newer press comes', () => {
+  it('opens its tabs all the same: a newer login that fails leaves nobody signed in behind the login screen', async () => {
+    await setLocalStorageAsync(USERNAME_LOCAL_STORAGE_KEY, A.phone);
+    const store = makeStore();
+    // A's session is in the store and on the device; the user name's write answers late.
+    const nameWritten = answerLate(
+      jest.mocked(AsyncStorage.setItem),
+      (key, value) => key === USERNAME_LOCAL_STORAGE_KEY && value === JSON.stringify(A.phone),
+      "A's user name written",
+    );
+    const navigate = jest.fn();
+    const first = store.dispatch(signInWithPassword(A.phone, A.password, { navigate }));
+    await nameWritten.reached;
+    expect(store.getState().user.token).toBe(A.token);
+    // The member, back on the login screen, presses again with a mistyped password.
+    await expect(
+      store.dispatch(signInWithPassword(A.phone, 'Sai12345', { navigate: jest.fn() })),
+    ).rejects.toMatchObject({ kind: 'refused' });
+    nameWritten.release();
+    await first.catch(() => undefined);
+    await bounded(memberLoadsSettled(), "the sign-in's loads");
+
+    expect(store.getState().user).toMatchObject({ username: A.phone, token: A.token });
+    expect(navigate).toHaveBeenCalledWith('LoyaltyScreens');
+  });
+});
+
 describe('a sign-in that the lock ends part-way', () => {
   it("leaves its member's password with its session: the session on the device is never another's", async () => {
     const store = makeStore();

@@ -146,6 +146,18 @@ export class SignIn {
     setKeychain(password).catch((error: unknown) => log('error setKeychain', error));
   }
 
+  /**
+   * The sign-in that opens what this attempt signed in: the attempt itself while it holds; else, when its
+   * own session (`token`) is still the store's and nothing has ended since (a newer press came after it
+   * went in), the sign-in current now, so the member is never left signed in behind the login screen (the
+   * newer attempt, if it lands, takes over as any sign-in does); else the attempt, which does nothing more.
+   */
+  opening(token: string | null | undefined): SignIn {
+    if (this.keep()) return this;
+    const owns = this.held === generation && Boolean(token) && this.store.getState().user.token === token;
+    return owns ? new SignIn(this.store, this.label) : this;
+  }
+
   /** Runs a navigation (and what shows with it, such as its alert) while the sign-in holds. */
   navigate(go: () => void): boolean {
     if (!this.keep()) return false;

@@ -50,7 +50,8 @@ export interface SignInStart {
  *   start-up, a device that cannot write it back ends the sign-in again: the next start would find an
  *   older one);
  * - the user name is kept, and a record that came with the sign-in goes in;
- * - the member's tabs open, and the loads of the new sign-in start.
+ * - the member's tabs open, and the loads of the new sign-in start (also when a newer press came after the
+ *   session went in: nobody is left signed in behind the login screen).
  * Yields whether the session is in the store for this sign-in; nothing happens once it has ended.
  */
 export async function completeSignIn(
@@ -103,9 +104,10 @@ export async function completeSignIn(
       recordStartedAt,
     );
   }
-  if (navigator) attempt.navigate(() => navigator.navigate('LoyaltyScreens'));
-  if (!attempt.keep()) return false;
-  void startMemberLoads(attempt);
+  const opening = attempt.opening(start.session.token);
+  if (navigator) opening.navigate(() => navigator.navigate('LoyaltyScreens'));
+  if (!opening.keep()) return false;
+  void startMemberLoads(opening);
   return true;
 }
 
