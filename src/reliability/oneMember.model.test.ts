@@ -27,6 +27,10 @@ import {
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
+  MY_VOUCHERS_LOCAL_STORAGE_KEY,
+  PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
+  SHOP_SIGN_OUT_DUE_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
 } from '../storage/keys';
 import { resetBiometricUnlockForTest } from '../session/biometrics';
 import { resetPushForTest } from '../session/push';
@@ -37,7 +41,7 @@ import * as app from './model/app';
 import { Backend } from './model/backend';
 import { checkSettled, checkStore, onStoreChange } from './model/checks';
 import { MEMBERS, SECRETS, type Name } from './model/members';
-import { installSeams } from './model/seams';
+import { expire, installSeams } from './model/seams';
 import { ScriptedShop } from './model/shop';
 import {
   isMemberRoute,
@@ -50,13 +54,16 @@ import {
   type LoginFault,
   type PictureFault,
   type PromptAnswer,
+  type ReadFault,
   type RequestFault,
+  type ShopFault,
   onCommand,
   remove,
   releaseAllLate,
   releaseNewestLate,
   endMeeting,
   type Start,
+  unfinishedTasks,
 } from './model/world';
 
 jest.mock('../lib/log', () => ({ log: jest.fn() }));
@@ -113,23 +120,37 @@ async function release(pause: Pause): Promise<void> {
   checkStore('after a step');
 }
 
-/** Everything in flight arrives; what waits for the QR card that never shows waits its second. */
+/** Whether `promise` ends within a few turns of the event loop (a wait nothing will end never does). */
+async function endsSoon(promise: Promise<unknown>): Promise<boolean> {
+  let ended = false;
+  void promise.then(() => (ended = true));
+  for (let turn = 0; turn < 5 && !ended; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  return ended;
+}
+
+/**
+ * Everything in flight arrives; what waits for the QR card that never shows waits its second. Bounded: an
+ * app that keeps asking for more (a loop no check ends) or that waits for what never comes is a verdict,
+ * not a hang.
+ */
 async function settle(): Promise<void> {
   for (let round = 0; round < 50; round += 1) {
     await new Promise((resolve) => setImmediate(resolve));
     if (world.s.count() === 0) {
       if (releaseAllLate()) continue;
       if (endMeeting()) continue;
-      await Promise.all(world.tasks);
-      await new Promise((resolve) => setImmediate(resolve));
+      const ended = await endsSoon(Promise.all(world.tasks));
       if (world.s.count() > 0 || world.late.length > 0) continue;
-      if (jest.getTimerCount() === 0) return;
-      jest.advanceTimersByTime(CARD_WAIT_MS);
+      if (ended && jest.getTimerCount() === 0) return;
+      if (jest.getTimerCount() > 0) jest.advanceTimersByTime(CARD_WAIT_MS);
       continue;
     }
-    await world.s.waitIdle();
+    for (let step = 0; step < 1_000 && world.s.count() > 0; step += 1) await world.s.waitNext(1);
   }
-  violate('the operations did not settle');
+  const waiting = unfinishedTasks();
+  violate(
+    `the operations did not settle${waiting.length > 0 ? ` (still waiting: ${waiting.join(', ')})` : ''}`,
+  );
 }
 
 abstract class Step implements AsyncCommand<Model, World> {
@@ -138,6 +159,10 @@ abstract class Step implements AsyncCommand<Model, World> {
   abstract check(): boolean;
   abstract start(): void | Promise<void>;
   async run() {
+    // A member's hand comes between events, never inside one: what the last reply set going finishes
+    // first, and the command is still possible only if the screen still offers it.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (!this.check()) return;
     onCommand();
     await this.start();
     await release(this.pause);
@@ -171,12 +196,14 @@ function run(
 }
 
 function askSignIn(member: Name): () => void {
-  const asking = { member, signOuts: world.signOuts, serial: world.signInSerial };
+  world.attempts += 1;
+  const asking = { member, signOuts: world.signOuts, serial: world.signInSerial, attempt: world.attempts };
   world.signIns.push(asking);
   return () => remove(world.signIns, asking);
 }
 
-const onLoginScreen = () => world.route[0] === 'Auth' && !world.busy.login && !world.busy.signUp;
+const onLoginScreen = () =>
+  world.route[0] === 'Auth' && !world.busy.login && !world.busy.signUp && !world.busy.reset;
 
 class LogIn extends Step {
   constructor(
@@ -222,6 +249,34 @@ class SignUp extends Step {
   check = onLoginScreen;
   start() {
     run('sign-up', 'signUp', () => app.signUp('C'), askSignIn('C'));
+  }
+}
+
+class ResetPassword extends Step {
+  constructor(
+    readonly name: Name,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return `${this.name} resets the password with the SMS code`;
+  }
+  check = onLoginScreen;
+  start() {
+    run('reset', 'reset', () => app.resetPassword(this.name), askSignIn(this.name));
+  }
+}
+
+/**
+ * The member leaves the form whose press still waits (back from sign-up or the reset, away from the
+ * login's spinner) and is on the login screen again, free to do something else; the press runs on.
+ */
+class LeaveForm extends Step {
+  what = 'the member leaves the waiting form for the login screen';
+  check = () => world.route[0] === 'Auth' && (world.busy.login || world.busy.signUp || world.busy.reset);
+  start() {
+    Object.assign(world.busy, { login: false, signUp: false, reset: false });
   }
 }
 
@@ -291,11 +346,106 @@ class ProfileSave extends Step {
   }
 }
 
+class OpenMemberScreen extends Step {
+  constructor(
+    readonly screen: 'catalogue' | 'detail',
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return this.screen === 'catalogue' ? 'the catalogue opens' : "a voucher's detail opens";
+  }
+  check = () => isMemberRoute() && !world.busy.logout && signedIn() !== null;
+  start() {
+    const member = signedIn();
+    if (!member) return;
+    launch(this.what, () =>
+      this.screen === 'catalogue' ? app.openCatalogue(member) : app.openDetail(member),
+    );
+  }
+}
+
+/** The change of password, and the log-out that follows it. */
+class ChangePassword extends Step {
+  what = 'a password change';
+  check = () => isMemberRoute() && !world.busy.password && !world.busy.logout && signedIn() !== null;
+  start() {
+    const member = signedIn();
+    if (!member) return;
+    world.ending.logOuts += 1;
+    run(
+      'password change',
+      'password',
+      () => app.changePassword(member),
+      () => (world.ending.logOuts -= 1),
+    );
+  }
+}
+
 class TokenExpires extends Step {
   what = 'the token expires at the backend';
   check = () => true;
   start() {
-    world.backend.expireAll();
+    expire();
+  }
+}
+
+/** A second on the screen: what waits for the card to show its code, or for its second, goes on. */
+class SecondPasses extends Step {
+  what = 'a second passes';
+  check = () => true;
+  start() {
+    jest.advanceTimersByTime(CARD_WAIT_MS);
+  }
+}
+
+class ShopRetry extends Step {
+  what = 'a tap on "Thử lại" of the shop';
+  check = () => world.shop.open && world.shop.failed;
+  start() {
+    app.retryShop();
+  }
+}
+
+class PhoneLocks extends Step {
+  constructor(
+    readonly locked: boolean,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return this.locked ? 'the phone is locked (its secure store rejects)' : 'the phone is unlocked';
+  }
+  check = () => world.phoneLocked !== this.locked;
+  start() {
+    world.phoneLocked = this.locked;
+  }
+}
+
+// Keys whose read may go wrong: each is read where the world's invariants meet it.
+const READ_KEYS = [
+  SHOP_SIGN_OUT_DUE_STORAGE_KEY,
+  PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
+  USER_DATA_LOCAL_STORAGE_KEY,
+  MY_VOUCHERS_LOCAL_STORAGE_KEY,
+] as const;
+
+class StoreReadFails extends Step {
+  constructor(
+    readonly key: (typeof READ_KEYS)[number],
+    readonly how: ReadFault,
+    pause: Pause,
+  ) {
+    super(pause);
+  }
+  get what() {
+    return `the next read of ${this.key} ${this.how === 'damaged' ? 'returns damaged text' : 'rejects'}`;
+  }
+  check = () => true;
+  start() {
+    world.readFaults.set(this.key, this.how);
   }
 }
 
@@ -312,7 +462,12 @@ class NotificationArrives extends Step {
   check = () => true;
   start() {
     const listeners = this.tapped ? world.notificationListeners.tapped : world.notificationListeners.received;
+    const member = isMemberRoute() && signedIn() !== null;
     [...listeners].forEach((listener) => listener());
+    // Past start-up, a notification for the member signed in opens the card at once.
+    if (member && listeners.length > 0 && !world.route.includes('VelnoLoyaltyCard')) {
+      violate(`a notification did not open the card (${world.route.join(' > ')} stays on show)`);
+    }
   }
 }
 
@@ -381,6 +536,8 @@ class AwayDuringSignIn extends Step {
   }
   check = onLoginScreen;
   async start() {
+    // A reply still waiting at an earlier meeting is not lost: it goes on first.
+    endMeeting();
     world.meeting = {};
     if (this.name === 'C') run('sign-up', 'signUp', () => app.signUp('C'), askSignIn('C'));
     else run('login', 'login', () => app.logIn(this.name), askSignIn(this.name));
@@ -451,6 +608,13 @@ const pause: fc.Arbitrary<Pause> = fc.oneof(
 const prompt = fc.constantFrom<PromptAnswer>('pass', 'fail', 'cancel');
 const logIn = fc.tuple(fc.constantFrom<Name>('A', 'B', 'C'), pause).map(([name, p]) => new LogIn(name, p));
 const logOut = pause.map((p) => new LogOut(p));
+// Members move between their tabs all the time, and the shop, a tab of its own, is where they stay longest.
+const tap = fc
+  .tuple(
+    fc.constantFrom('VelnoWebview', 'VelnoWebview', 'VelnoLoyaltyCard', 'CustomerVoucherListing' as const),
+    pause,
+  )
+  .map(([target, p]) => new Tap(target, p));
 
 const commands = fc.commands(
   [
@@ -466,12 +630,14 @@ const commands = fc.commands(
     fc
       .tuple(fc.constantFrom<Name>('A', 'B', 'C'), fc.integer({ min: 0, max: 4 }), prompt, pause)
       .map(([name, waits, answer, p]) => new AwayDuringSignIn(name, waits, answer, p)),
-    fc
-      .tuple(fc.constantFrom('VelnoWebview', 'VelnoLoyaltyCard', 'CustomerVoucherListing' as const), pause)
-      .map(([target, p]) => new Tap(target, p)),
+    tap,
+    tap,
+    // Points are what members come for: the exchange is pressed as often as a tab.
+    pause.map((p) => new Exchange(p)),
     pause.map((p) => new Exchange(p)),
     pause.map((p) => new ProfileSave(p)),
     pause.map((p) => new TokenExpires(p)),
+    pause.map((p) => new SecondPasses(p)),
     fc.tuple(fc.boolean(), pause).map(([tapped, p]) => new NotificationArrives(tapped, p)),
     fc
       .tuple(prompt, fc.boolean(), pause)
@@ -479,6 +645,17 @@ const commands = fc.commands(
     fc.tuple(prompt, fc.boolean(), pause).map(([answer, atOnce, p]) => new Restart(answer, atOnce, p)),
     fc.tuple(fc.boolean(), pause).map(([online, p]) => new NetworkChanges(online, p)),
     fc.tuple(fc.boolean(), pause).map(([full, p]) => new StorageFills(full, p)),
+    fc.tuple(fc.constantFrom<Name>('A', 'B'), pause).map(([name, p]) => new ResetPassword(name, p)),
+    pause.map((p) => new LeaveForm(p)),
+    fc
+      .tuple(fc.constantFrom('catalogue' as const, 'detail' as const), pause)
+      .map(([screen, p]) => new OpenMemberScreen(screen, p)),
+    pause.map((p) => new ChangePassword(p)),
+    pause.map((p) => new ShopRetry(p)),
+    fc.tuple(fc.boolean(), pause).map(([locked, p]) => new PhoneLocks(locked, p)),
+    fc
+      .tuple(fc.constantFrom(...READ_KEYS), fc.constantFrom<ReadFault>('damaged', 'rejects'), pause)
+      .map(([key, how, p]) => new StoreReadFails(key, how, p)),
   ],
   { maxCommands: 16, size: '+1', replayPath: COMMANDS },
 );
@@ -487,7 +664,15 @@ const requestFaults = fc.array(
   fc.oneof(
     { arbitrary: fc.constant<RequestFault>('ok'), weight: 8 },
     {
-      arbitrary: fc.constantFrom<RequestFault>('server', 'lost', 'expired', 'slow', 'stalled', 'timeout'),
+      arbitrary: fc.constantFrom<RequestFault>(
+        'server',
+        'lost',
+        'expired',
+        'slow',
+        'stalled',
+        'timeout',
+        'split',
+      ),
       weight: 6,
     },
   ),
@@ -497,6 +682,16 @@ const pictureFaults = fc.array(
   fc.oneof(
     { arbitrary: fc.constant<PictureFault>('ok'), weight: 3 },
     { arbitrary: fc.constantFrom<PictureFault>('server', 'slow', 'stalled'), weight: 3 },
+  ),
+  { minLength: 1, maxLength: 4 },
+);
+const shopFaults = fc.array(
+  fc.oneof(
+    { arbitrary: fc.constantFrom<ShopFault>('ok', 'ok', 'slow'), weight: 4 },
+    {
+      arbitrary: fc.constantFrom<ShopFault>('error', 'http503', 'http404', 'timeout', 'stalled'),
+      weight: 3,
+    },
   ),
   { minLength: 1, maxLength: 4 },
 );
@@ -525,6 +720,17 @@ const setup: fc.Arbitrary<Start> = fc.record({
   biometricOn: fc.boolean(),
   online: fc.boolean(),
   coldStart: fc.constantFrom<PromptAnswer | null>(null, null, 'pass', 'fail', 'cancel'),
+  shopUsed: fc.boolean(),
+  readFault: fc.oneof(
+    { arbitrary: fc.constant(null), weight: 3 },
+    {
+      arbitrary: fc.record({
+        key: fc.constantFrom<string>(...READ_KEYS),
+        how: fc.constantFrom<ReadFault>('damaged', 'rejects'),
+      }),
+      weight: 1,
+    },
+  ),
   plusPrefix: fc.oneof(
     { arbitrary: fc.constant(false), weight: 3 },
     { arbitrary: fc.constant(true), weight: 1 },
@@ -533,6 +739,7 @@ const setup: fc.Arbitrary<Start> = fc.record({
     { arbitrary: fc.constant(false), weight: 2 },
     { arbitrary: fc.constant(true), weight: 1 },
   ),
+  removalLateness: fc.constantFrom(0, 0, 1, 2),
 });
 
 // ---------------------------------------------------------------------------------------------------
@@ -549,7 +756,12 @@ async function startProcess(): Promise<void> {
   // Killed while signed in with no session on the device to come back to: that sign-in dies here.
   const member = signedIn();
   const stored = world.device.get(USER_AUTHENTICATION_LOCAL_STORAGE_KEY) ?? '';
+  // A password still on its way to the secure store is lost with the process.
+  if (world.keychainWrites > 0) world.keychainWriteFailed = true;
+  world.keychainWrites = 0;
   if (member && !stored.includes(MEMBERS[member].username.slice(1))) world.leftBehind = member;
+  // Removals already sent reach the database; only their answers are lost with the process.
+  [...world.removalsOnTheirWay].forEach((carryOut) => carryOut());
   world.unwire();
   unsubscribeStore();
   jest.clearAllTimers();
@@ -559,10 +771,14 @@ async function startProcess(): Promise<void> {
   world.meeting = undefined;
   world.store = makeStore();
   world.storageQueue = Promise.resolve();
+  world.keychainQueue = Promise.resolve();
   world.route = [];
   world.shop.open = false;
+  world.shop.failed = false;
+  world.shop.leaving = undefined;
   world.signedIn = null;
   world.signIns = [];
+  world.startUpAsking = undefined;
   world.memberOperations = [];
   world.ending = { logOuts: 0, lock: false, refused: new Map(), noPassword: new Set() };
   world.unlocked = false;
@@ -608,13 +824,23 @@ async function nextMemberLogsIn(): Promise<void> {
  * screen, for another member who signs in next. It greets nobody but them.
  */
 async function openShopNext(): Promise<void> {
+  // The shop's pages may still fail as they did: the member taps "Thử lại" until one loads.
   Object.assign(world, {
     online: true,
     storageFull: false,
+    phoneLocked: false,
     requestFaults: ['ok'],
     loginFaults: ['ok'],
     pictureFaults: ['ok'],
   });
+  world.readFaults.clear();
+  const retry = async () => {
+    for (let tries = 0; tries < 4 && world.shop.open && world.shop.failed; tries += 1) {
+      app.retryShop();
+      await settle();
+    }
+  };
+  await retry();
   if (!signedIn() && world.route[0] === 'Auth') {
     await nextMemberLogsIn();
     await settle();
@@ -622,6 +848,7 @@ async function openShopNext(): Promise<void> {
   if (signedIn() && isMemberRoute()) {
     app.tap('VelnoWebview');
     await settle();
+    await retry();
   }
 }
 
@@ -633,7 +860,7 @@ async function restart(answer: PromptAnswer): Promise<void> {
 async function runOnce(
   s: fc.Scheduler,
   cmds: Iterable<AsyncCommand<Model, World>>,
-  faults: { requests: RequestFault[]; logins: LoginFault[]; pictures: PictureFault[] },
+  faults: { requests: RequestFault[]; logins: LoginFault[]; pictures: PictureFault[]; shop: ShopFault[] },
   start: Start,
 ): Promise<void> {
   const backend = new Backend(start.plusPrefix);
@@ -646,12 +873,22 @@ async function runOnce(
     pictureFaults: ['ok'],
     pictures: 0,
     loginFaults: ['ok'],
+    shopFaults: ['ok'],
+    shopLoads: 0,
     requests: 0,
     logins: 0,
     online: true,
     storageFull: false,
+    readFaults: new Map(),
+    phoneLocked: false,
+    keychainWriteFailed: false,
+    keychainWrites: 0,
+    passingFaults: 0,
+    expiries: 0,
+    attempts: 0,
     device: new Map([[FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY, 'true']]),
     storageQueue: Promise.resolve(),
+    keychainQueue: Promise.resolve(),
     keychain: new Map(),
     documents: new Map(),
     prompts: [],
@@ -668,6 +905,7 @@ async function runOnce(
     signedIn: null,
     signOuts: 0,
     signIns: [],
+    startUpAsking: undefined,
     ending: { logOuts: 0, lock: false, refused: new Map(), noPassword: new Set() },
     locked: false,
     unlocked: false,
@@ -681,13 +919,24 @@ async function runOnce(
     killedAtOnce: false,
     leftBehind: null,
     renewalTokens: new Map(),
+    recordRetries: 0,
     mustEnd: new Map(),
     late: [],
+    removalLateness: 0,
+    removalsOnTheirWay: new Set(),
     violations: [],
     unhandled: [],
     tasks: [],
     settingUp: true,
-    busy: { login: false, logout: false, signUp: false, exchange: false, save: false },
+    busy: {
+      login: false,
+      logout: false,
+      signUp: false,
+      reset: false,
+      exchange: false,
+      save: false,
+      password: false,
+    },
   });
   jest.mocked(log).mockClear();
   try {
@@ -709,10 +958,15 @@ async function runOnce(
     world.pictureFaults = faults.pictures;
     world.pictures = 0;
     world.loginFaults = faults.logins;
+    world.shopFaults = faults.shop;
+    world.shopLoads = 0;
     world.requests = 0;
     world.logins = 0;
     world.online = start.online;
     world.settingUp = false;
+    world.removalLateness = start.removalLateness;
+    if (start.shopUsed && start.member && MEMBERS[start.member].email) world.shop.cookie = start.member;
+    if (start.readFault) world.readFaults.set(start.readFault.key, start.readFault.how);
     if (start.coldStart) await restart(start.coldStart);
     await fc.asyncModelRun(() => ({ model: {}, real: world }), cmds);
     // Some runs end with the phone passing to the next member while replies held back still arrive.
@@ -785,7 +1039,12 @@ it(
         fc.asyncProperty(
           fc.scheduler(),
           commands,
-          fc.record({ requests: requestFaults, logins: loginFaults, pictures: pictureFaults }),
+          fc.record({
+            requests: requestFaults,
+            logins: loginFaults,
+            pictures: pictureFaults,
+            shop: shopFaults,
+          }),
           setup,
           (s, cmds, faults, start) => runOnce(s, cmds, faults, start),
         ),

@@ -12,9 +12,23 @@ export interface Reply {
 /** How a login goes when it is not simply answered: refused (401) or answered without a token. */
 export type LoginAnswer = 'ok' | 'refused' | 'tokenless';
 
+/** The code the forgot-password screen's SMS brings. */
+export const RESET_CODE = '246810';
+
+/** A category of the catalogue: the same for every member. */
+const CATEGORY = {
+  voucherCategorySfId: 'a0B5g000001',
+  name: 'Voucher 100.000đ',
+  value: 100000,
+  pointValue: 1000,
+  description: 'Dùng tại mọi cửa hàng Velno',
+};
+
 interface Token {
   name: Name;
   live: boolean;
+  /** Its reply has reached the app. A token lives for minutes; one still on its way is too young to expire. */
+  delivered: boolean;
 }
 
 export class Backend {
@@ -42,8 +56,20 @@ export class Backend {
     return match ? (match[1] as Name) : null;
   }
 
+  /** Whether the backend still accepts the token. */
+  isLive(token: string | null): boolean {
+    return token !== null && this.tokens.get(token)?.live === true;
+  }
+
+  /** Every token the app has had for a while expires (one whose reply is still on its way is too young). */
   expireAll(): void {
-    for (const entry of this.tokens.values()) entry.live = false;
+    for (const entry of this.tokens.values()) if (entry.delivered) entry.live = false;
+  }
+
+  /** A reply reaches the app: the tokens it carries are the app's from now on. */
+  delivered(body: unknown): void {
+    const text = JSON.stringify(body) ?? '';
+    for (const [token, entry] of this.tokens) if (text.includes(`"${token}"`)) entry.delivered = true;
   }
 
   private record(name: Name): UserInfo {
@@ -75,7 +101,7 @@ export class Backend {
   private issue(name: Name): { token: string; mtoken: string } {
     this.issued += 1;
     const token = `tok-${name}-${this.issued}`;
-    this.tokens.set(token, { name, live: true });
+    this.tokens.set(token, { name, live: true, delivered: false });
     return { token, mtoken: `mtok-${name}-${this.issued}` };
   }
 
@@ -123,8 +149,30 @@ export class Backend {
       }
       return { status: 200, body: { data: this.record(entry.name) } };
     }
-    if (!entry || !entry.live) return { status: 401, body: {} };
+    if (url === API.resetPasswordWithOldPass) {
+      // The forgot-password screen's reset: the code sent by SMS stands in for the current password, and
+      // the reply carries a fresh session. The model's members choose their old password again.
+      const request = JSON.parse(body ?? '{}') as { username?: string; currentPassword?: string };
+      const name = nameOfUsername(request.username);
+      if (!name || !this.registered[name] || request.currentPassword !== RESET_CODE) {
+        return { status: 200, body: { message: 'User is not found!' } };
+      }
+      return { status: 200, body: { message: 'ok', data: this.issue(name) } };
+    }
+    if (!entry) return { status: 401, body: {} };
+    // A token the backend no longer accepts, on any bearer request: the app renews and asks again.
+    if (!entry.live) return { status: 403, body: { message: 'Token is invalid or expired' } };
+    if (url.startsWith(API.getVoucherCategoryById) && url !== API.getVoucherCategoryById) {
+      return { status: 200, body: { data: [CATEGORY] } };
+    }
     switch (url) {
+      case API.getVoucherCategories:
+        return {
+          status: 200,
+          body: { data: [CATEGORY, { ...CATEGORY, voucherCategorySfId: 'a0B5g000002', value: 50000 }] },
+        };
+      case API.changePassword:
+        return { status: 200, body: { data: true } };
       case API.getMyVouchers:
         return { status: 200, body: { data: this.vouchers(entry.name) } };
       case API.exchangePointToVoucher:

@@ -2,6 +2,7 @@
 // (routes, alerts, the shop's greeting), what goes out, and, once everything has settled, what the device
 // and the push-token lists keep.
 import { translate } from '../../i18n';
+import { isShopSignOutDue } from '../../session/shopSignOut';
 import {
   MY_VOUCHERS_LOCAL_STORAGE_KEY,
   PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
@@ -11,8 +12,8 @@ import {
   USER_DATA_LOCAL_STORAGE_KEY,
   USERNAME_LOCAL_STORAGE_KEY,
 } from '../../storage/keys';
-import { nameOfUserId, nameOfUsername, ownersOf, type Name } from './members';
-import { isMemberRoute, signedIn, violate, world, type Route } from './world';
+import { MEMBERS, nameOfUserId, nameOfUsername, ownersOf, type Name } from './members';
+import { isMemberRoute, newestAttempts, signedIn, violate, world, type Route } from './world';
 
 export const DEVICE_PUSH_TOKEN = 'ExponentPushToken[model-device]';
 
@@ -40,9 +41,12 @@ export function checkStore(when: string): void {
   }
 }
 
-/** A sign-in of another member than `name` is running (one that may hand the phone over). */
+/**
+ * A sign-in of another member than `name` is running (one that may hand the phone over): the newest
+ * attempt only, since the newest sign-in wins and an older one may change nothing.
+ */
 function anotherSignInRunning(name: Name): boolean {
-  return world.signIns.some((entry) => entry.member !== 'stored' && entry.member !== name);
+  return newestAttempts().some((entry) => entry.member !== 'stored' && entry.member !== name);
 }
 
 function deviceFlag(key: string): unknown {
@@ -61,13 +65,16 @@ function deviceFlag(key: string): unknown {
  * answer) may sign anyone in once they are out, or switch members.
  */
 function checkSignIn(before: Name | null, current: Name): void {
-  const named = world.signIns.some((entry) => entry.member === current);
-  const stored = world.signIns.some(
+  const named = newestAttempts().some((entry) => entry.member === current);
+  const stored = newestAttempts().some(
     (entry) => entry.member === 'stored' && entry.signOuts === world.signOuts,
   );
   if (!named && !stored) {
+    const older = world.signIns.some((entry) => entry.member === current || entry.member === 'stored');
     violate(
-      `${current} was signed in with nobody asking for it (${before ?? 'nobody'} was signed in before)`,
+      older
+        ? `${current} was signed in by an attempt older than the newest sign-in (${before ?? 'nobody'} was signed in before)`
+        : `${current} was signed in with nobody asking for it (${before ?? 'nobody'} was signed in before)`,
     );
   }
   if (!named && stored && deviceFlag(TOUCH_ID_ENABLED_STORAGE_KEY) === true && !world.unlocked) {
@@ -100,6 +107,9 @@ export function onStoreChange(): void {
     checkSignOut(before);
     // A failed check holds the session back: it waits on the device for the member's own return.
     if (!current && world.ending.lock) world.locked = true;
+  }
+  if (current !== before) {
+    world.recordRetries = 0;
   }
   if (current && current !== before) {
     checkSignIn(before, current);
@@ -168,6 +178,37 @@ export function checkFailureShown(what: string, member: Name, message: string): 
   }
 }
 
+/** What a member screen shows from an operation's result (its own state): the member signed in now only. */
+export function checkShown(what: string, value: unknown): void {
+  const current = signedIn();
+  const strangers = ownersOf(value).filter((name) => name !== current);
+  if (strangers.length > 0) {
+    violate(`${what} shows the data of ${strangers.join('+')} while ${current ?? 'nobody'} is signed in`);
+  }
+}
+
+/** The faults a member request met from its start: it may fail only with one of them behind it. */
+export interface FaultsSeen {
+  passing: number;
+  expiries: number;
+}
+
+export function faultsNow(): FaultsSeen {
+  // A token that has already expired is one expiry that the request will meet.
+  const dead = !world.backend.isLive(world.store.getState().user.token);
+  return { passing: world.passingFaults, expiries: world.expiries - (dead ? 1 : 0) };
+}
+
+/**
+ * A member request that fails for a member still signed in had a passing fault behind it, or met the
+ * expiry twice (a renewal per request); one that met a single expired token renews and gets a result.
+ */
+export function checkNotStuck(what: string, member: Name, since: FaultsSeen, message: string): void {
+  if (signedIn() !== member) return;
+  if (world.passingFaults > since.passing || world.expiries - since.expiries > 1) return;
+  violate(`the ${what} of ${member} failed ("${message}") with no passing fault behind it`);
+}
+
 /** The shop greets only the member signed in now, or nobody. */
 export function checkShopPage(greets: Name | null): void {
   const current = signedIn();
@@ -178,25 +219,41 @@ export function checkShopPage(greets: Name | null): void {
   }
 }
 
-/** The own vouchers' copy outlives log-out: only another member's sign-in removes it. */
-export function checkRemoval(key: string): void {
+/** The members whose copies a removal asked for now may take: another member's sign-in is the newest. */
+export function removalAllowedFor(): Set<Name> {
+  return new Set((Object.keys(MEMBERS) as Name[]).filter((name) => anotherSignInRunning(name)));
+}
+
+/**
+ * The own vouchers' copy outlives log-out: only another member's sign-in removes it (newest when it asked
+ * for the removal, which the device carries out in its turn).
+ */
+export function checkRemoval(key: string, allowedWhenAsked: Set<Name>): void {
   if (key !== MY_VOUCHERS_LOCAL_STORAGE_KEY) return;
   for (const owner of ownersOf(world.device.get(key))) {
-    if (!anotherSignInRunning(owner)) {
+    if (!allowedWhenAsked.has(owner) && !anotherSignInRunning(owner)) {
       violate(`the device copy of ${owner}'s vouchers was removed with no other member signing in`);
     }
   }
 }
 
-/** The fingerprint switch: the same member keeps it, another member starts with it off. */
-export function checkSwitchWrite(value: string): void {
+/**
+ * The fingerprint switch: the same member keeps it, another member starts with it off. Judged as the app
+ * asked for the write (`allowedWhenAsked`: the members another sign-in was making way for then).
+ */
+export function checkSwitchWrite(value: string, allowedWhenAsked: Set<Name>): void {
   const on = value === 'true';
   if (on) {
     world.switchOwner = signedIn() ?? world.switchOwner;
     return;
   }
   const owner = world.switchOwner;
-  if (owner && world.signIns.some((entry) => entry.member === owner) && !anotherSignInRunning(owner)) {
+  if (
+    owner &&
+    world.signIns.some((entry) => entry.member === owner) &&
+    !anotherSignInRunning(owner) &&
+    !allowedWhenAsked.has(owner)
+  ) {
     violate(`${owner}'s fingerprint switch was turned off as ${owner} signed in again`);
   }
   world.switchOwner = null;
@@ -219,7 +276,19 @@ export function checkSettled(): void {
   if (!current && isMemberRoute())
     violate(`settled: ${world.route.join(' > ')} is on show while nobody is signed in`);
   if (world.route[0] === 'Startup') violate('settled: start-up never left its spinner');
-  if (world.shop.cookie && world.shop.cookie !== current && world.shop.open) {
+  // The session signed in has its member's password beside it, however it came (a login, start-up from
+  // the device after a lock): only a write the secure store refused or lost in a kill leaves another.
+  if (current && !world.keychainWriteFailed) {
+    const kept = world.keychain.get('password');
+    const whose = (Object.keys(MEMBERS) as Name[]).filter((name) => MEMBERS[name].password === kept);
+    if (kept !== undefined && !whose.includes(current)) {
+      violate(
+        `settled: the password store holds the password of ${whose.join('+') || 'nobody'} while ${current} is signed in`,
+      );
+    }
+  }
+  // The try-again message after a failed log-out page shows no shop page at all.
+  if (world.shop.cookie && world.shop.cookie !== current && world.shop.open && !world.shop.failed) {
     violate(
       `settled: the shop on show is signed in as ${world.shop.cookie} while ${current ?? 'nobody'} is signed in`,
     );
@@ -255,6 +324,20 @@ export function checkSettled(): void {
   }
   if (!current && stored && !(waiting && nameOfUsername(stored.username) === waiting)) {
     violate(`settled: nobody is signed in but the session of ${nameOfUsername(stored.username)} is stored`);
+  }
+  // Whoever the shop still holds, other than the member signed in now (or the member whose session waits
+  // on the device for their own return), is owed their sign-out: else the next person to open the shop is
+  // greeted as them.
+  const comingBack = current ?? (stored ? nameOfUsername(stored.username) : null);
+  if (
+    world.shop.cookie &&
+    world.shop.cookie !== comingBack &&
+    !isShopSignOutDue() &&
+    !world.unwritten.has(SHOP_SIGN_OUT_DUE_STORAGE_KEY)
+  ) {
+    violate(
+      `settled: the shop holds ${world.shop.cookie} while ${current ?? 'nobody'} is signed in, and owes no sign-out`,
+    );
   }
   const record = deviceFlag(USER_DATA_LOCAL_STORAGE_KEY);
   const keeper = current ?? waiting;

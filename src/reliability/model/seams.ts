@@ -19,14 +19,31 @@ import { isInternetReachableAsync } from '../../platform/network';
 import * as push from '../../platform/push';
 import { getSecureItem, setSecureItem } from '../../platform/secureStore';
 import {
+  FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY,
   PUSH_TOKEN_HANDED_OVER_STORAGE_KEY,
   TOUCH_ID_ENABLED_STORAGE_KEY,
   USER_AUTHENTICATION_LOCAL_STORAGE_KEY,
 } from '../../storage/keys';
-import { leafPath, onRouteShown } from './app';
-import { checkAlert, checkRemoval, checkRequest, checkSwitchWrite, DEVICE_PUSH_TOKEN } from './checks';
+import { leafPath, onRouteShown, startUpBegins } from './app';
+import {
+  checkAlert,
+  checkRemoval,
+  checkRequest,
+  checkSwitchWrite,
+  DEVICE_PUSH_TOKEN,
+  removalAllowedFor,
+} from './checks';
 import { nameOfUsername, type Name } from './members';
-import { lateness, later, muchLater, signedIn, world, type LoginFault, type RequestFault } from './world';
+import {
+  lateness,
+  later,
+  muchLater,
+  passingFault,
+  signedIn,
+  world,
+  type LoginFault,
+  type RequestFault,
+} from './world';
 
 const NETWORK_MESSAGE = 'Network request failed';
 
@@ -37,9 +54,27 @@ function storageStep<T>(label: string, effect: () => T): Promise<T> {
   return step;
 }
 
+/** A read of the key-value store, with the fault the world has for that key, once. */
+function read(key: string): string | null {
+  const value = world.device.get(key) ?? null;
+  const fault = world.readFaults.get(key);
+  if (!fault) return value;
+  world.readFaults.delete(key);
+  passingFault();
+  // A note of the hand-over that cannot be read loses track of its list to this read: a known limit.
+  if (key === PUSH_TOKEN_HANDED_OVER_STORAGE_KEY && value) {
+    const { userId } = JSON.parse(value) as { userId?: unknown };
+    world.unnotedLists.add(String(userId));
+  }
+  if (fault === 'rejects') throw new Error('Failed to read the storage');
+  // Cut short, as a write that died half-way leaves it.
+  return value ? value.slice(0, Math.ceil(value.length / 2)) : '{"';
+}
+
 /** A write the device refuses while its storage is full. */
-function write(key: string, value: string): void {
+function write(key: string, value: string, allowedWhenAsked: Set<Name> = new Set()): void {
   if (world.storageFull) {
+    passingFault();
     if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = true;
     world.unwritten.add(key);
     if (key === PUSH_TOKEN_HANDED_OVER_STORAGE_KEY) {
@@ -49,44 +84,54 @@ function write(key: string, value: string): void {
     throw new Error('No space left on device');
   }
   world.unwritten.delete(key);
-  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite(value);
+  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite(value, allowedWhenAsked);
   if (key === USER_AUTHENTICATION_LOCAL_STORAGE_KEY) world.sessionWriteFailed = false;
   world.device.set(key, value);
 }
 
-function remove(key: string): void {
-  checkRemoval(key);
+function remove(key: string, allowedWhenAsked: Set<Name>): void {
+  checkRemoval(key, allowedWhenAsked);
   world.unwritten.delete(key);
-  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite('false');
+  if (key === TOUCH_ID_ENABLED_STORAGE_KEY) checkSwitchWrite('false', allowedWhenAsked);
   world.device.delete(key);
 }
 
 function installStorage(): void {
   const storage = jest.mocked(AsyncStorage);
-  storage.getItem.mockImplementation((key: string) =>
-    storageStep(`storage read ${key}`, () => world.device.get(key) ?? null),
-  );
-  storage.setItem.mockImplementation((key: string, value: string) =>
-    storageStep(`storage write ${key}`, () => write(key, value)),
-  );
-  storage.removeItem.mockImplementation((key: string) =>
-    storageStep(`storage remove ${key}`, () => remove(key)),
-  );
-  storage.multiRemove.mockImplementation((keys: readonly string[]) =>
-    storageStep(`storage remove ${keys.join(',')}`, () => keys.forEach(remove)),
-  );
+  storage.getItem.mockImplementation((key: string) => {
+    if (key === FIRST_TIME_LOGIN_LOCAL_STORAGE_KEY) startUpBegins();
+    return storageStep(`storage read ${key}`, () => read(key));
+  });
+  storage.setItem.mockImplementation((key: string, value: string) => {
+    // Judged as the app asks: a write asked for by the newest attempt may land after a newer press.
+    const allowed = removalAllowedFor();
+    return storageStep(`storage write ${key}`, () => write(key, value, allowed));
+  });
+  storage.removeItem.mockImplementation((key: string) => {
+    const allowed = removalAllowedFor();
+    return storageStep(`storage remove ${key}`, () => remove(key, allowed));
+  });
+  storage.multiRemove.mockImplementation((keys: readonly string[]) => {
+    const allowed = removalAllowedFor();
+    return storageStep(`storage remove ${keys.join(',')}`, () => keys.forEach((key) => remove(key, allowed)));
+  });
   storage.multiGet.mockImplementation((keys: readonly string[]) =>
     storageStep(`storage read ${keys.join(',')}`, () =>
-      keys.map((key) => [key, world.device.get(key) ?? null] as [string, string | null]),
+      keys.map((key) => [key, read(key)] as [string, string | null]),
     ),
   );
-  storage.multiSet.mockImplementation((pairs: readonly (readonly [string, string])[]) =>
-    storageStep(`storage write ${pairs.map(([key]) => key).join(',')}`, () =>
-      pairs.forEach(([key, value]) => write(key, value)),
-    ),
-  );
+  storage.multiSet.mockImplementation((pairs: readonly (readonly [string, string])[]) => {
+    const allowed = removalAllowedFor();
+    return storageStep(`storage write ${pairs.map(([key]) => key).join(',')}`, () =>
+      pairs.forEach(([key, value]) => write(key, value, allowed)),
+    );
+  });
   jest.mocked(getSecureItem).mockImplementation((name) =>
     later('secure store read', () => {
+      if (world.phoneLocked) {
+        passingFault();
+        throw new Error('User interaction is not allowed.');
+      }
       const value = world.keychain.get(name) ?? null;
       const current = signedIn();
       // A renewal that finds no password cannot renew: the member signs in again.
@@ -94,11 +139,24 @@ function installStorage(): void {
       return value;
     }),
   );
-  jest
-    .mocked(setSecureItem)
-    .mockImplementation((name, value) =>
-      later('secure store write', () => void world.keychain.set(name, value)),
+  jest.mocked(setSecureItem).mockImplementation((name, value) => {
+    world.keychainWrites += 1;
+    // The secure store, too, carries out its writes in the order they were asked for.
+    const step = world.keychainQueue.then(() =>
+      later('secure store write', () => {
+        world.keychainWrites -= 1;
+        if (world.phoneLocked) {
+          passingFault();
+          world.keychainWriteFailed = true;
+          throw new Error('User interaction is not allowed.');
+        }
+        world.keychainWriteFailed = false;
+        world.keychain.set(name, value);
+      }),
     );
+    world.keychainQueue = step.catch(() => undefined);
+    return step;
+  });
 }
 
 /** When the member looks at the prompt: at once, or, at a meeting, once the session reply has come. */
@@ -198,16 +256,24 @@ function installDocumentStore(): void {
       handOver(path, value, 'created'),
     addToList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
       handOver(path, value, 'added'),
-    removeFromList: (path: documentStore.DocumentPath, _field: string, value: unknown) =>
-      later(`database remove from users/${documentOf(path)}`, () => {
-        const list = world.documents.get(documentOf(path));
-        world.unnotedLists.delete(documentOf(path));
+    // A removal at the end of a sign-in goes out as the next member comes: over a slow connection it may
+    // answer only after their next actions (their own hand-over among them). The database carries it out
+    // even if the phone dies before the answer comes.
+    removeFromList: (path: documentStore.DocumentPath, _field: string, value: unknown) => {
+      const id = documentOf(path);
+      const carryOut = () => {
+        world.removalsOnTheirWay.delete(carryOut);
+        const list = world.documents.get(id);
+        world.unnotedLists.delete(id);
         if (list)
           world.documents.set(
-            documentOf(path),
+            id,
             list.filter((item) => item !== value),
           );
-      }),
+      };
+      world.removalsOnTheirWay.add(carryOut);
+      return muchLater(`database remove from users/${id}`, carryOut, world.removalLateness);
+    },
   };
   jest
     .mocked(documentStore.openDocumentStore)
@@ -262,14 +328,25 @@ function renewalNews(
   if (url !== API.loadUserInfo || method !== 'GET' || !bearer) return () => undefined;
   const owner = world.backend.ownerOfToken(bearer);
   const use = world.renewalTokens.get(bearer);
-  if (use) world.renewalTokens.set(bearer, 'used');
-  // The first record request with a renewal's token is, but for a rare race, the renewal's own: a 403 to
-  // it is a second 403 after a good login, which ends the sign-in. A later one may be the renewal's own
-  // too, or meet a token that has expired since: the end is allowed, not required.
-  if (reply.status === 403 && owner && use) {
+  // A record request with a renewal's token while a record request that met 403 waits for its second
+  // send is, but for a rare race, that second send: a 403 to it after a good login ends the sign-in (its
+  // first use of the token) or may (a later one, which may meet a token that has expired since). Any
+  // other record request that meets 403 renews, and its second send is due.
+  const retry = use !== undefined && world.recordRetries > 0;
+  if (retry) {
+    world.recordRetries -= 1;
+    world.renewalTokens.set(bearer, 'used');
+  }
+  if (reply.status !== 403 || !owner) return () => undefined;
+  if (retry) {
     return refuse(owner, 'the record refused the token of its renewal', use === 'fresh' ? bearer : null);
   }
-  return () => undefined;
+  const signIns = world.signInSerial;
+  return () => {
+    if (world.signInSerial === signIns) world.recordRetries += 1;
+    // A token of a renewal that expired since: the renewal again may be refused.
+    if (use) refuse(owner, 'the record refused the token of its renewal')();
+  };
 }
 
 /**
@@ -309,6 +386,7 @@ function installBackend(): void {
     checkRequest(method, path, sender, url === API.logout);
     if (!world.online) {
       return later(`${method} ${path}: offline`, () => {
+        passingFault();
         throw new TypeError(NETWORK_MESSAGE);
       });
     }
@@ -316,7 +394,10 @@ function installBackend(): void {
     const fault: RequestFault | LoginFault = isLogin
       ? pick(world.loginFaults, world.logins++)
       : pick(world.requestFaults, world.requests++);
-    if (fault === 'expired') world.backend.expireAll();
+    if (fault === 'expired') expire();
+    // Counted as it reaches the app: a request that waits for it meets it then.
+    const passing = fault !== 'ok' && fault !== 'expired' && fault !== 'slow' && fault !== 'stalled';
+    if (url === API.logout) world.expiries += 1;
     const answer = fault === 'refused' || fault === 'tokenless' ? fault : 'ok';
     const body = init?.body as string | undefined;
     const reply =
@@ -328,18 +409,44 @@ function installBackend(): void {
     const outcome = fault === 'lost' ? 'connection lost' : fault === 'timeout' ? 'no answer' : reply.status;
     const label = `${method} ${path} (${as}): ${outcome}${lateness(fault) > 0 ? `, ${fault}` : ''}`;
     const deliver = () => {
+      if (passing) passingFault();
       if (fault === 'lost') throw new TypeError(NETWORK_MESSAGE);
       news();
-      return new Response(JSON.stringify(reply.body), { status: reply.status });
+      world.backend.delivered(reply.body);
+      if (fault !== 'split') return new Response(JSON.stringify(reply.body), { status: reply.status });
+      // The status first; the body over a poor connection, after the member's next action, so the app
+      // may be anywhere while it decodes it.
+      const text = JSON.stringify(reply.body);
+      const body = new ReadableStream<Uint8Array>({
+        pull: (controller) =>
+          muchLater(
+            `${label}: its body`,
+            () => {
+              controller.enqueue(new TextEncoder().encode(text));
+              controller.close();
+            },
+            1,
+          ),
+      });
+      return new Response(body, { status: reply.status });
     };
     if (fault === 'timeout') {
       // Half a minute without an answer: the app's own limit for this request ends the wait.
-      later(label, () => limit.end?.());
+      later(label, () => {
+        passingFault();
+        limit.end?.();
+      });
       return new Promise<Response>(() => undefined);
     }
     const send = () => muchLater(label, deliver, lateness(fault));
     return isLogin || url === API.customerSignUp ? atMeeting(send) : send();
   }) as typeof fetch;
+}
+
+/** The token expires at the backend, for every member. */
+export function expire(): void {
+  world.expiries += 1;
+  world.backend.expireAll();
 }
 
 type NavigateAction = { payload?: { name?: string; params?: NestedParams } };

@@ -8,6 +8,14 @@ export class ScriptedShop {
   cookie: Name | null = null;
   /** The shop screen is on show, its page loaded or loading. */
   open = false;
+  /** The screen shows its try-again message after a failed log-out page: no web view, no page. */
+  failed = false;
+
+  /**
+   * The address the screen was loading when it left: until the unmount has gone through, that page's end
+   * may still reach the screen (its event was on its way), though no page shows.
+   */
+  leaving: number | undefined;
 
   private asked = 0;
 
@@ -33,6 +41,11 @@ export class ScriptedShop {
   /** A new address for the web view; yields its number. */
   ask(): number {
     this.asked += 1;
+    return this.asked;
+  }
+
+  /** The number of the address asked for last. */
+  latest(): number {
     return this.asked;
   }
 

@@ -11,9 +11,10 @@ import type { ScriptedShop } from './shop';
  * How the next request goes: answered; refused by a server error; lost after the backend acted on it;
  * met by a token that has just expired at the backend (the member record then answers 403 and renews);
  * answered late, after the member's next two actions ('slow') or only once everything else is quiet
- * ('stalled'); or never answered, so the app's time-out ends it.
+ * ('stalled'); its body arriving a moment after its status ('split'); or never answered, so the app's
+ * time-out ends it.
  */
-export type RequestFault = 'ok' | 'server' | 'lost' | 'expired' | 'slow' | 'stalled' | 'timeout';
+export type RequestFault = 'ok' | 'server' | 'lost' | 'expired' | 'slow' | 'stalled' | 'timeout' | 'split';
 /** A picture is fetched, fails, or comes late. */
 export type PictureFault = 'ok' | 'server' | 'slow' | 'stalled';
 /** A login may also be refused (the password changed elsewhere) or answered without a token. */
@@ -23,6 +24,16 @@ export type LoginFault = 'ok' | 'server' | 'lost' | 'slow' | 'stalled' | 'timeou
 export function lateness(fault: RequestFault | LoginFault | PictureFault): number {
   return fault === 'slow' ? 2 : fault === 'stalled' ? Infinity : 0;
 }
+/**
+ * How a shop page loads: well, at once or (a heavy page) only after the member's next action; with a load
+ * error (no network on the way); with an HTTP error of the page (a 503, a 404); or it runs into the web
+ * view's own time-out, a little later or only once all else is quiet. A page that fails does nothing at
+ * the shop: it neither signs anyone in nor out.
+ */
+export type ShopFault = 'ok' | 'slow' | 'error' | 'http503' | 'http404' | 'timeout' | 'stalled';
+/** A read of the device's key-value store that returns damaged text, or rejects. */
+export type ReadFault = 'damaged' | 'rejects';
+
 /** The member's answer to a biometric prompt. */
 export type PromptAnswer = 'pass' | 'fail' | 'cancel';
 
@@ -35,10 +46,16 @@ export interface Start {
   online: boolean;
   /** The app was killed and starts again from the stored session; the prompt's answer when it asks. */
   coldStart: PromptAnswer | null;
+  /** The starting member has used the shop: its session cookie signs them in there. */
+  shopUsed: boolean;
+  /** A stored value that the cold start finds damaged, or cannot read. */
+  readFault: { key: string; how: ReadFault } | null;
   /** The backend writes user names with the country code in its login replies. */
   plusPrefix: boolean;
   /** The run ends with another member logging in while the replies still on their way arrive. */
   nextAtEnd: boolean;
+  /** How many of the member's actions a removal from a push token list takes to answer. */
+  removalLateness: number;
 }
 
 export type Route = readonly string[];
@@ -53,13 +70,33 @@ export interface World {
   pictureFaults: PictureFault[];
   pictures: number;
   loginFaults: LoginFault[];
+  /** How the shop's pages load, on a script of their own. */
+  shopFaults: ShopFault[];
+  shopLoads: number;
   requests: number;
   logins: number;
   online: boolean;
   /** The device refuses writes (its storage is full); removals still work. */
   storageFull: boolean;
   device: Map<string, string>;
+  /** The next read of a key goes wrong this way (once). */
+  readFaults: Map<string, ReadFault>;
+  /** The phone is locked: the secure store rejects its reads and writes (as iOS does). */
+  phoneLocked: boolean;
+  /** The last write of the password was refused: the secure store may hold an earlier member's. */
+  keychainWriteFailed: boolean;
+  /** Writes of the password on their way: a kill then leaves the earlier one in the secure store. */
+  keychainWrites: number;
+  /**
+   * Passing faults of the network or of a device store so far, and expiries of the token: a member
+   * request that fails with neither (or after one expiry only, which its renewal must get past) is stuck.
+   */
+  passingFaults: number;
+  expiries: number;
+  /** Sign-in attempts started so far (login, sign-up, reset, start-up): only the newest may land. */
+  attempts: number;
   storageQueue: Promise<unknown>;
+  keychainQueue: Promise<unknown>;
   keychain: Map<string, string>;
   documents: Map<string, string[]>;
   /** Answers of the biometric prompts still to come; a prompt with none is cancelled. */
@@ -90,7 +127,9 @@ export interface World {
    * Sign-ins that someone asked for and that are still running, with the sign-in count when each began
    * (a sign-in that has landed since then is past its own login).
    */
-  signIns: { member: Name | 'stored'; signOuts: number; serial: number }[];
+  signIns: { member: Name | 'stored'; signOuts: number; serial: number; attempt: number }[];
+  /** Start-up's sign-in, asked for as its screen mounted, until its attempt begins. */
+  startUpAsking: World['signIns'][number] | undefined;
   /**
    * Why a sign-in may end now: a log-out running, a failed lock, a refused renewal (which must end it),
    * no stored password.
@@ -117,8 +156,14 @@ export interface World {
   mustEnd: Map<Name, { why: string; token: string }>;
   /** Tokens of a renewal's login, and whether a record request has used them yet. */
   renewalTokens: Map<string, 'fresh' | 'used'>;
+  /** Record requests of the current sign-in that met 403 and whose second send is due. */
+  recordRetries: number;
   /** Replies held back until the member has done a few more things. */
   late: { commands: number; release: () => void }[];
+  /** How many of the member's actions a removal from a push token list takes to answer. */
+  removalLateness: number;
+  /** Removals sent to the database whose answer has not come yet: a kill does not stop them there. */
+  removalsOnTheirWay: Set<() => void>;
   /** A re-lock failed: the session waits on the device for the member's own check. */
   locked: boolean;
   /** A biometric check passed in this process since the last one that failed. */
@@ -138,7 +183,15 @@ export interface World {
   unhandled: unknown[];
   tasks: Promise<unknown>[];
   settingUp: boolean;
-  busy: { login: boolean; logout: boolean; signUp: boolean; exchange: boolean; save: boolean };
+  busy: {
+    login: boolean;
+    logout: boolean;
+    signUp: boolean;
+    reset: boolean;
+    exchange: boolean;
+    save: boolean;
+    password: boolean;
+  };
 }
 
 export interface Meeting {
@@ -164,6 +217,7 @@ export let world: World;
 
 export function setWorld(next: World): void {
   world = next;
+  unfinished.clear();
 }
 
 /**
@@ -239,6 +293,27 @@ export function launch(what: string, task: () => Promise<unknown>, mayFail = fal
       if (!mayFail) violate(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
     });
   world.tasks.push(running);
+  unfinished.set(running, what);
+  void running.then(() => unfinished.delete(running));
+}
+
+const unfinished = new Map<Promise<unknown>, string>();
+
+/** What of this process's work has not ended yet, for the verdict of a run that does not settle. */
+export function unfinishedTasks(): string[] {
+  return [
+    ...new Set(world.tasks.filter((task) => unfinished.has(task)).map((task) => unfinished.get(task)!)),
+  ];
+}
+
+/** A passing fault of the network or of a device store has happened. */
+export function passingFault(): void {
+  world.passingFaults += 1;
+}
+
+/** The sign-in attempts still running that no newer attempt has made stale. */
+export function newestAttempts(): World['signIns'] {
+  return world.signIns.filter((entry) => entry.attempt === world.attempts);
 }
 
 export const isMemberRoute = (route: Route = world.route) => route[0] === 'LoyaltyScreens';
