@@ -197,6 +197,8 @@ function run(
 
 function askSignIn(member: Name): () => void {
   world.attempts += 1;
+  // A record request of an older attempt that waits for its second send is dropped now.
+  world.recordRetries = 0;
   const asking = { member, signOuts: world.signOuts, serial: world.signInSerial, attempt: world.attempts };
   world.signIns.push(asking);
   return () => remove(world.signIns, asking);

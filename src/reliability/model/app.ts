@@ -371,6 +371,8 @@ export function startUpBegins(): void {
   if (!asking) return;
   world.startUpAsking = undefined;
   world.attempts += 1;
+  // A record request of an older attempt that waits for its second send is dropped now.
+  world.recordRetries = 0;
   asking.attempt = world.attempts;
 }
 
