@@ -299,6 +299,11 @@ function isRenewalLogin(body: string | undefined): Name | null {
  * What a reply tells of a renewal, once the app has it: a refusal of the renewal of the sign-in that
  * asked (while that sign-in still holds), or a renewal's token that has worked.
  */
+/** A renewal that failed for a moment: the record request that waited for it is not sent again. */
+function renewalFailed(): void {
+  world.recordRetries = 0;
+}
+
 function renewalNews(
   url: string,
   method: string,
@@ -322,8 +327,11 @@ function renewalNews(
     if (reply.status === 401) return refuse(renewing, 'its login was refused', holding);
     if (reply.status === 200 && typeof token !== 'string')
       return refuse(renewing, 'its login came without a token', holding);
-    if (typeof token === 'string') world.renewalTokens.set(token, 'fresh');
-    return () => undefined;
+    if (typeof token === 'string') {
+      world.renewalTokens.set(token, 'fresh');
+      return () => undefined;
+    }
+    return renewalFailed;
   }
   if (url !== API.loadUserInfo || method !== 'GET' || !bearer) return () => undefined;
   const owner = world.backend.ownerOfToken(bearer);
@@ -410,7 +418,10 @@ function installBackend(): void {
     const label = `${method} ${path} (${as}): ${outcome}${lateness(fault) > 0 ? `, ${fault}` : ''}`;
     const deliver = () => {
       if (passing) passingFault();
-      if (fault === 'lost') throw new TypeError(NETWORK_MESSAGE);
+      if (fault === 'lost') {
+        if (isLogin && isRenewalLogin(init?.body as string | undefined)) renewalFailed();
+        throw new TypeError(NETWORK_MESSAGE);
+      }
       news();
       world.backend.delivered(reply.body);
       if (fault !== 'split') return new Response(JSON.stringify(reply.body), { status: reply.status });
@@ -434,6 +445,7 @@ function installBackend(): void {
       // Half a minute without an answer: the app's own limit for this request ends the wait.
       later(label, () => {
         passingFault();
+        if (isLogin && isRenewalLogin(body)) renewalFailed();
         limit.end?.();
       });
       return new Promise<Response>(() => undefined);
