@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
-import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
+import { AMBER } from './voucherGradient';
+import { VoucherFace } from './VoucherFace';
 
 type Props = {
   value: unknown;
@@ -24,27 +24,13 @@ export default function CustomerVoucherRow({ value, qrCodeUrl, expiryText, onPre
       accessibilityLabel={`${priceText} ${translate('expired_date')} ${expiryText}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <LinearGradient
-        colors={VOUCHER_GRADIENT}
-        start={VOUCHER_GRADIENT_START}
-        end={VOUCHER_GRADIENT_END}
-        style={styles.leftPart}
-      >
-        <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
-        {/* Drawn words of the design, in a block of fixed width: they keep their size. */}
-        <AppText
-          type="heavy"
-          title={translate('voucher_text').toUpperCase()}
-          style={styles.voucherWord}
-          maxFontSizeMultiplier={1}
-        />
-        <AppText type="kokomo" title={priceText} style={styles.price} maxFontSizeMultiplier={1} />
+      <VoucherFace priceText={priceText} styles={{ ...styles, face: styles.leftPart }}>
         <View style={styles.line} />
         <View style={styles.expiryRow}>
           <AppText translate="expired_date" style={styles.expiry} />
           <AppText title={expiryText} style={styles.expiry} />
         </View>
-      </LinearGradient>
+      </VoucherFace>
       <View style={styles.rightPart}>
         <View style={styles.qrShadow} />
         <View style={styles.qrFrame} aria-hidden>

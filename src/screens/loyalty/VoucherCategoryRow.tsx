@@ -7,6 +7,7 @@ import { translate } from '../../i18n';
 import { priceWithComma } from '../../lib/format';
 import { missingPointsText } from './exchangeCost';
 import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
+import { VoucherFace } from './VoucherFace';
 
 type Props = {
   value: unknown;
@@ -36,22 +37,7 @@ export default function VoucherCategoryRow({ value, pointValue, index, missingPo
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.blocks}>
-          <LinearGradient
-            colors={VOUCHER_GRADIENT}
-            start={VOUCHER_GRADIENT_START}
-            end={VOUCHER_GRADIENT_END}
-            style={styles.leftBlock}
-          >
-            <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
-            {/* Drawn words of the design, in a block of fixed width: they keep their size. */}
-            <AppText
-              type="heavy"
-              title={translate('voucher_text').toUpperCase()}
-              style={styles.voucherWord}
-              maxFontSizeMultiplier={1}
-            />
-            <AppText type="kokomo" title={priceText} style={styles.price} maxFontSizeMultiplier={1} />
-          </LinearGradient>
+          <VoucherFace priceText={priceText} styles={{ ...styles, face: styles.leftBlock }} />
           <LinearGradient
             colors={VOUCHER_GRADIENT}
             start={VOUCHER_GRADIENT_START}

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -27,7 +26,8 @@ import {
   wholeMoneyValue,
 } from './descriptionPage';
 import { exchangeCost, missingPointsText, pointsFigure } from './exchangeCost';
-import { AMBER, VOUCHER_GRADIENT, VOUCHER_GRADIENT_END, VOUCHER_GRADIENT_START } from './voucherGradient';
+import { AMBER } from './voucherGradient';
+import { VoucherFace } from './VoucherFace';
 
 const PAGE_PLATFORM = Platform.OS === 'android' ? 'android' : 'other';
 const decideLoad = ({ url }: LoadRequest) => decideDescriptionLoad(url, PAGE_PLATFORM);
@@ -134,22 +134,7 @@ export default function VoucherDetailScreen() {
         iconColor={Colors.primaryColor}
         style={styles.backButton}
       />
-      <LinearGradient
-        colors={VOUCHER_GRADIENT}
-        start={VOUCHER_GRADIENT_START}
-        end={VOUCHER_GRADIENT_END}
-        style={styles.panel}
-      >
-        <AppText title={translate('my_velno_text').toUpperCase()} style={styles.caption} />
-        {/* Drawn words of the design, stacked so that none covers another: they keep their size. */}
-        <AppText
-          type="heavy"
-          title={translate('voucher_text').toUpperCase()}
-          style={styles.voucherWord}
-          maxFontSizeMultiplier={1}
-        />
-        <AppText type="kokomo" title={priceText} style={styles.price} maxFontSizeMultiplier={1} />
-      </LinearGradient>
+      <VoucherFace priceText={priceText} styles={{ ...styles, face: styles.panel }} />
       <View style={styles.lower}>
         <View style={styles.avatarArea}>
           <Stars />
